@@ -1,0 +1,74 @@
+import { useEffect, useRef } from 'react';
+import { Animated, Image, StyleSheet, useColorScheme } from 'react-native';
+import { StatusBar } from 'expo-status-bar';
+
+const HOLD_MS = 3000;
+const FADE_MS = 400;
+
+const logo = require('../../assets/logo.png') as number;
+
+export function SplashScreen({ onFinish }: { onFinish: () => void }) {
+  const dark = useColorScheme() === 'dark';
+  const logoOpacity = useRef(new Animated.Value(0)).current;
+  const logoScale = useRef(new Animated.Value(0.8)).current;
+  const textOpacity = useRef(new Animated.Value(0)).current;
+
+  // A new callback restarts the intro and the hold from the current animated values.
+  useEffect(() => {
+    let fade: Animated.CompositeAnimation | null = null;
+    const intro = Animated.sequence([
+      Animated.parallel([
+        Animated.timing(logoOpacity, { toValue: 1, duration: 800, useNativeDriver: true }),
+        Animated.spring(logoScale, { toValue: 1, tension: 50, friction: 7, useNativeDriver: true }),
+      ]),
+      Animated.timing(textOpacity, { toValue: 1, duration: 600, useNativeDriver: true }),
+    ]);
+    intro.start();
+    const timer = setTimeout(() => {
+      fade = Animated.parallel([
+        Animated.timing(logoOpacity, { toValue: 0, duration: FADE_MS, useNativeDriver: true }),
+        Animated.timing(textOpacity, { toValue: 0, duration: FADE_MS, useNativeDriver: true }),
+      ]);
+      fade.start(({ finished }) => {
+        if (finished) onFinish();
+      });
+    }, HOLD_MS);
+    return () => {
+      clearTimeout(timer);
+      intro.stop();
+      fade?.stop();
+    };
+  }, [onFinish, logoOpacity, logoScale, textOpacity]);
+
+  return (
+    <Animated.View
+      style={[styles.screen, { backgroundColor: dark ? '#14181d' : '#f5f5f5' }]}
+      testID="splash-screen"
+    >
+      <StatusBar style="dark" backgroundColor="#f5f5f5" />
+      <Animated.View style={{ opacity: logoOpacity, transform: [{ scale: logoScale }] }}>
+        <Image
+          source={logo}
+          style={styles.logo}
+          resizeMode="contain"
+          accessibilityIgnoresInvertColors
+          accessibilityLabel="Tevorin logo"
+        />
+      </Animated.View>
+      <Animated.View style={[styles.textBlock, { opacity: textOpacity }]}>
+        <Animated.Text style={[styles.title, { color: dark ? '#CCCCCC' : '#374151' }]}>
+          TEVORIN
+        </Animated.Text>
+        <Animated.Text style={styles.tagline}>TEMP EMAIL V2</Animated.Text>
+      </Animated.View>
+    </Animated.View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  logo: { width: 100, height: 100, marginBottom: 30 },
+  textBlock: { alignItems: 'center' },
+  title: { fontSize: 24, fontWeight: '700', letterSpacing: 2, marginBottom: 4 },
+  tagline: { fontSize: 12, fontWeight: '500', letterSpacing: 2, color: '#ef4444' },
+});

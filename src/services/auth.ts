@@ -1,0 +1,130 @@
+import {
+  readAuthToken,
+  readUserData,
+  removeSession,
+  writeAuthToken,
+  type UserRecord,
+} from '../state/storage';
+import { getEndpoints } from './endpoints';
+import { isRecord, isTruthy, readJson, send, type FetchLike } from './http';
+
+export type AuthErrorType = 'validation' | 'auth' | 'network' | 'storage';
+
+export type FieldErrors = Record<string, string | string[]>;
+
+export type AuthResult = {
+  success: boolean;
+  type?: AuthErrorType;
+  message?: string;
+  errors?: FieldErrors;
+  token?: string;
+};
+
+export const NETWORK_ERROR_MESSAGE = 'Network error. Please check your connection and try again.';
+
+const JSON_HEADERS = { 'Content-Type': 'application/json', Accept: 'application/json' };
+
+const textOrUndefined = (value: unknown) => (typeof value === 'string' ? value : undefined);
+
+function toFieldErrors(value: unknown): FieldErrors {
+  if (!isRecord(value)) return {};
+  const errors: FieldErrors = {};
+  for (const [field, entry] of Object.entries(value)) {
+    if (typeof entry === 'string') errors[field] = entry;
+    else if (Array.isArray(entry)) errors[field] = entry.filter((e): e is string => typeof e === 'string');
+  }
+  return errors;
+}
+
+export type AuthServiceOptions = { apiUrl?: string; fetch?: FetchLike };
+
+export function createAuthService(options: AuthServiceOptions = {}) {
+  const target = () => {
+    const endpoints = getEndpoints();
+    return { apiUrl: options.apiUrl ?? endpoints.apiUrl, fetch: options.fetch ?? endpoints.fetch };
+  };
+
+  async function getToken(): Promise<string | null> {
+    const result = await readAuthToken();
+    if (result.ok) return result.value;
+    console.error('Error getting token:', result.error);
+    return null;
+  }
+
+  async function storeToken(token: string): Promise<boolean> {
+    const result = await writeAuthToken(token);
+    if (!result.ok) console.error('Error storing token:', result.error);
+    return result.ok;
+  }
+
+  async function getUserData(): Promise<UserRecord | null> {
+    const result = await readUserData();
+    if (result.ok) return result.value;
+    console.error('Error getting user data:', result.error);
+    return null;
+  }
+
+  async function login(email: string, password: string): Promise<AuthResult> {
+    const { apiUrl, fetch } = target();
+    const sent = await send(fetch, `${apiUrl}/login`, {
+      method: 'POST',
+      headers: JSON_HEADERS,
+      body: JSON.stringify({ email: email.trim(), password }),
+    });
+    if (sent.kind === 'network') {
+      console.error('Login error:', sent.error);
+      return { success: false, type: 'network', message: NETWORK_ERROR_MESSAGE };
+    }
+    const body = await readJson(sent.response);
+    if (!body.parsed || !isRecord(body.value)) {
+      console.error('Login error:', `unreadable answer (status ${sent.response.status})`);
+      return { success: false, type: 'network', message: NETWORK_ERROR_MESSAGE };
+    }
+    const data = body.value;
+    const message = textOrUndefined(data.message);
+    if (!isTruthy(data.success)) {
+      return isTruthy(data.errors)
+        ? { success: false, type: 'validation', errors: toFieldErrors(data.errors), message }
+        : { success: false, type: 'auth', message };
+    }
+    // A "success" without a usable token would leave a session that cannot make a request.
+    const token = data.token;
+    if (typeof token !== 'string' || token === '') {
+      return { success: false, type: 'auth', message: 'The service did not return a sign-in token.' };
+    }
+    if (!(await storeToken(token))) {
+      return {
+        success: false,
+        type: 'storage',
+        message: 'Could not keep the sign-in on this device. Please try again.',
+      };
+    }
+    return { success: true, token, message };
+  }
+
+  async function logout(): Promise<AuthResult> {
+    const token = await getToken();
+    if (token) {
+      const { apiUrl, fetch } = target();
+      const sent = await send(fetch, `${apiUrl}/logout`, {
+        method: 'POST',
+        headers: { ...JSON_HEADERS, Authorization: `Bearer ${token}` },
+      });
+      if (sent.kind === 'network') {
+        console.info('Logout API call failed, but continuing with local logout');
+      }
+    }
+    const removed = await removeSession();
+    if (!removed.ok) {
+      console.error('Logout error:', removed.error);
+      return { success: false, message: 'Error during logout' };
+    }
+    return { success: true, message: 'Logged out successfully' };
+  }
+
+  return { login, logout, storeToken, getToken, getUserData };
+}
+
+export type AuthService = ReturnType<typeof createAuthService>;
+
+export const authService: AuthService = createAuthService();

@@ -1,0 +1,53 @@
+/** Shared request plumbing: headers with a fresh token, sending, and outcome classification. */
+
+export type FetchLike = (input: string, init?: RequestInit) => Promise<Response>;
+
+export type Outcome<T> =
+  | { kind: 'ok'; value: T }
+  | { kind: 'status'; status: number; message?: string; body?: unknown }
+  | { kind: 'unreadable'; status: number }
+  | { kind: 'network'; error: string };
+
+/** Resolved lazily so tests and the web build always see the current global. */
+export const defaultFetch: FetchLike = (input, init) => globalThis.fetch(input, init);
+
+export function describeError(error: unknown): string {
+  if (error instanceof Error) return error.message || error.name;
+  return String(error);
+}
+
+export const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+export type Sent = { kind: 'response'; response: Response } | { kind: 'network'; error: string };
+
+export async function send(fetchImpl: FetchLike, url: string, init: RequestInit): Promise<Sent> {
+  try {
+    return { kind: 'response', response: await fetchImpl(url, init) };
+  } catch (error) {
+    return { kind: 'network', error: describeError(error) };
+  }
+}
+
+/** Reads a body as JSON; `undefined` means it did not parse (or could not be read). */
+export async function readJson(response: Response): Promise<{ parsed: true; value: unknown } | { parsed: false }> {
+  try {
+    const text = await response.text();
+    return { parsed: true, value: JSON.parse(text) as unknown };
+  } catch {
+    return { parsed: false };
+  }
+}
+
+export const isSuccessStatus = (status: number) => status >= 200 && status <= 299;
+
+export function buildHeaders(options: { json: boolean; token?: string | null }): Record<string, string> {
+  const headers: Record<string, string> = {};
+  if (options.json) headers['Content-Type'] = 'application/json';
+  if (options.token) headers.Authorization = `Bearer ${options.token}`;
+  return headers;
+}
+
+/** JSON "truthiness" as the service's flags are read: absent, null, false, 0 and "" are false. */
+export const isTruthy = (value: unknown): boolean =>
+  value !== undefined && value !== null && value !== false && value !== 0 && value !== '';

@@ -1,0 +1,208 @@
+/**
+ * Every key the app keeps in the key-value store, with one typed reader and writer each.
+ * Readers and writers never throw: a failed store call or unreadable JSON comes back as a value.
+ */
+import { keyValueStore } from './keyValueStore';
+import { secureStore } from './secureStore';
+
+export const STORAGE_KEYS = {
+  generatedEmail: 'generated_email',
+  savedEmails: 'saved_emails',
+  domainOptions: 'domain_options_settings',
+  themeMode: '@app_theme_mode',
+  hasSeenOnboarding: 'has_seen_onboarding',
+  authToken: 'auth_token',
+  userData: 'user_data',
+} as const;
+
+export type StorageKey = (typeof STORAGE_KEYS)[keyof typeof STORAGE_KEYS];
+
+export type ThemeMode = 'light' | 'dark' | 'system';
+export const THEME_MODES: readonly ThemeMode[] = ['light', 'dark', 'system'];
+
+export type AddressType = 'public' | 'premium' | 'unknown' | (string & {});
+
+export type AddressEntry = {
+  id: string;
+  email: string;
+  type: AddressType;
+  dateAdded: string;
+  isActive: boolean;
+};
+
+export type DomainOptionSetting = { id: number; enabled: boolean };
+
+export type UserRecord = Record<string, unknown>;
+
+export type StoreRead<T> =
+  | { ok: true; value: T }
+  | { ok: false; reason: 'store'; error: unknown }
+  | { ok: false; reason: 'corrupt'; error: Error; raw: string };
+
+export type StoreWrite = { ok: true } | { ok: false; error: unknown };
+
+async function read<T>(key: StorageKey, parse: (raw: string | null) => T): Promise<StoreRead<T>> {
+  let raw: string | null;
+  try {
+    raw = await keyValueStore.getItem(key);
+  } catch (error) {
+    return { ok: false, reason: 'store', error };
+  }
+  try {
+    return { ok: true, value: parse(raw) };
+  } catch (error) {
+    const failure = error instanceof Error ? error : new Error(String(error));
+    return { ok: false, reason: 'corrupt', error: failure, raw: raw ?? '' };
+  }
+}
+
+async function attempt(work: () => Promise<void>): Promise<StoreWrite> {
+  try {
+    await work();
+    return { ok: true };
+  } catch (error) {
+    return { ok: false, error };
+  }
+}
+
+const write = (key: StorageKey, value: string) => attempt(() => keyValueStore.setItem(key, value));
+
+class CorruptValueError extends Error {
+  constructor(key: StorageKey, why: string) {
+    super(`Stored "${key}" ${why}`);
+    this.name = 'CorruptValueError';
+  }
+}
+
+function parseJson(key: StorageKey, raw: string): unknown {
+  try {
+    return JSON.parse(raw) as unknown;
+  } catch {
+    throw new CorruptValueError(key, 'is not valid JSON');
+  }
+}
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+// ---- "generated_email": the current address as plain text
+
+export const readGeneratedEmail = () => read(STORAGE_KEYS.generatedEmail, (raw) => raw);
+export const writeGeneratedEmail = (email: string) => write(STORAGE_KEYS.generatedEmail, email);
+export const removeGeneratedEmail = () =>
+  attempt(() => keyValueStore.removeItem(STORAGE_KEYS.generatedEmail));
+
+// ---- "saved_emails": the local history, newest first
+
+/** Entries without an address text are skipped rather than drawn as empty cards. */
+function toAddressEntry(value: unknown): AddressEntry | null {
+  if (!isRecord(value) || typeof value.email !== 'string') return null;
+  return {
+    id: typeof value.id === 'string' ? value.id : String(value.id ?? ''),
+    email: value.email,
+    type: typeof value.type === 'string' ? value.type : 'public',
+    dateAdded: typeof value.dateAdded === 'string' ? value.dateAdded : '',
+    isActive: value.isActive === true,
+  };
+}
+
+export function parseSavedEmails(raw: string | null): AddressEntry[] {
+  if (raw === null || raw === '') return [];
+  const parsed = parseJson(STORAGE_KEYS.savedEmails, raw);
+  if (!Array.isArray(parsed)) {
+    throw new CorruptValueError(STORAGE_KEYS.savedEmails, 'is not a JSON array');
+  }
+  return parsed.map(toAddressEntry).filter((entry): entry is AddressEntry => entry !== null);
+}
+
+export const readSavedEmails = () => read(STORAGE_KEYS.savedEmails, parseSavedEmails);
+
+/** Members are written in a fixed order so the stored text stays stable. */
+export const writeSavedEmails = (entries: readonly AddressEntry[]) =>
+  write(
+    STORAGE_KEYS.savedEmails,
+    JSON.stringify(
+      entries.map(({ id, email, type, dateAdded, isActive }) => ({
+        id,
+        email,
+        type,
+        dateAdded,
+        isActive,
+      })),
+    ),
+  );
+
+// ---- "domain_options_settings": only id and enabled are read back
+
+export function parseDomainOptions(raw: string | null): DomainOptionSetting[] | null {
+  if (raw === null || raw === '') return null;
+  const parsed = parseJson(STORAGE_KEYS.domainOptions, raw);
+  if (!Array.isArray(parsed)) {
+    throw new CorruptValueError(STORAGE_KEYS.domainOptions, 'is not a JSON array');
+  }
+  return parsed.flatMap((item): DomainOptionSetting[] =>
+    isRecord(item) && typeof item.id === 'number' && typeof item.enabled === 'boolean'
+      ? [{ id: item.id, enabled: item.enabled }]
+      : [],
+  );
+}
+
+export const readDomainOptions = () => read(STORAGE_KEYS.domainOptions, parseDomainOptions);
+export const writeDomainOptions = (options: readonly DomainOptionSetting[]) =>
+  write(STORAGE_KEYS.domainOptions, JSON.stringify(options));
+
+// ---- "@app_theme_mode": any text but the three modes counts as nothing stored
+
+export const readThemeMode = () =>
+  read(STORAGE_KEYS.themeMode, (raw) =>
+    THEME_MODES.includes(raw as ThemeMode) ? (raw as ThemeMode) : null,
+  );
+export const writeThemeMode = (mode: ThemeMode) => write(STORAGE_KEYS.themeMode, mode);
+
+// ---- "has_seen_onboarding": only the exact text "true" counts
+
+export const readHasSeenOnboarding = () =>
+  read(STORAGE_KEYS.hasSeenOnboarding, (raw) => raw === 'true');
+export const writeHasSeenOnboarding = () => write(STORAGE_KEYS.hasSeenOnboarding, 'true');
+
+// ---- "user_data": a record nothing in the app interprets
+
+export function parseUserData(raw: string | null): UserRecord | null {
+  if (raw === null || raw === '') return null;
+  const parsed = parseJson(STORAGE_KEYS.userData, raw);
+  if (!isRecord(parsed)) throw new CorruptValueError(STORAGE_KEYS.userData, 'is not an object');
+  return parsed;
+}
+
+export const readUserData = () => read(STORAGE_KEYS.userData, parseUserData);
+
+// ---- "auth_token": a secret, kept in the platform's secure store where there is one
+
+export async function readAuthToken(): Promise<StoreRead<string | null>> {
+  try {
+    const token = await secureStore.getItem(STORAGE_KEYS.authToken);
+    if (token !== null || !secureStore.available) return { ok: true, value: token };
+    return { ok: true, value: await migratePlainToken() };
+  } catch (error) {
+    return { ok: false, reason: 'store', error };
+  }
+}
+
+/** Older installs kept the token in the plain store: move it once, then forget the plain copy. */
+async function migratePlainToken(): Promise<string | null> {
+  const plain = await keyValueStore.getItem(STORAGE_KEYS.authToken);
+  if (plain === null) return null;
+  if (plain !== '') await secureStore.setItem(STORAGE_KEYS.authToken, plain);
+  await keyValueStore.removeItem(STORAGE_KEYS.authToken);
+  return plain === '' ? null : plain;
+}
+
+export const writeAuthToken = (token: string) =>
+  attempt(() => secureStore.setItem(STORAGE_KEYS.authToken, token));
+
+/** Sign-out: the token and the user record go together. */
+export const removeSession = () =>
+  attempt(async () => {
+    if (secureStore.available) await secureStore.removeItem(STORAGE_KEYS.authToken);
+    await keyValueStore.multiRemove([STORAGE_KEYS.authToken, STORAGE_KEYS.userData]);
+  });

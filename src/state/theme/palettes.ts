@@ -1,0 +1,65 @@
+import { MD3DarkTheme, MD3LightTheme, type MD3Theme } from 'react-native-paper';
+
+export type Palette = {
+  background: string;
+  primary: string;
+  onPrimary: string;
+  inversePrimary: string;
+  secondary: string;
+  tertiary: string;
+  onTertiary: string;
+  outline: string;
+  danger: string;
+  card: string;
+};
+
+export const LightColors: Palette = {
+  background: '#FFFFFF',
+  primary: '#007AFF',
+  onPrimary: '#333',
+  inversePrimary: '#007AFF',
+  secondary: '#666666',
+  tertiary: '#f8f9fa',
+  onTertiary: '#f0f0f0',
+  outline: '#14181d',
+  danger: '#ef4444',
+  card: '#F0F0F0',
+};
+
+export const DarkColors: Palette = {
+  background: '#14181d',
+  primary: '#1f242b',
+  onPrimary: '#CCCCCC',
+  inversePrimary: '#CCCCCC',
+  secondary: '#CCCCCC',
+  tertiary: '#1e1e1e',
+  onTertiary: '#212529',
+  outline: '#fff',
+  danger: '#ef4444',
+  card: '#1E1E1E',
+};
+
+export type AppTheme = MD3Theme;
+
+/** `onPrimary` here is the main text colour on the background, not text on `primary`. */
+function buildTheme(base: MD3Theme, palette: Palette): AppTheme {
+  return {
+    ...base,
+    colors: {
+      ...base.colors,
+      primary: palette.primary,
+      onPrimary: palette.onPrimary,
+      inversePrimary: palette.inversePrimary,
+      tertiary: palette.tertiary,
+      onTertiary: palette.onTertiary,
+      background: palette.background,
+      surface: palette.card,
+      outline: palette.outline,
+      secondary: palette.secondary,
+      error: palette.danger,
+    },
+  };
+}
+
+export const lightTheme = buildTheme(MD3LightTheme, LightColors);
+export const darkTheme = buildTheme(MD3DarkTheme, DarkColors);
