@@ -1,0 +1,42 @@
+import { startTestService, type TestService } from '../testing';
+
+let service: TestService;
+
+beforeAll(async () => {
+  service = await startTestService({ corsOrigins: ['https://app.example.org'] });
+});
+
+afterAll(async () => {
+  await service.close();
+});
+
+function preflight(origin: string) {
+  return service.request('OPTIONS', '/api/login', {
+    headers: {
+      Origin: origin,
+      'Access-Control-Request-Method': 'POST',
+      'Access-Control-Request-Headers': 'content-type,authorization,x-device-id',
+    },
+  });
+}
+
+describe('browser origins', () => {
+  it.each(['http://localhost:8081', 'http://127.0.0.1:19006', 'https://app.example.org'])(
+    'lets %s call the API with its headers',
+    async (origin) => {
+      const response = await preflight(origin);
+      expect(response.headers.get('access-control-allow-origin')).toBe(origin);
+      const allowed = response.headers.get('access-control-allow-headers')?.toLowerCase() ?? '';
+      expect(allowed).toContain('authorization');
+      expect(allowed).toContain('x-device-id');
+    },
+  );
+
+  it.each(['https://evil.example.com', 'http://localhost.evil.com', 'https://localhost:8081'])(
+    'gives %s no access',
+    async (origin) => {
+      const response = await preflight(origin);
+      expect(response.headers.get('access-control-allow-origin')).toBeNull();
+    },
+  );
+});

@@ -1,0 +1,106 @@
+import type { FastifyError, FastifyInstance, FastifyReply } from 'fastify';
+
+export type FieldErrors = Record<string, string[]>;
+
+interface SchemaIssue {
+  instancePath: string;
+  keyword: string;
+  params: Record<string, unknown>;
+}
+
+const TYPE_NAMES: Record<string, string> = {
+  string: 'a text',
+  integer: 'a whole number',
+  number: 'a number',
+  array: 'a list',
+  object: 'an object',
+  boolean: 'true or false',
+};
+
+function fieldOf(issue: SchemaIssue): string | undefined {
+  if (issue.keyword === 'required' && typeof issue.params.missingProperty === 'string') {
+    return issue.params.missingProperty;
+  }
+  const first = issue.instancePath.split('/')[1];
+  return first === undefined || first === '' ? undefined : first;
+}
+
+function describe(field: string, issue: SchemaIssue): string {
+  const limit = Number(issue.params.limit);
+  switch (issue.keyword) {
+    case 'required':
+      return `The ${field} field is required.`;
+    case 'type':
+      return `The ${field} field must be ${TYPE_NAMES[String(issue.params.type)] ?? 'valid'}.`;
+    case 'minLength':
+      return limit <= 1
+        ? `The ${field} field is required.`
+        : `The ${field} field must be at least ${limit} characters.`;
+    case 'maxLength':
+      return `The ${field} field must not be greater than ${limit} characters.`;
+    case 'minItems':
+      return `The ${field} field must have at least ${limit} ${limit === 1 ? 'item' : 'items'}.`;
+    case 'maxItems':
+      return `The ${field} field must not have more than ${limit} items.`;
+    case 'enum':
+      return `The selected ${field} is invalid.`;
+    default:
+      return `The ${field} field is invalid.`;
+  }
+}
+
+/** Turns schema issues into per-field texts, or undefined when the body as a whole is wrong. */
+export function fieldErrorsOf(issues: SchemaIssue[]): FieldErrors | undefined {
+  const errors: FieldErrors = {};
+  for (const issue of issues) {
+    const field = fieldOf(issue);
+    if (field === undefined) return undefined;
+    const text = describe(field, issue);
+    const list = (errors[field] ??= []);
+    if (!list.includes(text)) list.push(text);
+  }
+  return Object.keys(errors).length > 0 ? errors : undefined;
+}
+
+export function sendFieldErrors(reply: FastifyReply, errors: FieldErrors): FastifyReply {
+  const first = Object.values(errors)[0]?.[0] ?? 'The given data was invalid.';
+  return reply.code(422).send({ success: false, message: first, errors });
+}
+
+export function sendMessage(reply: FastifyReply, status: number, message: string): FastifyReply {
+  return reply.code(status).send({ success: false, message });
+}
+
+const BODY_MESSAGES: Record<string, string> = {
+  FST_ERR_CTP_INVALID_JSON_BODY: 'The request body is not valid JSON.',
+  FST_ERR_CTP_EMPTY_JSON_BODY: 'The request body is empty.',
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: 'The request body must be JSON.',
+  FST_ERR_CTP_INVALID_CONTENT_LENGTH: 'The request body length is wrong.',
+  FST_ERR_CTP_BODY_TOO_LARGE: 'The request body is too large.',
+};
+
+export function installErrorHandlers(app: FastifyInstance): void {
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    if (error.validation) {
+      if (error.validationContext === 'params') return sendMessage(reply, 404, 'Not found.');
+      const errors = fieldErrorsOf(error.validation as SchemaIssue[]);
+      if (errors) return sendFieldErrors(reply, errors);
+      return sendMessage(reply, 400, 'The request body must be a JSON object.');
+    }
+    const known = BODY_MESSAGES[error.code];
+    if (known) {
+      // Anything that is not a JSON body is the client's mistake, whatever the parser called it.
+      const status = error.code === 'FST_ERR_CTP_BODY_TOO_LARGE' ? 413 : 400;
+      return sendMessage(reply, status, known);
+    }
+    if (error instanceof SyntaxError) {
+      return sendMessage(reply, 400, 'The request body is not valid JSON.');
+    }
+    const status = error.statusCode ?? 500;
+    if (status >= 400 && status < 500) return sendMessage(reply, status, error.message);
+    request.log.error({ err: error }, 'request failed');
+    return sendMessage(reply, 500, 'Something went wrong on our side.');
+  });
+
+  app.setNotFoundHandler((_request, reply) => sendMessage(reply, 404, 'Not found.'));
+}

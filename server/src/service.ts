@@ -1,0 +1,104 @@
+import type { AddressInfo } from 'node:net';
+import { openDatabase } from './db';
+import { buildApp } from './http/app';
+import type { AppContext } from './http/context';
+import { createLoginThrottle } from './http/loginThrottle';
+import { createAddressMaker } from './mail/domains';
+import { ensureDemoAccount, type DemoAccount } from './seed';
+import { resolveSettings, type Env, type ServiceSettings } from './settings';
+import { createStore, type Store } from './store';
+
+export const HOST = '127.0.0.1';
+
+export interface RunningService {
+  apiUrl: string;
+  premiumApiUrl: string;
+  websiteUrl: string;
+  httpPort: number;
+  smtpPort: number;
+  demoAccount: DemoAccount;
+  settings: ServiceSettings;
+  close(): Promise<void>;
+}
+
+/** The running service plus its insides, for tests that look behind the API. */
+export interface ServiceInternals extends RunningService {
+  store: Store;
+  /** Runs the periodic clean-up once, now. */
+  sweep(): void;
+}
+
+export async function startServiceWithInternals(
+  overrides: Partial<ServiceSettings> = {},
+  env: Env = process.env,
+): Promise<ServiceInternals> {
+  const settings = resolveSettings(overrides, env);
+  const db = openDatabase(settings.dbPath);
+  const cleanups: (() => Promise<void> | void)[] = [
+    () => {
+      db.close();
+    },
+  ];
+  const closeAll = async (): Promise<void> => {
+    for (const cleanup of cleanups.splice(0).reverse()) await cleanup();
+  };
+
+  try {
+    const store = createStore(db);
+    const now = settings.now;
+    const ctx: AppContext = {
+      settings,
+      store,
+      makeAddress: createAddressMaker(settings),
+      loginThrottle: createLoginThrottle(now),
+      now,
+    };
+    const demoAccount = await ensureDemoAccount(store, settings);
+
+    const app = await buildApp(ctx);
+    cleanups.push(() => app.close());
+    await app.listen({ host: HOST, port: settings.port });
+    const httpPort = (app.server.address() as AddressInfo).port;
+
+    const sweep = (): void => {
+      const time = now();
+      store.messages.removeExpired(time);
+      store.accounts.purgeExpiredTokens(time);
+      store.webLogins.removeExpired(time);
+      ctx.loginThrottle.prune();
+    };
+    const timer = setInterval(() => {
+      try {
+        sweep();
+      } catch (error) {
+        app.log.error({ err: error }, 'clean-up failed');
+      }
+    }, settings.sweepIntervalMs);
+    timer.unref();
+    cleanups.push(() => clearInterval(timer));
+
+    const websiteUrl = `http://${HOST}:${httpPort}`;
+    let closing: Promise<void> | undefined;
+    return {
+      apiUrl: `${websiteUrl}/api`,
+      premiumApiUrl: `${websiteUrl}/premium/api`,
+      websiteUrl,
+      httpPort,
+      smtpPort: 0,
+      demoAccount,
+      settings,
+      store,
+      sweep,
+      close: () => (closing ??= closeAll()),
+    };
+  } catch (error) {
+    await closeAll();
+    throw error;
+  }
+}
+
+export async function startService(
+  settings: Partial<ServiceSettings> = {},
+): Promise<RunningService> {
+  return startServiceWithInternals(settings);
+}

@@ -1,0 +1,105 @@
+import path from 'node:path';
+
+export type LogLevel = 'silent' | 'error' | 'warn' | 'info' | 'debug';
+
+export interface ServiceSettings {
+  /** HTTP port; 0 picks a free one. */
+  port: number;
+  /** SMTP intake port; 0 picks a free one. */
+  smtpPort: number;
+  dataDir: string;
+  /** SQLite file, or ':memory:'. */
+  dbPath: string;
+  demoEmail: string;
+  /** Fixed demo password; when absent a random one is made on first start. */
+  seedPassword: string | undefined;
+  /** Extra browser origins allowed besides localhost and 127.0.0.1. */
+  corsOrigins: string[];
+  publicDomain: string;
+  privateDomain: string;
+  /** Base mailboxes whose plus and dot variants are handed out. */
+  gmailBoxes: string[];
+  googlemailBoxes: string[];
+  retentionMs: number;
+  sweepIntervalMs: number;
+  maxMessageBytes: number;
+  logLevel: LogLevel;
+  /** Clock in milliseconds; tests replace it to move time. */
+  now: () => number;
+}
+
+export type Env = Record<string, string | undefined>;
+
+const LOG_LEVELS: readonly LogLevel[] = ['silent', 'error', 'warn', 'info', 'debug'];
+
+function readInt(env: Env, name: string, fallback: number, min: number, max: number): number {
+  const raw = env[name]?.trim();
+  if (raw === undefined || raw === '') return fallback;
+  const value = Number(raw);
+  if (!Number.isInteger(value) || value < min || value > max) {
+    throw new Error(`${name} must be an integer from ${min} to ${max}, got "${raw}"`);
+  }
+  return value;
+}
+
+function readList(env: Env, name: string, fallback: string[]): string[] {
+  const raw = env[name];
+  if (raw === undefined || raw.trim() === '') return fallback;
+  return raw
+    .split(',')
+    .map((item) => item.trim())
+    .filter((item) => item !== '');
+}
+
+function readText(env: Env, name: string, fallback: string): string {
+  const raw = env[name]?.trim();
+  return raw === undefined || raw === '' ? fallback : raw;
+}
+
+function readLogLevel(env: Env): LogLevel {
+  const raw = readText(env, 'LOG_LEVEL', 'info');
+  const level = LOG_LEVELS.find((candidate) => candidate === raw);
+  if (level === undefined) throw new Error(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}`);
+  return level;
+}
+
+const HOUR_MS = 60 * 60 * 1000;
+
+export function readSettings(env: Env = process.env): ServiceSettings {
+  const dataDir = path.resolve(readText(env, 'DATA_DIR', path.join('server', 'data')));
+  const seedPassword = env.SEED_PASSWORD;
+  return {
+    port: readInt(env, 'PORT', 8025, 0, 65535),
+    smtpPort: readInt(env, 'SMTP_PORT', 2525, 0, 65535),
+    dataDir,
+    dbPath: readText(env, 'DB_PATH', path.join(dataDir, 'service.sqlite')),
+    demoEmail: readText(env, 'DEMO_EMAIL', 'demo@example.com'),
+    seedPassword: seedPassword === undefined || seedPassword === '' ? undefined : seedPassword,
+    corsOrigins: readList(env, 'CORS_ORIGINS', []),
+    publicDomain: readText(env, 'PUBLIC_DOMAIN', 'mail.localhost').toLowerCase(),
+    privateDomain: readText(env, 'PRIVATE_DOMAIN', 'private.localhost').toLowerCase(),
+    gmailBoxes: readList(env, 'GMAIL_BOXES', ['tevorin.test.box@gmail.com']),
+    googlemailBoxes: readList(env, 'GOOGLEMAIL_BOXES', ['tevorin.test.box@googlemail.com']),
+    retentionMs: readInt(env, 'RETENTION_HOURS', 24, 1, 24 * 365) * HOUR_MS,
+    sweepIntervalMs: readInt(env, 'SWEEP_INTERVAL_SECONDS', 60, 1, 24 * 3600) * 1000,
+    maxMessageBytes: readInt(env, 'MAX_MESSAGE_MB', 10, 1, 100) * 1024 * 1024,
+    logLevel: readLogLevel(env),
+    now: Date.now,
+  };
+}
+
+export function resolveSettings(
+  overrides: Partial<ServiceSettings> = {},
+  env: Env = process.env,
+): ServiceSettings {
+  const base = readSettings(env);
+  const defined = Object.fromEntries(
+    Object.entries(overrides).filter(([, value]) => value !== undefined),
+  ) as Partial<ServiceSettings>;
+  const merged = { ...base, ...defined };
+  // A data folder given in code carries the database with it unless a path was set explicitly.
+  if (defined.dataDir !== undefined && defined.dbPath === undefined && !env.DB_PATH) {
+    merged.dbPath = path.join(merged.dataDir, 'service.sqlite');
+  }
+  return merged;
+}

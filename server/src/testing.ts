@@ -1,0 +1,99 @@
+import { startServiceWithInternals, type ServiceInternals } from './service';
+import type { ServiceSettings } from './settings';
+
+/** Test-only credentials of the seeded account; never used outside tests. */
+export const TEST_ACCOUNT = {
+  email: 'demo@example.com',
+  password: 'test-only-password',
+} as const;
+
+export interface JsonResponse {
+  status: number;
+  headers: Headers;
+  /** The parsed JSON body, or undefined when the body is empty or not JSON. */
+  body: unknown;
+}
+
+export interface RequestOptions {
+  body?: unknown;
+  token?: string;
+  headers?: Record<string, string>;
+}
+
+export interface TestService extends ServiceInternals {
+  /** Sends one request to a path under the web site root ("/api/login") and reads JSON back. */
+  request(method: string, path: string, options?: RequestOptions): Promise<JsonResponse>;
+  /** Signs the test account in through the API and returns its bearer token. */
+  signIn(email?: string, password?: string): Promise<string>;
+}
+
+export interface ManualClock {
+  now: () => number;
+  advance(ms: number): void;
+}
+
+export function manualClock(start = Date.UTC(2024, 0, 15, 12, 0, 0)): ManualClock {
+  let time = start;
+  return {
+    now: () => time,
+    advance: (ms) => {
+      time += ms;
+    },
+  };
+}
+
+export async function startTestService(
+  overrides: Partial<ServiceSettings> = {},
+): Promise<TestService> {
+  // The process environment is ignored so that a developer's settings never leak into tests.
+  const service = await startServiceWithInternals(
+    {
+      port: 0,
+      smtpPort: 0,
+      dbPath: ':memory:',
+      logLevel: 'silent',
+      demoEmail: TEST_ACCOUNT.email,
+      seedPassword: TEST_ACCOUNT.password,
+      ...overrides,
+    },
+    {},
+  );
+
+  const request = async (
+    method: string,
+    path: string,
+    options: RequestOptions = {},
+  ): Promise<JsonResponse> => {
+    const headers: Record<string, string> = { ...options.headers };
+    if (options.body !== undefined) headers['Content-Type'] ??= 'application/json';
+    if (options.token !== undefined) headers.Authorization = `Bearer ${options.token}`;
+    const response = await fetch(`${service.websiteUrl}${path}`, {
+      method,
+      headers,
+      body:
+        options.body === undefined || typeof options.body === 'string'
+          ? options.body
+          : JSON.stringify(options.body),
+    });
+    const text = await response.text();
+    let body: unknown;
+    try {
+      body = text === '' ? undefined : JSON.parse(text);
+    } catch {
+      body = undefined;
+    }
+    return { status: response.status, headers: response.headers, body };
+  };
+
+  const signIn = async (
+    email: string = TEST_ACCOUNT.email,
+    password: string = TEST_ACCOUNT.password,
+  ): Promise<string> => {
+    const response = await request('POST', '/api/login', { body: { email, password } });
+    const token = (response.body as { token?: unknown } | undefined)?.token;
+    if (typeof token !== 'string') throw new Error(`sign-in failed with ${response.status}`);
+    return token;
+  };
+
+  return { ...service, request, signIn };
+}
