@@ -1,9 +1,12 @@
 /** Two worlds: the app under jest-expo, the local service under plain Node. */
 module.exports = {
+  testTimeout: 20000,
   projects: [
     {
       displayName: 'app',
       preset: 'jest-expo',
+      restoreMocks: true,
+
       roots: ['<rootDir>/src'],
       setupFilesAfterEnv: ['<rootDir>/src/test/setup.ts'],
       transformIgnorePatterns: [

@@ -46,7 +46,7 @@ export function AppContent() {
   }
   return (
     <>
-      <StatusBar style={isDark ? 'light' : 'dark'} backgroundColor={theme.colors.surface} />
+      <StatusBar style={isDark ? 'light' : 'dark'} />
       <PaperProvider theme={theme}>
         <GestureHandlerRootView style={styles.fill}>
           <AppNavigator />

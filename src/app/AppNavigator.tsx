@@ -6,7 +6,7 @@ import { Dashboard } from '../screens/dashboard/Dashboard';
 import { LoginScreen } from '../screens/account/LoginScreen';
 import { useAppTheme } from '../state/theme/ThemeProvider';
 import { PlaceholderScreen } from './PlaceholderScreen';
-import { linking, type RootStackParamList } from './routes';
+import { linking, type RootStackParamList, type RouteName } from './routes';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -29,7 +29,8 @@ const QRScannerScreen = () => (
   />
 );
 
-export function AppNavigator() {
+/** `initialRouteName` lets tests open a screen directly; the app always starts on the Dashboard. */
+export function AppNavigator({ initialRouteName = 'Dashboard' }: { initialRouteName?: RouteName }) {
   const { theme, isDark } = useAppTheme();
   // The navigator's own theme only colours the space behind screens; keep it on our palette.
   const navTheme = useMemo<Theme>(() => {
@@ -41,8 +42,9 @@ export function AppNavigator() {
   }, [isDark, theme]);
 
   return (
-    <NavigationContainer linking={linking} theme={navTheme} documentTitle={{ formatter: () => 'Tevorin' }}>
-      <Stack.Navigator initialRouteName="Dashboard" screenOptions={{ headerShown: false }}>
+    <NavigationContainer
+      linking={initialRouteName === 'Dashboard' ? linking : undefined} theme={navTheme} documentTitle={{ formatter: () => 'Tevorin' }}>
+      <Stack.Navigator initialRouteName={initialRouteName} screenOptions={{ headerShown: false }}>
         <Stack.Screen name="Dashboard" component={Dashboard} />
         <Stack.Screen name="MessageScreen" component={MessageScreen} />
         <Stack.Screen name="Contact" component={ContactScreen} />

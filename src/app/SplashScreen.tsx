@@ -1,9 +1,11 @@
 import { useEffect, useRef } from 'react';
-import { Animated, Image, StyleSheet, useColorScheme } from 'react-native';
+import { Animated, Image, Platform, StyleSheet, useColorScheme } from 'react-native';
 import { StatusBar } from 'expo-status-bar';
 
 const HOLD_MS = 3000;
 const FADE_MS = 400;
+// Browsers have no native animation driver; React Native Web warns when asked for one.
+const useNativeDriver = Platform.OS !== 'web';
 
 const logo = require('../../assets/logo.png') as number;
 
@@ -18,23 +20,26 @@ export function SplashScreen({ onFinish }: { onFinish: () => void }) {
     let fade: Animated.CompositeAnimation | null = null;
     const intro = Animated.sequence([
       Animated.parallel([
-        Animated.timing(logoOpacity, { toValue: 1, duration: 800, useNativeDriver: true }),
-        Animated.spring(logoScale, { toValue: 1, tension: 50, friction: 7, useNativeDriver: true }),
+        Animated.timing(logoOpacity, { toValue: 1, duration: 800, useNativeDriver }),
+        Animated.spring(logoScale, { toValue: 1, tension: 50, friction: 7, useNativeDriver }),
       ]),
-      Animated.timing(textOpacity, { toValue: 1, duration: 600, useNativeDriver: true }),
+      Animated.timing(textOpacity, { toValue: 1, duration: 600, useNativeDriver }),
     ]);
     intro.start();
-    const timer = setTimeout(() => {
-      fade = Animated.parallel([
-        Animated.timing(logoOpacity, { toValue: 0, duration: FADE_MS, useNativeDriver: true }),
-        Animated.timing(textOpacity, { toValue: 0, duration: FADE_MS, useNativeDriver: true }),
-      ]);
-      fade.start(({ finished }) => {
-        if (finished) onFinish();
-      });
-    }, HOLD_MS);
+    // The finish is timed rather than chained to the fade's end callback, so it comes at the
+    // same moment whether or not the platform runs the animation.
+    const timers = [
+      setTimeout(() => {
+        fade = Animated.parallel([
+          Animated.timing(logoOpacity, { toValue: 0, duration: FADE_MS, useNativeDriver }),
+          Animated.timing(textOpacity, { toValue: 0, duration: FADE_MS, useNativeDriver }),
+        ]);
+        fade.start();
+      }, HOLD_MS),
+      setTimeout(onFinish, HOLD_MS + FADE_MS),
+    ];
     return () => {
-      clearTimeout(timer);
+      timers.forEach(clearTimeout);
       intro.stop();
       fade?.stop();
     };
@@ -45,7 +50,7 @@ export function SplashScreen({ onFinish }: { onFinish: () => void }) {
       style={[styles.screen, { backgroundColor: dark ? '#14181d' : '#f5f5f5' }]}
       testID="splash-screen"
     >
-      <StatusBar style="dark" backgroundColor="#f5f5f5" />
+      <StatusBar style="dark" />
       <Animated.View style={{ opacity: logoOpacity, transform: [{ scale: logoScale }] }}>
         <Image
           source={logo}

@@ -1,7 +1,13 @@
-import mockAsyncStorage from '@react-native-async-storage/async-storage/jest/async-storage-mock';
 import 'react-native-gesture-handler/jestSetup';
 
-jest.mock('@react-native-async-storage/async-storage', () => mockAsyncStorage);
+import { storedValues } from './keyValueStoreMock';
+import { resetSecureStore } from './secureStoreMock';
+
+jest.mock('@react-native-async-storage/async-storage', () => {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const { asyncStorageMock } = require('./keyValueStoreMock');
+  return { __esModule: true, default: asyncStorageMock, ...asyncStorageMock };
+});
 
 jest.mock('react-native-safe-area-context', () => {
   // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -13,9 +19,7 @@ jest.mock('expo-secure-store', () => {
   return require('./secureStoreMock').secureStoreMock;
 });
 
-beforeEach(async () => {
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const { resetSecureStore } = require('./secureStoreMock') as typeof import('./secureStoreMock');
+beforeEach(() => {
+  storedValues.clear();
   resetSecureStore();
-  await mockAsyncStorage.clear();
 });

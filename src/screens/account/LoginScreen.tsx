@@ -1,5 +1,13 @@
-import { useRef, useState, type ComponentRef } from 'react';
-import { Image, KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
+import { useRef, useState } from 'react';
+import {
+  Image,
+  KeyboardAvoidingView,
+  Platform,
+  ScrollView,
+  StyleSheet,
+  View,
+  type TextInput as NativeTextInput,
+} from 'react-native';
 import { Button, HelperText, Text, TextInput, useTheme } from 'react-native-paper';
 
 import type { ScreenProps } from '../../app/routes';
@@ -22,7 +30,7 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
   const [passwordShown, setPasswordShown] = useState(false);
   // State updates are not synchronous; the ref stops a double tap before the re-render.
   const inFlight = useRef(false);
-  const passwordRef = useRef<ComponentRef<typeof TextInput>>(null);
+  const passwordRef = useRef<NativeTextInput>(null);
 
   const clearError = (field: string) =>
     setErrors((current) => {

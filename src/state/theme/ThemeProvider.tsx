@@ -17,7 +17,7 @@ const ThemeContext = createContext<AppThemeValue | null>(null);
 
 type SystemAppearance = 'light' | 'dark' | null;
 
-const toAppearance = (scheme: ColorSchemeName | undefined): SystemAppearance =>
+const toAppearance = (scheme: ColorSchemeName | null | undefined): SystemAppearance =>
   scheme === 'dark' || scheme === 'light' ? scheme : null;
 
 export function ThemeProvider({ children }: { children: ReactNode }) {

@@ -1,0 +1,49 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { render } from '@testing-library/react-native';
+import type { ReactElement, ReactNode } from 'react';
+import { PaperProvider } from 'react-native-paper';
+
+import { AppNavigator } from '../app/AppNavigator';
+import type { RouteName } from '../app/routes';
+import { AuthProvider } from '../state/auth/AuthProvider';
+import { EmailProvider } from '../state/email/EmailProvider';
+import { SnackbarProvider } from '../state/snackbar/SnackbarProvider';
+import { ThemeProvider, useAppTheme } from '../state/theme/ThemeProvider';
+import { secureValues } from './secureStoreMock';
+
+export type Seed = { store?: Record<string, string>; token?: string };
+
+export async function seedStore({ store = {}, token }: Seed = {}): Promise<void> {
+  await AsyncStorage.multiSet(Object.entries(store));
+  if (token !== undefined) secureValues.set('auth_token', token);
+}
+
+function ThemedPaper({ children }: { children: ReactNode }) {
+  const { theme } = useAppTheme();
+  return <PaperProvider theme={theme}>{children}</PaperProvider>;
+}
+
+export function Providers({ children }: { children: ReactNode }) {
+  return (
+    <ThemeProvider>
+      <AuthProvider>
+        <SnackbarProvider>
+          <EmailProvider>
+            <ThemedPaper>{children}</ThemedPaper>
+          </EmailProvider>
+        </SnackbarProvider>
+      </AuthProvider>
+    </ThemeProvider>
+  );
+}
+
+/** The real providers around `ui`, over a seeded in-memory store. */
+export async function renderWithProviders(ui: ReactElement, seed: Seed = {}) {
+  await seedStore(seed);
+  return render(<Providers>{ui}</Providers>);
+}
+
+/** The real navigator, opened on `route`. */
+export async function renderRoute(route: RouteName, seed: Seed = {}) {
+  return renderWithProviders(<AppNavigator initialRouteName={route} />, seed);
+}
