@@ -1,0 +1,146 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import type { AddressEntry } from '../storage';
+import {
+  clearOtherEmailsFromStorage,
+  deleteEmailFromStorage,
+  loadEmailsFromStorage,
+  saveEmailToStorage,
+} from './history';
+
+const stored = async (): Promise<AddressEntry[]> =>
+  JSON.parse((await AsyncStorage.getItem('saved_emails')) ?? '[]') as AddressEntry[];
+
+const loaded = async () => {
+  const result = await loadEmailsFromStorage();
+  if (!result.ok) throw new Error('load failed');
+  return result.value;
+};
+
+describe('the address history', () => {
+  beforeEach(() => {
+    jest.useFakeTimers({ now: new Date('2026-03-01T10:00:00.123Z') });
+  });
+
+  it('puts each new address at the head as the only active entry', async () => {
+    await saveEmailToStorage('one@mail.localhost', 'public');
+    jest.setSystemTime(new Date('2026-03-01T11:00:00.000Z'));
+    await saveEmailToStorage('two@mail.localhost', 'premium');
+
+    expect(await stored()).toEqual([
+      {
+        id: String(Date.parse('2026-03-01T11:00:00.000Z')),
+        email: 'two@mail.localhost',
+        type: 'premium',
+        dateAdded: '2026-03-01T11:00:00.000Z',
+        isActive: true,
+      },
+      {
+        id: String(Date.parse('2026-03-01T10:00:00.123Z')),
+        email: 'one@mail.localhost',
+        type: 'public',
+        dateAdded: '2026-03-01T10:00:00.123Z',
+        isActive: false,
+      },
+    ]);
+  });
+
+  it('reactivates a known address in place, keeping its id, date and old type', async () => {
+    await saveEmailToStorage('one@mail.localhost', 'public');
+    await saveEmailToStorage('two@mail.localhost', 'public');
+    const before = await stored();
+    jest.setSystemTime(new Date('2027-01-01T00:00:00.000Z'));
+    await saveEmailToStorage('one@mail.localhost', 'premium');
+
+    const after = await stored();
+    expect(after.map((e) => [e.email, e.isActive])).toEqual([
+      ['two@mail.localhost', false],
+      ['one@mail.localhost', true],
+    ]);
+    expect(after[1]).toMatchObject({ id: before[1]?.id, dateAdded: before[1]?.dateAdded, type: 'public' });
+  });
+
+  it('treats addresses that differ in letter case as two entries', async () => {
+    await saveEmailToStorage('Ann@mail.localhost', 'public');
+    await saveEmailToStorage('ann@mail.localhost', 'public');
+    expect(await stored()).toHaveLength(2);
+  });
+
+  it('logs and leaves the list as it was when it cannot be read', async () => {
+    await AsyncStorage.setItem('saved_emails', '{broken');
+    const log = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    await saveEmailToStorage('x@mail.localhost', 'public');
+    expect(log).toHaveBeenCalledWith('Error saving email to storage:', expect.any(Error));
+    expect(await AsyncStorage.getItem('saved_emails')).toBe('{broken');
+  });
+
+  describe('loading', () => {
+    beforeEach(async () => {
+      await saveEmailToStorage('one@mail.localhost', 'public');
+      await saveEmailToStorage('two@mail.localhost', 'public');
+    });
+
+    it('marks the stored current address, not the stale stored flags', async () => {
+      await AsyncStorage.setItem('generated_email', 'one@mail.localhost');
+      expect((await loaded()).map((e) => e.isActive)).toEqual([false, true]);
+      expect((await stored()).map((e) => e.isActive)).toEqual([true, false]);
+    });
+
+    it.each([
+      ['no stored current address', null],
+      ['a current address outside the history', 'elsewhere@mail.localhost'],
+    ])('marks nothing active with %s', async (_case, current) => {
+      if (current) await AsyncStorage.setItem('generated_email', current);
+      expect((await loaded()).some((e) => e.isActive)).toBe(false);
+    });
+
+    it('loads a long history whole', async () => {
+      const many = Array.from({ length: 5000 }, (_, i) => ({
+        id: String(i),
+        email: `a${i}@mail.localhost`,
+        type: 'public',
+        dateAdded: '2026-01-01T00:00:00.000Z',
+        isActive: false,
+      }));
+      await AsyncStorage.setItem('saved_emails', JSON.stringify(many));
+      expect(await loaded()).toHaveLength(5000);
+    });
+  });
+
+  describe('deleting and clearing', () => {
+    const entry = (email: string, isActive: boolean, id: string): AddressEntry => ({
+      id,
+      email,
+      type: 'public',
+      dateAdded: '2026-01-01T00:00:00.000Z',
+      isActive,
+    });
+    const list = [entry('a@m.l', false, '1'), entry('b@m.l', true, '2'), entry('c@m.l', false, '3')];
+
+    beforeEach(() => AsyncStorage.setItem('generated_email', 'b@m.l'));
+
+    it('deleting an inactive entry leaves the current address stored', async () => {
+      const result = await deleteEmailFromStorage(list, list[0]!);
+      expect(result).toEqual({ ok: true, value: [list[1], list[2]] });
+      expect(await AsyncStorage.getItem('generated_email')).toBe('b@m.l');
+      expect(await stored()).toEqual([list[1], list[2]]);
+    });
+
+    it('deleting the active entry forgets the stored current address', async () => {
+      await deleteEmailFromStorage(list, list[1]!);
+      expect(await AsyncStorage.getItem('generated_email')).toBeNull();
+    });
+
+    it('clearing keeps only the active entry, or nothing when none is active', async () => {
+      expect(await clearOtherEmailsFromStorage(list)).toEqual({ ok: true, value: [list[1]] });
+      expect(await stored()).toEqual([list[1]]);
+      expect(await clearOtherEmailsFromStorage([list[0]!])).toEqual({ ok: true, value: [] });
+      expect(await AsyncStorage.getItem('saved_emails')).toBe('[]');
+    });
+
+    it('reports a failed write to the caller', async () => {
+      jest.spyOn(AsyncStorage, 'setItem').mockRejectedValueOnce(new Error('full'));
+      expect(await clearOtherEmailsFromStorage(list)).toMatchObject({ ok: false });
+    });
+  });
+});

@@ -1,0 +1,78 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Appearance, StyleSheet } from 'react-native';
+
+import { ThemeProvider, useAppTheme } from '../theme/ThemeProvider';
+import { SnackbarProvider, useSnackbar, type SnackbarValue } from './SnackbarProvider';
+
+let show: SnackbarValue['showSnackbar'] = () => undefined;
+let setMode: ReturnType<typeof useAppTheme>['setThemeMode'] = () => undefined;
+
+function Probe() {
+  show = useSnackbar().showSnackbar;
+  setMode = useAppTheme().setThemeMode;
+  return null;
+}
+
+async function mount() {
+  jest.spyOn(Appearance, 'getColorScheme').mockReturnValue('light');
+  render(
+    <ThemeProvider>
+      <SnackbarProvider>
+        <Probe />
+      </SnackbarProvider>
+    </ThemeProvider>,
+  );
+  await act(async () => {});
+}
+
+const barColour = () =>
+  StyleSheet.flatten(screen.getByTestId('snackbar').props.style).backgroundColor as string;
+
+describe('the notice bar', () => {
+  beforeEach(() => jest.useFakeTimers());
+
+  it.each([
+    [undefined, '#007AFF'],
+    ['success', '#007AFF'],
+    ['error', '#ef4444'],
+    ['warning', '#007AFF'],
+  ])('draws kind %s in %s', async (kind, colour) => {
+    await mount();
+    act(() => show('Saved', kind));
+    expect(screen.getByText('Saved')).toBeOnTheScreen();
+    expect(barColour()).toBe(colour);
+  });
+
+  it('replaces a showing notice with the newer one', async () => {
+    await mount();
+    act(() => {
+      show('First');
+      show('Second', 'error');
+    });
+    expect(screen.queryByText('First')).toBeNull();
+    expect(screen.getByText('Second')).toBeOnTheScreen();
+  });
+
+  it('hides after 3000 ms, or at once on OK', async () => {
+    await mount();
+    act(() => show('Copied'));
+    act(() => jest.advanceTimersByTime(2900));
+    expect(screen.getByText('Copied')).toBeOnTheScreen();
+    act(() => jest.advanceTimersByTime(400));
+    await act(async () => jest.runOnlyPendingTimers());
+    expect(screen.queryByText('Copied')).toBeNull();
+
+    act(() => show('Again'));
+    fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+    await act(async () => jest.runOnlyPendingTimers());
+    expect(screen.queryByText('Again')).toBeNull();
+  });
+
+  it('follows a theme change while it shows', async () => {
+    await mount();
+    act(() => show('Hello'));
+    expect(barColour()).toBe('#007AFF');
+    act(() => setMode('dark'));
+    expect(barColour()).toBe('#1f242b');
+  });
+});
