@@ -6,6 +6,7 @@ import { createLoginThrottle } from './http/loginThrottle';
 import { createAddressMaker } from './mail/domains';
 import { ensureDemoAccount, type DemoAccount } from './seed';
 import { resolveSettings, type Env, type ServiceSettings } from './settings';
+import { createSmtpIntake } from './smtp/intake';
 import { createStore, type Store } from './store';
 
 export const HOST = '127.0.0.1';
@@ -60,6 +61,16 @@ export async function startServiceWithInternals(
     await app.listen({ host: HOST, port: settings.port });
     const httpPort = (app.server.address() as AddressInfo).port;
 
+    const intake = createSmtpIntake({
+      store,
+      now,
+      retentionMs: settings.retentionMs,
+      maxMessageBytes: settings.maxMessageBytes,
+      onError: (error) => app.log.error({ err: error }, 'mail intake failed'),
+    });
+    const smtpPort = await intake.listen(HOST, settings.smtpPort);
+    cleanups.push(() => intake.close());
+
     const sweep = (): void => {
       const time = now();
       store.messages.removeExpired(time);
@@ -84,7 +95,7 @@ export async function startServiceWithInternals(
       premiumApiUrl: `${websiteUrl}/premium/api`,
       websiteUrl,
       httpPort,
-      smtpPort: 0,
+      smtpPort,
       demoAccount,
       settings,
       store,

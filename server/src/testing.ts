@@ -1,3 +1,4 @@
+import nodemailer from 'nodemailer';
 import { startServiceWithInternals, type ServiceInternals } from './service';
 import type { ServiceSettings } from './settings';
 
@@ -20,7 +21,19 @@ export interface RequestOptions {
   headers?: Record<string, string>;
 }
 
+export interface TestMail {
+  subject?: string;
+  html?: string;
+  text?: string;
+  from?: string;
+  attachments?: { filename: string; content: Buffer | string; contentType?: string }[];
+}
+
 export interface TestService extends ServiceInternals {
+  /** Delivers one mail through the real SMTP port; rejects when the service refuses it. */
+  sendMail(to: string | string[], mail: TestMail): Promise<void>;
+  /** Generates a public address through the API. */
+  generateAddress(ids?: number[], token?: string): Promise<string>;
   /** Sends one request to a path under the web site root ("/api/login") and reads JSON back. */
   request(method: string, path: string, options?: RequestOptions): Promise<JsonResponse>;
   /** Signs the test account in through the API and returns its bearer token. */
@@ -95,5 +108,26 @@ export async function startTestService(
     return token;
   };
 
-  return { ...service, request, signIn };
+  const sendMail = async (to: string | string[], mail: TestMail): Promise<void> => {
+    const transport = nodemailer.createTransport({
+      host: '127.0.0.1',
+      port: service.smtpPort,
+      secure: false,
+      ignoreTLS: true,
+    });
+    try {
+      await transport.sendMail({ from: 'sender@example.org', ...mail, to });
+    } finally {
+      transport.close();
+    }
+  };
+
+  const generateAddress = async (ids: number[] = [1], token?: string): Promise<string> => {
+    const response = await request('POST', '/api/email/generate', { body: { ids }, token });
+    const email = (response.body as { email?: unknown } | undefined)?.email;
+    if (typeof email !== 'string') throw new Error(`generate failed with ${response.status}`);
+    return email;
+  };
+
+  return { ...service, request, signIn, sendMail, generateAddress };
 }

@@ -4,7 +4,12 @@ import type { AppContext } from './context';
 import { registerCors } from './cors';
 import { installErrorHandlers } from './errors';
 import { acceptEmptyJsonBodies, API_BODY_LIMIT } from './jsonBody';
+import { contactRoutes } from './contact';
+import { emailRoutes } from './email';
+import { inboxRoutes } from './inbox';
 import { pageRoutes } from './pages';
+import { qrApiRoutes, webLoginPageRoutes } from './qr';
+import { savedEmailRoutes } from './savedEmails';
 
 export async function buildApp(ctx: AppContext): Promise<FastifyInstance> {
   const app = Fastify({
@@ -29,9 +34,18 @@ export async function buildApp(ctx: AppContext): Promise<FastifyInstance> {
   await app.register(
     async (api) => {
       await authRoutes(api, ctx);
+      await emailRoutes(api, ctx);
+      await inboxRoutes(api, ctx);
+      await contactRoutes(api, ctx);
+      // Its own scope, so the sign-in check covers these routes alone.
+      await api.register(async (scope) => savedEmailRoutes(scope, ctx));
     },
     { prefix: '/api' },
   );
-  await app.register(async (site) => pageRoutes(site, ctx));
+  await app.register(async (premium) => qrApiRoutes(premium, ctx), { prefix: '/premium/api' });
+  await app.register(async (site) => {
+    await pageRoutes(site, ctx);
+    await webLoginPageRoutes(site, ctx);
+  });
   return app;
 }

@@ -20,6 +20,7 @@ export interface AddressStore {
   /** Records a handed-out address; false when it was handed out before. */
   insert(address: NewAddress, now: number): boolean;
   findByKey(emailKey: string): AddressRow | undefined;
+  findById(id: number): AddressRow | undefined;
 }
 
 export function createAddressStore(db: Db): AddressStore {
@@ -29,6 +30,9 @@ export function createAddressStore(db: Db): AddressStore {
   );
   const findByKey = db.prepare<[string], AddressRow>(
     'SELECT id, email, kind_id, is_private, owner_id FROM addresses WHERE email_key = ?',
+  );
+  const findById = db.prepare<[number], AddressRow>(
+    'SELECT id, email, kind_id, is_private, owner_id FROM addresses WHERE id = ?',
   );
   return {
     insert: (address, now) =>
@@ -41,5 +45,6 @@ export function createAddressStore(db: Db): AddressStore {
         now,
       ).changes > 0,
     findByKey: (emailKey) => findByKey.get(emailKey),
+    findById: (id) => findById.get(id),
   };
 }

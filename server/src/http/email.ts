@@ -1,0 +1,92 @@
+import { randomInt } from 'node:crypto';
+import type { FastifyInstance } from 'fastify';
+import { addressKey } from '../mail/address';
+import { findKind, KIND_IDS, type DomainKind } from '../mail/domains';
+import { addressType, NOT_FOUND_ADDRESS } from './access';
+import type { AppContext } from './context';
+import { sendFieldErrors, sendMessage } from './errors';
+import { accountOf } from './session';
+
+export const emailBodySchema = {
+  type: 'object',
+  required: ['email'],
+  properties: { email: { type: 'string', minLength: 1, maxLength: 320 } },
+} as const;
+
+const generateSchema = {
+  body: {
+    type: 'object',
+    required: ['ids'],
+    properties: {
+      ids: {
+        type: 'array',
+        minItems: 1,
+        maxItems: 32,
+        items: { type: 'integer', enum: [...KIND_IDS] },
+      },
+    },
+  },
+} as const;
+
+// Dot variants of a short base mailbox run out; give up rather than loop forever.
+const GENERATE_ATTEMPTS = 50;
+
+export async function emailRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
+  app.post<{ Body: { ids: number[] } }>(
+    '/email/generate',
+    { schema: generateSchema },
+    async (request, reply) => {
+      const kinds = [...new Set(request.body.ids)]
+        .map(findKind)
+        .filter((kind): kind is DomainKind => kind !== undefined);
+      let ownerId: number | null = null;
+      if (kinds.some((kind) => kind.isPrivate)) {
+        const accountId = accountOf(request, ctx);
+        if (accountId === undefined) {
+          return sendMessage(reply, 401, 'Sign in to use private domains.');
+        }
+        ownerId = accountId;
+      }
+
+      const kind = kinds[randomInt(kinds.length)];
+      if (kind === undefined) return sendFieldErrors(reply, { ids: ['The ids field is invalid.'] });
+      for (let attempt = 0; attempt < GENERATE_ATTEMPTS; attempt += 1) {
+        const email = ctx.makeAddress(kind);
+        const emailKey = addressKey(email);
+        if (emailKey === undefined) continue;
+        const fresh = ctx.store.addresses.insert(
+          {
+            email,
+            emailKey,
+            kindId: kind.id,
+            isPrivate: kind.isPrivate,
+            ownerId: kind.isPrivate ? ownerId : null,
+          },
+          ctx.now(),
+        );
+        if (fresh) return { email, type: kind.isPrivate ? 'premium' : 'public' };
+      }
+      return sendMessage(reply, 503, 'No free address of this kind is left. Try another kind.');
+    },
+  );
+
+  app.post<{ Body: { email: string } }>(
+    '/email/restore',
+    { schema: { body: emailBodySchema } },
+    async (request, reply) => {
+      const key = addressKey(request.body.email.trim());
+      if (key === undefined) {
+        return sendFieldErrors(reply, {
+          email: ['The email field must be a valid email address.'],
+        });
+      }
+      const address = ctx.store.addresses.findByKey(key);
+      // Somebody else's private address reads as unknown, so restoring cannot probe for them.
+      const visible =
+        address !== undefined &&
+        (address.is_private === 0 || address.owner_id === accountOf(request, ctx));
+      if (!visible) return sendMessage(reply, 404, NOT_FOUND_ADDRESS);
+      return { email: address.email, type: addressType(address) };
+    },
+  );
+}

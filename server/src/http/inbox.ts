@@ -1,0 +1,123 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { addressKey } from '../mail/address';
+import type { MessageRow } from '../store/messages';
+import { checkAddressAccess, NOT_FOUND_ADDRESS } from './access';
+import type { AppContext } from './context';
+import { emailBodySchema } from './email';
+import { sendFieldErrors, sendMessage } from './errors';
+import { attachmentDisposition } from './disposition';
+
+const ID_PATTERN = '^[A-Za-z0-9_-]{1,64}$';
+const NOT_FOUND_MESSAGE = 'This message was not found. It may have expired or been deleted.';
+
+const messageParams = {
+  type: 'object',
+  required: ['id'],
+  properties: { id: { type: 'string', pattern: ID_PATTERN } },
+} as const;
+
+const attachmentParams = {
+  type: 'object',
+  required: ['messageId', 'attachmentId'],
+  properties: {
+    messageId: { type: 'string', pattern: ID_PATTERN },
+    attachmentId: { type: 'string', pattern: ID_PATTERN },
+  },
+} as const;
+
+const seconds = (ms: number): number => Math.floor(ms / 1000);
+
+export async function inboxRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
+  /** The message if the caller may read it; otherwise the refusal has been sent. */
+  const readableMessage = (
+    request: FastifyRequest,
+    reply: FastifyReply,
+    id: string,
+  ): MessageRow | undefined => {
+    const message = ctx.store.messages.find(id, ctx.now());
+    const address = message && ctx.store.addresses.findById(message.address_id);
+    if (!message || !address) {
+      sendMessage(reply, 404, NOT_FOUND_MESSAGE);
+      return undefined;
+    }
+    return checkAddressAccess(request, reply, ctx, address, NOT_FOUND_MESSAGE)
+      ? message
+      : undefined;
+  };
+
+  app.post<{ Body: { email: string } }>(
+    '/email/inbox',
+    { schema: { body: emailBodySchema } },
+    async (request, reply) => {
+      const key = addressKey(request.body.email.trim());
+      if (key === undefined) {
+        return sendFieldErrors(reply, {
+          email: ['The email field must be a valid email address.'],
+        });
+      }
+      const address = ctx.store.addresses.findByKey(key);
+      if (!address) return sendMessage(reply, 404, NOT_FOUND_ADDRESS);
+      if (!checkAddressAccess(request, reply, ctx, address, NOT_FOUND_ADDRESS)) return reply;
+      const messages = ctx.store.messages.listForAddress(address.id, ctx.now()).map((row) => ({
+        id: row.id,
+        subject: row.subject,
+        from: row.sender,
+        timestamp: seconds(row.received_at),
+      }));
+      return { messages };
+    },
+  );
+
+  app.get<{ Params: { id: string } }>(
+    '/email/inbox/:id',
+    { schema: { params: messageParams } },
+    async (request, reply) => {
+      const message = readableMessage(request, reply, request.params.id);
+      if (!message) return reply;
+      const attachments = ctx.store.messages.attachmentsOf(message.id).map((row) => ({
+        id: row.id,
+        filename: row.filename,
+        mimeType: row.mime_type,
+        size: row.size,
+      }));
+      return {
+        id: message.id,
+        from: message.sender,
+        subject: message.subject,
+        date: seconds(message.sent_at),
+        content: message.html,
+        has_attachments: attachments.length > 0,
+        attachments,
+      };
+    },
+  );
+
+  app.delete<{ Params: { id: string } }>(
+    '/email/inbox/:id',
+    { schema: { params: messageParams } },
+    async (request, reply) => {
+      const message = readableMessage(request, reply, request.params.id);
+      if (!message) return reply;
+      ctx.store.messages.remove(message.id);
+      return { success: true, message: 'Message deleted.' };
+    },
+  );
+
+  app.get<{ Params: { messageId: string; attachmentId: string } }>(
+    '/email/inbox/attachment/:messageId/:attachmentId',
+    { schema: { params: attachmentParams } },
+    async (request, reply) => {
+      const message = readableMessage(request, reply, request.params.messageId);
+      if (!message) return reply;
+      const attachment = ctx.store.messages.findAttachment(message.id, request.params.attachmentId);
+      if (!attachment) return sendMessage(reply, 404, 'This attachment was not found.');
+      return reply
+        .type(attachment.mime_type)
+        .header('Content-Disposition', attachmentDisposition(attachment.filename))
+        .header('X-Content-Type-Options', 'nosniff')
+        .header('Content-Security-Policy', "default-src 'none'; sandbox")
+        .header('Cache-Control', 'private, no-store')
+        .send(attachment.content);
+    },
+  );
+}

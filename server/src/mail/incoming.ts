@@ -1,0 +1,78 @@
+import { simpleParser, type ParsedMail } from 'mailparser';
+import { randomId } from '../crypto';
+import type { NewAttachment, NewMessage } from '../store/messages';
+import { textToHtml } from './textToHtml';
+
+export const MESSAGE_ID_BYTES = 16;
+export const ATTACHMENT_ID_BYTES = 12;
+
+const MEDIA_TYPE = /^[a-z0-9][a-z0-9!#$&^_.+-]{0,126}\/[a-z0-9][a-z0-9!#$&^_.+-]{0,126}$/;
+
+/** Only a plain media type is echoed back later as a Content-Type header. */
+export function safeMediaType(type: string | undefined): string {
+  const lowered = (type ?? '').trim().toLowerCase();
+  return MEDIA_TYPE.test(lowered) ? lowered : 'application/octet-stream';
+}
+
+export function safeFilename(name: string | undefined, position: number): string {
+  // Keep the last path segment only and drop control characters.
+  const base = (name ?? '').split(/[\\/]/).pop() ?? '';
+  const cleaned = base
+    .replace(/[\u0000-\u001f\u007f]/g, '')
+    .trim()
+    .slice(0, 255);
+  return cleaned === '' || cleaned === '.' || cleaned === '..'
+    ? `attachment-${position + 1}`
+    : cleaned;
+}
+
+export interface ParsedContent {
+  sender: string;
+  subject: string;
+  sentAt: number | undefined;
+  html: string;
+  attachments: { filename: string; mimeType: string; content: Buffer }[];
+}
+
+export function readParsedMail(mail: ParsedMail, envelopeSender: string): ParsedContent {
+  const sentAt = mail.date?.getTime();
+  return {
+    sender: mail.from?.text || envelopeSender,
+    subject: mail.subject ?? '',
+    sentAt: sentAt !== undefined && Number.isFinite(sentAt) ? sentAt : undefined,
+    html:
+      typeof mail.html === 'string' && mail.html !== '' ? mail.html : textToHtml(mail.text ?? ''),
+    attachments: mail.attachments.map((attachment, position) => ({
+      filename: safeFilename(attachment.filename, position),
+      mimeType: safeMediaType(attachment.contentType),
+      content: attachment.content,
+    })),
+  };
+}
+
+export async function parseMail(raw: Buffer, envelopeSender: string): Promise<ParsedContent> {
+  return readParsedMail(await simpleParser(raw), envelopeSender);
+}
+
+/** One stored copy per recipient, each with its own unguessable ids. */
+export function copiesFor(
+  content: ParsedContent,
+  addressIds: number[],
+  receivedAt: number,
+  retentionMs: number,
+): NewMessage[] {
+  return addressIds.map((addressId) => ({
+    id: randomId(MESSAGE_ID_BYTES),
+    addressId,
+    sender: content.sender,
+    subject: content.subject,
+    sentAt: content.sentAt ?? receivedAt,
+    receivedAt,
+    html: content.html,
+    expiresAt: receivedAt + retentionMs,
+    attachments: content.attachments.map((attachment): NewAttachment => ({
+      ...attachment,
+      id: randomId(ATTACHMENT_ID_BYTES),
+    })),
+  }));
+}
