@@ -1,5 +1,12 @@
 import 'react-native-gesture-handler/jestSetup';
 
+declare global {
+  var __nodeHttp: Pick<typeof globalThis, 'fetch' | 'Request' | 'Response' | 'Headers'>;
+}
+
+// Node's HTTP client in place of the stubbed native one, for requests to the test service.
+Object.assign(globalThis, globalThis.__nodeHttp);
+
 import { storedValues } from './keyValueStoreMock';
 import { resetSecureStore } from './secureStoreMock';
 
@@ -16,7 +23,7 @@ jest.mock('react-native-safe-area-context', () => {
 
 jest.mock('expo-secure-store', () => {
   // eslint-disable-next-line @typescript-eslint/no-require-imports
-  return require('./secureStoreMock').secureStoreMock;
+  return { __esModule: true, ...require('./secureStoreMock').secureStoreMock };
 });
 
 beforeEach(() => {

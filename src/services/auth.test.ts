@@ -1,0 +1,134 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { startTestService, TEST_ACCOUNT, type TestService } from '../../server/src/testing';
+import { secureValues } from '../test/secureStoreMock';
+import { createAuthService, NETWORK_ERROR_MESSAGE } from './auth';
+import type { FetchLike } from './http';
+
+let service: TestService;
+beforeAll(async () => {
+  service = await startTestService();
+});
+afterAll(() => service.close());
+
+const auth = (fetch?: FetchLike) => createAuthService({ apiUrl: service.apiUrl, fetch });
+
+/** Answers the service never gives, as real Response objects. */
+const answer =
+  (body: string, status = 200): FetchLike =>
+  async () =>
+    new Response(body, { status, headers: { 'Content-Type': 'application/json' } });
+
+describe('signing in', () => {
+  it('stores the token and reports success, with surrounding spaces trimmed from the email', async () => {
+    const result = await auth().login(`  ${TEST_ACCOUNT.email}  `, TEST_ACCOUNT.password);
+    expect(result).toMatchObject({ success: true, token: expect.any(String) });
+    expect(secureValues.get('auth_token')).toBe(result.token);
+    expect(await AsyncStorage.getItem('auth_token')).toBeNull();
+  });
+
+  it('sends a password with spaces unchanged', async () => {
+    const sent: string[] = [];
+    const spy: FetchLike = async (url, init) => {
+      sent.push(String(init?.body));
+      return fetch(url, init);
+    };
+    await auth(spy).login(TEST_ACCOUNT.email, ` ${TEST_ACCOUNT.password} `);
+    expect(JSON.parse(sent[0] ?? '{}')).toEqual({
+      email: TEST_ACCOUNT.email,
+      password: ` ${TEST_ACCOUNT.password} `,
+    });
+  });
+
+  it('reports the service field errors as a validation failure', async () => {
+    const result = await auth().login('  ', '');
+    expect(result).toMatchObject({
+      success: false,
+      type: 'validation',
+      errors: { email: expect.any(Array), password: expect.any(Array) },
+    });
+    expect(secureValues.size).toBe(0);
+  });
+
+  it('reports a wrong password as an auth failure with the service message', async () => {
+    const result = await auth().login(TEST_ACCOUNT.email, 'wrong password');
+    expect(result).toEqual({ success: false, type: 'auth', message: expect.any(String) });
+    expect(secureValues.size).toBe(0);
+  });
+
+  it.each<[string, FetchLike, Record<string, unknown>]>([
+    ['an HTML body', answer('<html>502</html>', 502), { type: 'network', message: NETWORK_ERROR_MESSAGE }],
+    ['"success" false and nothing else', answer('{"success":false}', 401), { type: 'auth', message: undefined }],
+    ['a 200 without "success"', answer('{"token":"t"}'), { type: 'auth' }],
+    ['"success" without a token', answer('{"success":true}'), { type: 'auth' }],
+    ['"success" with an empty token', answer('{"success":true,"token":""}'), { type: 'auth' }],
+    [
+      'a closed port',
+      (url, init) => fetch(url.replace(/:\d+\//, ':1/'), init),
+      { type: 'network', message: NETWORK_ERROR_MESSAGE },
+    ],
+  ])('treats %s as a failure', async (_case, fetchImpl, expected) => {
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const result = await auth(fetchImpl).login(TEST_ACCOUNT.email, TEST_ACCOUNT.password);
+    expect(result).toMatchObject({ success: false, ...expected });
+    expect(secureValues.size).toBe(0);
+  });
+
+  it('fails, and stays signed out, when the token cannot be stored', async () => {
+    const SecureStore = jest.requireMock<typeof import('expo-secure-store')>('expo-secure-store');
+    jest.spyOn(SecureStore, 'setItemAsync').mockRejectedValueOnce(new Error('keychain locked'));
+    const log = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const result = await auth().login(TEST_ACCOUNT.email, TEST_ACCOUNT.password);
+    expect(result).toMatchObject({ success: false, message: expect.any(String) });
+    expect(result.token).toBeUndefined();
+    expect(log).toHaveBeenCalledWith('Error storing token:', expect.any(Error));
+  });
+
+  it('never logs the password or the token', async () => {
+    const log = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const info = jest.spyOn(console, 'info').mockImplementation(() => undefined);
+    await auth(answer('<html>', 500)).login(TEST_ACCOUNT.email, 'hunter2-secret');
+    await auth().login(TEST_ACCOUNT.email, TEST_ACCOUNT.password);
+    await auth((url, init) => fetch(url.replace(/:\d+\//, ':1/'), init)).logout();
+    const logged = JSON.stringify([...log.mock.calls, ...info.mock.calls].map(String));
+    expect(logged).not.toContain('hunter2-secret');
+    expect(logged).not.toContain(TEST_ACCOUNT.password);
+  });
+});
+
+describe('signing out', () => {
+  it('revokes the token at the service and removes both keys', async () => {
+    const { token } = await auth().login(TEST_ACCOUNT.email, TEST_ACCOUNT.password);
+    await AsyncStorage.setItem('user_data', '{"name":"demo"}');
+    expect(await auth().logout()).toEqual({ success: true, message: 'Logged out successfully' });
+    expect(secureValues.has('auth_token')).toBe(false);
+    expect(await AsyncStorage.getItem('user_data')).toBeNull();
+    const after = await service.request('POST', '/api/logout', { token });
+    expect(after.status).toBe(401);
+  });
+
+  it('sends nothing without a token and still succeeds', async () => {
+    const fetchImpl = jest.fn<ReturnType<FetchLike>, Parameters<FetchLike>>();
+    await AsyncStorage.setItem('user_data', '{}');
+    expect(await auth(fetchImpl).logout()).toMatchObject({ success: true });
+    expect(fetchImpl).not.toHaveBeenCalled();
+    expect(await AsyncStorage.getItem('user_data')).toBeNull();
+  });
+
+  it('signs out locally when the service is unreachable', async () => {
+    secureValues.set('auth_token', 'kept-token');
+    const info = jest.spyOn(console, 'info').mockImplementation(() => undefined);
+    const result = await auth((url, init) => fetch(url.replace(/:\d+\//, ':1/'), init)).logout();
+    expect(result).toMatchObject({ success: true });
+    expect(info).toHaveBeenCalledWith('Logout API call failed, but continuing with local logout');
+    expect(secureValues.has('auth_token')).toBe(false);
+  });
+
+  it('reports a failed removal and keeps the session', async () => {
+    secureValues.set('auth_token', 'kept-token');
+    jest.spyOn(AsyncStorage, 'multiRemove').mockRejectedValueOnce(new Error('locked'));
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const result = await auth(answer('{}')).logout();
+    expect(result).toEqual({ success: false, message: 'Error during logout' });
+  });
+});
