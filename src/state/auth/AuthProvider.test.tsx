@@ -1,0 +1,66 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { createAuthService } from '../../services/auth';
+import { secureValues } from '../../test/secureStoreMock';
+import { AuthProvider, useAuth } from './AuthProvider';
+
+let session: ReturnType<typeof useAuth> | null = null;
+function Probe() {
+  session = useAuth();
+  const { isAuthenticated, loading, user } = session;
+  return <Text>{`${loading ? 'checking' : isAuthenticated ? 'in' : 'out'} ${JSON.stringify(user)}`}</Text>;
+}
+
+const offline = jest.fn(async () => {
+  throw new TypeError('offline');
+});
+
+async function mount() {
+  render(
+    <AuthProvider service={createAuthService({ apiUrl: 'http://127.0.0.1:1/api', fetch: offline })}>
+      <Probe />
+    </AuthProvider>,
+  );
+  await act(async () => {});
+}
+
+describe('the session at start', () => {
+  it('trusts a stored token without asking the service', async () => {
+    secureValues.set('auth_token', 'tok');
+    await AsyncStorage.setItem('user_data', '{"name":"Ann"}');
+    await mount();
+    expect(screen.getByText('in {"name":"Ann"}')).toBeOnTheScreen();
+    expect(session?.token).toBe('tok');
+    expect(offline).not.toHaveBeenCalled();
+  });
+
+  it('stays signed out with a user record but no token', async () => {
+    await AsyncStorage.setItem('user_data', '{"name":"Ann"}');
+    await mount();
+    expect(screen.getByText('out null')).toBeOnTheScreen();
+  });
+
+  it('finishes checking even when the store fails', async () => {
+    jest.spyOn(AsyncStorage, 'getItem').mockRejectedValue(new Error('locked'));
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    await mount();
+    expect(screen.getByText('out null')).toBeOnTheScreen();
+  });
+
+  it('signs out locally while offline', async () => {
+    secureValues.set('auth_token', 'tok');
+    jest.spyOn(console, 'info').mockImplementation(() => undefined);
+    await mount();
+    await act(async () => {
+      await session?.logout();
+    });
+    expect(screen.getByText('out null')).toBeOnTheScreen();
+  });
+
+  it('fails with a clear message outside its provider', () => {
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    expect(() => render(<Probe />)).toThrow('useAuth must be used within an AuthProvider');
+  });
+});
