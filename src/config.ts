@@ -102,7 +102,6 @@ const loaded = loadConfig();
 /** Set when the build's settings are unusable; the root shows it instead of the app. */
 export const configError: string | null = loaded instanceof ConfigError ? loaded.message : null;
 
-const config: AppConfig =
-  loaded instanceof ConfigError ? resolveConfig({}) : loaded;
+const config: AppConfig = loaded instanceof ConfigError ? resolveConfig({}) : loaded;
 
 export const { API_URL, PREMIUM_API_URL, WEBSITE_URL, STORE_LISTING_URL } = config;

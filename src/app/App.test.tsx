@@ -4,7 +4,10 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import App from './App';
 import { releaseLaunchScreen } from './launchScreen';
 
-jest.mock('./launchScreen', () => ({ holdLaunchScreen: jest.fn(), releaseLaunchScreen: jest.fn() }));
+jest.mock('./launchScreen', () => ({
+  holdLaunchScreen: jest.fn(),
+  releaseLaunchScreen: jest.fn(),
+}));
 
 const pastSplash = () => act(() => jest.advanceTimersByTime(3400));
 
@@ -73,7 +76,8 @@ describe('start-up', () => {
 describe('the error boundary', () => {
   it('replaces the app with the fallback and logs once', () => {
     const log = jest.spyOn(console, 'error').mockImplementation(() => undefined);
-    const { ErrorBoundary } = jest.requireActual<typeof import('./ErrorBoundary')>('./ErrorBoundary');
+    const { ErrorBoundary } =
+      jest.requireActual<typeof import('./ErrorBoundary')>('./ErrorBoundary');
     const Broken = () => {
       throw new Error('boom');
     };

@@ -43,7 +43,10 @@ export function AppNavigator({ initialRouteName = 'Dashboard' }: { initialRouteN
 
   return (
     <NavigationContainer
-      linking={initialRouteName === 'Dashboard' ? linking : undefined} theme={navTheme} documentTitle={{ formatter: () => 'Tevorin' }}>
+      linking={initialRouteName === 'Dashboard' ? linking : undefined}
+      theme={navTheme}
+      documentTitle={{ formatter: () => 'Tevorin' }}
+    >
       <Stack.Navigator initialRouteName={initialRouteName} screenOptions={{ headerShown: false }}>
         <Stack.Screen name="Dashboard" component={Dashboard} />
         <Stack.Screen name="MessageScreen" component={MessageScreen} />

@@ -40,7 +40,11 @@ export function OnboardingScreen({ onFinish }: { onFinish: () => void }) {
     <View
       style={[
         styles.screen,
-        { backgroundColor: colors.background, paddingTop: insets.top, paddingBottom: insets.bottom },
+        {
+          backgroundColor: colors.background,
+          paddingTop: insets.top,
+          paddingBottom: insets.bottom,
+        },
       ]}
     >
       <View style={styles.skipRow}>

@@ -12,7 +12,9 @@ export function PlaceholderScreen({ title, description }: { title: string; descr
     <View style={[styles.screen, { backgroundColor: colors.background }]}>
       <ScreenBar
         title={title}
-        onBack={() => (navigation.canGoBack() ? navigation.goBack() : navigation.navigate('Dashboard'))}
+        onBack={() =>
+          navigation.canGoBack() ? navigation.goBack() : navigation.navigate('Dashboard')
+        }
       />
       <View style={styles.body}>
         <Text variant="bodyLarge" style={{ color: colors.onPrimary, textAlign: 'center' }}>

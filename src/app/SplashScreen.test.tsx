@@ -50,9 +50,9 @@ describe('SplashScreen', () => {
   it.each([
     ['dark', '#14181d', '#CCCCCC'],
     ['light', '#f5f5f5', '#374151'],
-    [null, '#f5f5f5', '#374151'],
+    ['unspecified', '#f5f5f5', '#374151'],
   ])('follows the system appearance %s', (scheme, background, title) => {
-    jest.mocked(useColorScheme).mockReturnValue(scheme as 'dark' | 'light' | null);
+    jest.mocked(useColorScheme).mockReturnValue(scheme as 'dark' | 'light' | 'unspecified');
     render(<SplashScreen onFinish={jest.fn()} />);
     expect(StyleSheet.flatten(screen.getByTestId('splash-screen').props.style)).toMatchObject({
       backgroundColor: background,

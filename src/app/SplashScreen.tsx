@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useState } from 'react';
 import { Animated, Image, Platform, StyleSheet, useColorScheme } from 'react-native';
 import { StatusBar } from 'expo-status-bar';
 
@@ -11,9 +11,11 @@ const logo = require('../../assets/logo.png') as number;
 
 export function SplashScreen({ onFinish }: { onFinish: () => void }) {
   const dark = useColorScheme() === 'dark';
-  const logoOpacity = useRef(new Animated.Value(0)).current;
-  const logoScale = useRef(new Animated.Value(0.8)).current;
-  const textOpacity = useRef(new Animated.Value(0)).current;
+  const [{ logoOpacity, logoScale, textOpacity }] = useState(() => ({
+    logoOpacity: new Animated.Value(0),
+    logoScale: new Animated.Value(0.8),
+    textOpacity: new Animated.Value(0),
+  }));
 
   // A new callback restarts the intro and the hold from the current animated values.
   useEffect(() => {

@@ -57,8 +57,16 @@ describe('signing in', () => {
   });
 
   it.each<[string, FetchLike, Record<string, unknown>]>([
-    ['an HTML body', answer('<html>502</html>', 502), { type: 'network', message: NETWORK_ERROR_MESSAGE }],
-    ['"success" false and nothing else', answer('{"success":false}', 401), { type: 'auth', message: undefined }],
+    [
+      'an HTML body',
+      answer('<html>502</html>', 502),
+      { type: 'network', message: NETWORK_ERROR_MESSAGE },
+    ],
+    [
+      '"success" false and nothing else',
+      answer('{"success":false}', 401),
+      { type: 'auth', message: undefined },
+    ],
     ['a 200 without "success"', answer('{"token":"t"}'), { type: 'auth' }],
     ['"success" without a token', answer('{"success":true}'), { type: 'auth' }],
     ['"success" with an empty token', answer('{"success":true,"token":""}'), { type: 'auth' }],

@@ -31,7 +31,8 @@ function toFieldErrors(value: unknown): FieldErrors {
   const errors: FieldErrors = {};
   for (const [field, entry] of Object.entries(value)) {
     if (typeof entry === 'string') errors[field] = entry;
-    else if (Array.isArray(entry)) errors[field] = entry.filter((e): e is string => typeof e === 'string');
+    else if (Array.isArray(entry))
+      errors[field] = entry.filter((e): e is string => typeof e === 'string');
   }
   return errors;
 }
@@ -90,7 +91,11 @@ export function createAuthService(options: AuthServiceOptions = {}) {
     // A "success" without a usable token would leave a session that cannot make a request.
     const token = data.token;
     if (typeof token !== 'string' || token === '') {
-      return { success: false, type: 'auth', message: 'The service did not return a sign-in token.' };
+      return {
+        success: false,
+        type: 'auth',
+        message: 'The service did not return a sign-in token.',
+      };
     }
     if (!(await storeToken(token))) {
       return {

@@ -30,7 +30,9 @@ export async function send(fetchImpl: FetchLike, url: string, init: RequestInit)
 }
 
 /** Reads a body as JSON; `undefined` means it did not parse (or could not be read). */
-export async function readJson(response: Response): Promise<{ parsed: true; value: unknown } | { parsed: false }> {
+export async function readJson(
+  response: Response,
+): Promise<{ parsed: true; value: unknown } | { parsed: false }> {
   try {
     const text = await response.text();
     return { parsed: true, value: JSON.parse(text) as unknown };
@@ -41,7 +43,10 @@ export async function readJson(response: Response): Promise<{ parsed: true; valu
 
 export const isSuccessStatus = (status: number) => status >= 200 && status <= 299;
 
-export function buildHeaders(options: { json: boolean; token?: string | null }): Record<string, string> {
+export function buildHeaders(options: {
+  json: boolean;
+  token?: string | null;
+}): Record<string, string> {
   const headers: Record<string, string> = {};
   if (options.json) headers['Content-Type'] = 'application/json';
   if (options.token) headers.Authorization = `Bearer ${options.token}`;

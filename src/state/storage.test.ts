@@ -22,7 +22,10 @@ describe('the store module', () => {
 
     expect(await storage.readGeneratedEmail()).toEqual({ ok: true, value: 'a@mail.localhost' });
     expect(await storage.readSavedEmails()).toEqual({ ok: true, value: [entry] });
-    expect(await storage.readDomainOptions()).toEqual({ ok: true, value: [{ id: 1, enabled: false }] });
+    expect(await storage.readDomainOptions()).toEqual({
+      ok: true,
+      value: [{ id: 1, enabled: false }],
+    });
     expect(await storage.readThemeMode()).toEqual({ ok: true, value: 'dark' });
     expect(await storage.readHasSeenOnboarding()).toEqual({ ok: true, value: true });
     expect(await storage.readAuthToken()).toEqual({ ok: true, value: 'secret-token' });
@@ -31,7 +34,13 @@ describe('the store module', () => {
 
   it('writes history members in their fixed order', async () => {
     await storage.writeSavedEmails([
-      { isActive: false, dateAdded: 'd', type: 'public', email: 'e', id: '1' } as storage.AddressEntry,
+      {
+        isActive: false,
+        dateAdded: 'd',
+        type: 'public',
+        email: 'e',
+        id: '1',
+      } as storage.AddressEntry,
     ]);
     expect(await AsyncStorage.getItem('saved_emails')).toBe(
       '[{"id":"1","email":"e","type":"public","dateAdded":"d","isActive":false}]',
@@ -73,7 +82,10 @@ describe('the store module', () => {
   it('skips history entries without an address text', async () => {
     await AsyncStorage.setItem(
       'saved_emails',
-      JSON.stringify([{ id: '1' }, { id: '2', email: 'b@x.y', type: 'premium', dateAdded: 'd', isActive: 1 }]),
+      JSON.stringify([
+        { id: '1' },
+        { id: '2', email: 'b@x.y', type: 'premium', dateAdded: 'd', isActive: 1 },
+      ]),
     );
     expect(await storage.readSavedEmails()).toEqual({
       ok: true,

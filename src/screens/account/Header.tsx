@@ -22,7 +22,13 @@ export function Header() {
 }
 
 const styles = StyleSheet.create({
-  bar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingBottom: 8, gap: 10 },
+  bar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    paddingBottom: 8,
+    gap: 10,
+  },
   logo: { width: 32, height: 32 },
   title: { color: '#FFFFFF', fontWeight: '700', letterSpacing: 2 },
 });

@@ -14,8 +14,10 @@ afterAll(() => service.close());
 beforeEach(() => setEndpoints({ apiUrl: service.apiUrl }));
 afterEach(() => setEndpoints(null));
 
-const type = (label: string, text: string) => fireEvent.changeText(screen.getByLabelText(label), text);
-const pressLogin = () => act(async () => fireEvent.press(screen.getByRole('button', { name: 'Login' })));
+const type = (label: string, text: string) =>
+  fireEvent.changeText(screen.getByLabelText(label), text);
+const pressLogin = () =>
+  act(async () => fireEvent.press(screen.getByRole('button', { name: 'Login' })));
 
 describe('LoginScreen', () => {
   it('shows both required errors for an empty form and sends nothing', async () => {
@@ -63,7 +65,9 @@ describe('LoginScreen', () => {
     type('Email', 'ann smith@example.com');
     type('Password', 'whatever');
     await pressLogin();
-    expect(await screen.findByText('The email field must be a valid email address.')).toBeOnTheScreen();
+    expect(
+      await screen.findByText('The email field must be a valid email address.'),
+    ).toBeOnTheScreen();
   });
 
   it('shows the first of several service texts for a field', async () => {
@@ -87,7 +91,9 @@ describe('LoginScreen', () => {
     type('Email', TEST_ACCOUNT.email);
     type('Password', 'not the password');
     await pressLogin();
-    expect(await screen.findByText('These credentials do not match our records.')).toBeOnTheScreen();
+    expect(
+      await screen.findByText('These credentials do not match our records.'),
+    ).toBeOnTheScreen();
     expect(screen.getByLabelText('Email').props.value).toBe(TEST_ACCOUNT.email);
   });
 

@@ -77,7 +77,9 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
     <View style={[styles.screen, { backgroundColor: colors.background }]}>
       <ScreenBar
         title="Login"
-        onBack={() => (navigation.canGoBack() ? navigation.goBack() : navigation.navigate('Dashboard'))}
+        onBack={() =>
+          navigation.canGoBack() ? navigation.goBack() : navigation.navigate('Dashboard')
+        }
       />
       <KeyboardAvoidingView
         style={styles.screen}

@@ -36,10 +36,18 @@ export function Dashboard({ navigation }: ScreenProps<'Dashboard'>) {
             Login
           </Button>
         )}
-        <Button mode="text" onPress={() => navigation.navigate('Contact')} textColor={colors.inversePrimary}>
+        <Button
+          mode="text"
+          onPress={() => navigation.navigate('Contact')}
+          textColor={colors.inversePrimary}
+        >
           Contact Us
         </Button>
-        <Button mode="text" onPress={() => navigation.navigate('QRScanner')} textColor={colors.inversePrimary}>
+        <Button
+          mode="text"
+          onPress={() => navigation.navigate('QRScanner')}
+          textColor={colors.inversePrimary}
+        >
           Scan web login code
         </Button>
       </View>

@@ -10,7 +10,9 @@ let session: ReturnType<typeof useAuth> | null = null;
 function Probe() {
   session = useAuth();
   const { isAuthenticated, loading, user } = session;
-  return <Text>{`${loading ? 'checking' : isAuthenticated ? 'in' : 'out'} ${JSON.stringify(user)}`}</Text>;
+  return (
+    <Text>{`${loading ? 'checking' : isAuthenticated ? 'in' : 'out'} ${JSON.stringify(user)}`}</Text>
+  );
 }
 
 const offline = jest.fn(async () => {

@@ -1,7 +1,11 @@
 import { createContext, useCallback, useContext, useEffect, useMemo, useState } from 'react';
 import type { ReactNode } from 'react';
 
-import { authService as sharedAuthService, type AuthResult, type AuthService } from '../../services/auth';
+import {
+  authService as sharedAuthService,
+  type AuthResult,
+  type AuthService,
+} from '../../services/auth';
 import type { UserRecord } from '../storage';
 
 export type AuthValue = {
@@ -41,6 +45,8 @@ export function AuthProvider({
   }, [service]);
 
   useEffect(() => {
+    // The state changes only after the awaited store reads, never synchronously here.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
     void checkAuthStatus();
   }, [checkAuthStatus]);
 

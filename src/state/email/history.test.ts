@@ -57,7 +57,11 @@ describe('the address history', () => {
       ['two@mail.localhost', false],
       ['one@mail.localhost', true],
     ]);
-    expect(after[1]).toMatchObject({ id: before[1]?.id, dateAdded: before[1]?.dateAdded, type: 'public' });
+    expect(after[1]).toMatchObject({
+      id: before[1]?.id,
+      dateAdded: before[1]?.dateAdded,
+      type: 'public',
+    });
   });
 
   it('treats addresses that differ in letter case as two entries', async () => {
@@ -115,7 +119,11 @@ describe('the address history', () => {
       dateAdded: '2026-01-01T00:00:00.000Z',
       isActive,
     });
-    const list = [entry('a@m.l', false, '1'), entry('b@m.l', true, '2'), entry('c@m.l', false, '3')];
+    const list = [
+      entry('a@m.l', false, '1'),
+      entry('b@m.l', true, '2'),
+      entry('c@m.l', false, '3'),
+    ];
 
     beforeEach(() => AsyncStorage.setItem('generated_email', 'b@m.l'));
 

@@ -44,7 +44,10 @@ export async function loadEmailsFromStorage(): Promise<HistoryResult<AddressEntr
   const active = current.value;
   return {
     ok: true,
-    value: stored.value.map((entry) => ({ ...entry, isActive: active !== null && entry.email === active })),
+    value: stored.value.map((entry) => ({
+      ...entry,
+      isActive: active !== null && entry.email === active,
+    })),
   };
 }
 

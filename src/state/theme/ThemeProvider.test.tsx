@@ -23,7 +23,9 @@ const setSystem = (scheme: ColorSchemeName) =>
 let current: ReturnType<typeof useAppTheme> | null = null;
 function Probe() {
   current = useAppTheme();
-  return <Text>{`${current.themeMode} ${current.isDark ? 'dark' : 'light'} ${current.theme.colors.surface}`}</Text>;
+  return (
+    <Text>{`${current.themeMode} ${current.isDark ? 'dark' : 'light'} ${current.theme.colors.surface}`}</Text>
+  );
 }
 
 async function mount(stored?: string, system: ColorSchemeName = 'light') {
