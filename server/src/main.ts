@@ -1,6 +1,7 @@
+import fs from 'node:fs';
+import path from 'node:path';
 import { DEMO_CREDENTIALS_FILE } from './seed';
 import { startService } from './service';
-import path from 'node:path';
 
 async function main(): Promise<void> {
   const service = await startService();
@@ -16,7 +17,9 @@ async function main(): Promise<void> {
       console.log(`(also written to ${path.join(settings.dataDir, DEMO_CREDENTIALS_FILE)})`);
     }
   } else {
-    console.log(`Demo account: ${demoAccount.email}`);
+    const file = path.join(settings.dataDir, DEMO_CREDENTIALS_FILE);
+    const where = fs.existsSync(file) ? ` (password in ${file})` : '';
+    console.log(`Demo account: ${demoAccount.email}${where}`);
   }
 
   const stop = (): void => {

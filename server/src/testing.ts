@@ -1,4 +1,6 @@
 import nodemailer from 'nodemailer';
+import { hashPassword } from './crypto';
+import { createWebLogin, type WebLogin } from './http/qr';
 import { startServiceWithInternals, type ServiceInternals } from './service';
 import type { ServiceSettings } from './settings';
 
@@ -32,7 +34,11 @@ export interface TestMail {
 export interface TestService extends ServiceInternals {
   /** Delivers one mail through the real SMTP port; rejects when the service refuses it. */
   sendMail(to: string | string[], mail: TestMail): Promise<void>;
-  /** Generates a public address through the API. */
+  /** Adds another account, for tests about who may see what. */
+  createAccount(email: string, password: string): Promise<void>;
+  /** Starts a web login as the web-login page does, handing back the QR code's token. */
+  createWebLogin(): WebLogin;
+  /** Generates an address through the API (a public one unless other ids are given). */
   generateAddress(ids?: number[], token?: string): Promise<string>;
   /** Sends one request to a path under the web site root ("/api/login") and reads JSON back. */
   request(method: string, path: string, options?: RequestOptions): Promise<JsonResponse>;
@@ -129,5 +135,15 @@ export async function startTestService(
     return email;
   };
 
-  return { ...service, request, signIn, sendMail, generateAddress };
+  return {
+    ...service,
+    request,
+    signIn,
+    sendMail,
+    generateAddress,
+    createAccount: async (email, password) => {
+      service.store.accounts.create(email, await hashPassword(password), service.settings.now());
+    },
+    createWebLogin: () => createWebLogin(service.store, service.settings.now()),
+  };
 }

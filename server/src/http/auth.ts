@@ -23,7 +23,8 @@ const loginSchema = {
 
 export async function authRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
   // Unknown addresses still cost one hash check, so timing does not tell which accounts exist.
-  const decoyHash = await hashPassword(newSessionToken());
+  // Made in the background so that start-up does not wait for it.
+  const decoyHash = hashPassword(newSessionToken());
 
   app.post<{ Body: LoginBody }>('/login', { schema: loginSchema }, async (request, reply) => {
     const email = request.body.email.trim();
@@ -45,7 +46,7 @@ export async function authRoutes(app: FastifyInstance, ctx: AppContext): Promise
     }
 
     const account = ctx.store.accounts.findByEmail(email);
-    const matches = await verifyPassword(password, account?.password_hash ?? decoyHash);
+    const matches = await verifyPassword(password, account?.password_hash ?? (await decoyHash));
     if (!account || !matches) {
       ctx.loginThrottle.recordFailure(email, request.ip);
       return sendMessage(reply, 401, 'These credentials do not match our records.');

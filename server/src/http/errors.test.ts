@@ -27,6 +27,31 @@ describe('bad request bodies', () => {
     expect(response.body).toEqual({ success: false, message: expect.any(String) });
   });
 
+  const endpoints = [
+    '/api/login',
+    '/api/email/generate',
+    '/api/email/restore',
+    '/api/email/inbox',
+    '/api/contact',
+    '/premium/api/auth/qr/scan',
+  ];
+  const oddBodies = [
+    'null',
+    '{}',
+    '{"email":{"$gt":""},"ids":{"0":1},"token":[],"name":{},"message":1e400}',
+    '{"__proto__":{"admin":true}}',
+    `{"email":"${'\\u0000'.repeat(50)}","ids":[${'9,'.repeat(100)}9]}`,
+    '[[[[[[[[[[[[[[[[[[[[]]]]]]]]]]]]]]]]]]]]',
+  ];
+
+  it.each(endpoints)('answers every odd body sent to %s with a 4xx JSON message', async (path) => {
+    for (const body of oddBodies) {
+      const response = await service.request('POST', path, { body });
+      expect([body, response.status >= 400 && response.status < 500]).toEqual([body, true]);
+      expect(response.body).toMatchObject({ message: expect.any(String) });
+    }
+  });
+
   it('answers an unknown path with a JSON 404', async () => {
     const response = await service.request('GET', '/api/nothing-here');
     expect(response.status).toBe(404);

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import QRCode from 'qrcode';
 import { randomId, sha256 } from '../crypto';
+import type { Store } from '../store';
 import type { AppContext } from './context';
 import { sendMessage } from './errors';
 import { renderPage, sendPage } from './html';
@@ -25,6 +26,19 @@ const statusParams = {
 } as const;
 
 export type WebLoginStatus = 'pending' | 'confirmed' | 'expired';
+
+export interface WebLogin {
+  /** Secret: goes into the QR code only, and is stored as a hash. */
+  token: string;
+  /** What the web page polls with. */
+  pollId: string;
+}
+
+export function createWebLogin(store: Store, now: number): WebLogin {
+  const login = { token: randomId(32), pollId: randomId(16) };
+  store.webLogins.insert(sha256(login.token), login.pollId, now, now + QR_LIFETIME_MS);
+  return login;
+}
 
 /** The phone app confirms a web login by sending the token its camera read from the QR code. */
 export async function qrApiRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
@@ -98,10 +112,7 @@ const POLL_SCRIPT = `(function () {
 
 export async function webLoginPageRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
   app.get('/web-login', async (request, reply) => {
-    const token = randomId(32);
-    const pollId = randomId(16);
-    const now = ctx.now();
-    ctx.store.webLogins.insert(sha256(token), pollId, now, now + QR_LIFETIME_MS);
+    const { token, pollId } = createWebLogin(ctx.store, ctx.now());
 
     const scanUrl = `http://127.0.0.1:${request.socket.localPort}/web-login/scan?token=${token}`;
     const image = await QRCode.toDataURL(scanUrl, { margin: 1, width: 256 });

@@ -34,10 +34,17 @@ export interface ParsedContent {
   attachments: { filename: string; mimeType: string; content: Buffer }[];
 }
 
+/** "Name <address>" without the quoting mail headers use, so the app shows it as typed. */
+function senderOf(mail: ParsedMail, envelopeSender: string): string {
+  const first = mail.from?.value[0];
+  if (!first?.address) return mail.from?.text || envelopeSender;
+  return first.name ? `${first.name} <${first.address}>` : first.address;
+}
+
 export function readParsedMail(mail: ParsedMail, envelopeSender: string): ParsedContent {
   const sentAt = mail.date?.getTime();
   return {
-    sender: mail.from?.text || envelopeSender,
+    sender: senderOf(mail, envelopeSender),
     subject: mail.subject ?? '',
     sentAt: sentAt !== undefined && Number.isFinite(sentAt) ? sentAt : undefined,
     html:

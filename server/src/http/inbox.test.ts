@@ -1,0 +1,131 @@
+import { startTestService, type TestService } from '../testing';
+
+let service: TestService;
+let owner: string;
+let stranger: string;
+
+beforeAll(async () => {
+  service = await startTestService();
+  await service.createAccount('other@example.com', 'other-password');
+  owner = await service.signIn();
+  stranger = await service.signIn('other@example.com', 'other-password');
+});
+
+afterAll(async () => {
+  await service.close();
+});
+
+async function deliverOne(email: string): Promise<string> {
+  await service.sendMail(email, {
+    subject: 'hello',
+    text: 'body',
+    attachments: [{ filename: 'a.txt', content: 'a' }],
+  });
+  const stored = service.store.db
+    .prepare(
+      `SELECT m.id FROM messages m JOIN addresses a ON a.id = m.address_id
+       WHERE a.email = ? ORDER BY m.rowid DESC LIMIT 1`,
+    )
+    .get(email) as { id: string };
+  return stored.id;
+}
+
+describe('message ids', () => {
+  it('are url-safe random texts of at least 96 bits, attachments too', async () => {
+    const email = await service.generateAddress([1]);
+    const ids = [await deliverOne(email), await deliverOne(email)];
+    const attachmentIds = (
+      service.store.db.prepare('SELECT id FROM attachments').all() as { id: string }[]
+    ).map((row) => row.id);
+    for (const id of [...ids, ...attachmentIds]) expect(id).toMatch(/^[A-Za-z0-9_-]{16,}$/);
+    expect(new Set(ids).size).toBe(2);
+  });
+});
+
+describe('deleting a message', () => {
+  it('removes it with 200 JSON, and a second delete is a JSON 404', async () => {
+    const email = await service.generateAddress([1]);
+    const id = await deliverOne(email);
+    const first = await service.request('DELETE', `/api/email/inbox/${id}`, {
+      headers: { 'Content-Type': 'application/json' },
+    });
+    expect(first.status).toBe(200);
+    expect(first.body).toMatchObject({ message: expect.any(String) });
+
+    const again = await service.request('DELETE', `/api/email/inbox/${id}`);
+    expect(again.status).toBe(404);
+    expect(again.body).toMatchObject({ message: expect.any(String) });
+    expect((await service.request('GET', `/api/email/inbox/${id}`)).status).toBe(404);
+  });
+
+  it.each([
+    ['a path', '..%2F..%2Fetc', 404],
+    ['a space', 'x%20y', 404],
+    ['an overlong id', 'a'.repeat(200), 414],
+  ])('answers an id with %s with a JSON error', async (_case, id, status) => {
+    const response = await service.request('GET', `/api/email/inbox/${id}`);
+    expect(response.status).toBe(status);
+    expect(response.body).toMatchObject({ message: expect.any(String) });
+  });
+});
+
+describe('private inboxes', () => {
+  let email: string;
+  let id: string;
+  let attachmentId: string;
+
+  beforeAll(async () => {
+    email = await service.generateAddress([4], owner);
+    id = await deliverOne(email);
+    const row = service.store.db
+      .prepare('SELECT id FROM attachments WHERE message_id = ?')
+      .get(id) as { id: string };
+    attachmentId = row.id;
+  });
+
+  const paths = () =>
+    [
+      ['POST', '/api/email/inbox', { email }],
+      ['GET', `/api/email/inbox/${id}`, undefined],
+      ['GET', `/api/email/inbox/attachment/${id}/${attachmentId}`, undefined],
+      ['DELETE', `/api/email/inbox/${id}`, undefined],
+    ] as const;
+
+  it('refuse requests without a token with 401 and another account with 404', async () => {
+    for (const [method, path, body] of paths()) {
+      const anonymous = await service.request(method, path, { body });
+      expect([method, path, anonymous.status]).toEqual([method, path, 401]);
+      const other = await service.request(method, path, { body, token: stranger });
+      expect([method, path, other.status]).toEqual([method, path, 404]);
+    }
+    expect(service.store.messages.find(id, service.settings.now())).toBeDefined();
+  });
+
+  it('open to the owner', async () => {
+    const inbox = await service.request('POST', '/api/email/inbox', {
+      body: { email },
+      token: owner,
+    });
+    expect(inbox.body).toEqual({
+      messages: [
+        { id, subject: 'hello', from: 'sender@example.org', timestamp: expect.any(Number) },
+      ],
+    });
+    const message = await service.request('GET', `/api/email/inbox/${id}`, { token: owner });
+    expect(message.status).toBe(200);
+    const file = await service.request('GET', `/api/email/inbox/attachment/${id}/${attachmentId}`, {
+      token: owner,
+    });
+    expect(file.status).toBe(200);
+  });
+});
+
+describe('inbox of an unknown address', () => {
+  it('is a JSON 404', async () => {
+    const response = await service.request('POST', '/api/email/inbox', {
+      body: { email: 'never@mail.localhost' },
+    });
+    expect(response.status).toBe(404);
+    expect(response.body).toMatchObject({ message: expect.any(String) });
+  });
+});
