@@ -10,6 +10,7 @@ import { createSmtpIntake } from './smtp/intake';
 import { createStore, type Store } from './store';
 
 export const HOST = '127.0.0.1';
+const WEB_LOGIN_GRACE_MS = 60 * 60 * 1000;
 
 export interface RunningService {
   apiUrl: string;
@@ -75,7 +76,8 @@ export async function startServiceWithInternals(
       const time = now();
       store.messages.removeExpired(time);
       store.accounts.purgeExpiredTokens(time);
-      store.webLogins.removeExpired(time);
+      // An open web-login page still learns that its code expired for a while after it did.
+      store.webLogins.removeExpired(time - WEB_LOGIN_GRACE_MS);
       ctx.loginThrottle.prune();
     };
     const timer = setInterval(() => {

@@ -94,7 +94,9 @@ const POLL_SCRIPT = `(function () {
   function show(text) { status.textContent = text; }
   function check() {
     fetch(url, { cache: 'no-store' })
-      .then(function (response) { return response.json(); })
+      .then(function (response) {
+        return response.status === 404 ? { status: 'expired' } : response.json();
+      })
       .then(function (body) {
         if (body.status === 'confirmed') {
           clearInterval(timer);

@@ -67,6 +67,7 @@ export function createSmtpIntake(options: IntakeOptions): SmtpIntake {
     banner: 'local mail intake',
     disableReverseLookup: true,
     closeTimeout: 1000,
+    maxClients: 100,
     onRcptTo(address, session, callback) {
       if (session.envelope.rcptTo.length >= MAX_RECIPIENTS) {
         callback(smtpError(452, 'Too many recipients'));
