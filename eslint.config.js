@@ -24,5 +24,14 @@ module.exports = defineConfig([
     files: ['**/*.{js,mjs,cjs}'],
     languageOptions: { globals: { module: 'writable', require: 'readonly', process: 'readonly' } },
   },
-  { ignores: ['dist/*', 'node_modules/*', '.expo/*', 'server/data/*', 'e2e/artifacts/*'] },
+  {
+    ignores: [
+      'dist/*',
+      'dist-e2e/*',
+      'node_modules/*',
+      '.expo/*',
+      'server/data/*',
+      'e2e/artifacts/*',
+    ],
+  },
 ]);

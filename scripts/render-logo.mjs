@@ -3,9 +3,15 @@ import { readFileSync } from 'node:fs';
 import { chromium } from 'playwright-core';
 
 const svg = readFileSync(new URL('../assets/logo.svg', import.meta.url), 'utf8');
-const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' });
+const browser = await chromium.launch({
+  executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+});
 const page = await browser.newPage();
-for (const [file, size] of [['logo.png', 512], ['icon.png', 1024], ['favicon.png', 48]]) {
+for (const [file, size] of [
+  ['logo.png', 512],
+  ['icon.png', 1024],
+  ['favicon.png', 48],
+]) {
   await page.setViewportSize({ width: size, height: size });
   const sized = svg.replace('width="512" height="512"', `width="${size}" height="${size}"`);
   await page.setContent(`<body style="margin:0;background:transparent">${sized}</body>`);

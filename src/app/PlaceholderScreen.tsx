@@ -1,4 +1,3 @@
-import { useNavigation } from '@react-navigation/native';
 import { StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
@@ -6,16 +5,10 @@ import { ScreenBar } from '../components/ScreenBar';
 
 /** Stands in for a screen that is still being built, and says what it will be. */
 export function PlaceholderScreen({ title, description }: { title: string; description: string }) {
-  const navigation = useNavigation();
   const { colors } = useTheme();
   return (
     <View style={[styles.screen, { backgroundColor: colors.background }]}>
-      <ScreenBar
-        title={title}
-        onBack={() =>
-          navigation.canGoBack() ? navigation.goBack() : navigation.navigate('Dashboard')
-        }
-      />
+      <ScreenBar title={title} />
       <View style={styles.body}>
         <Text variant="bodyLarge" style={{ color: colors.onPrimary, textAlign: 'center' }}>
           {description}

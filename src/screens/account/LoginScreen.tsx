@@ -55,7 +55,8 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
       const result = await login(email, password);
       if (result.success) {
         showSnackbar(result.message || 'Login successful');
-        navigation.navigate('Dashboard');
+        // Back to the Dashboard already in the stack, rather than a second one on top.
+        navigation.popTo('Dashboard');
       } else if (result.type === 'validation') {
         setErrors(result.errors ?? {});
       } else {
@@ -75,12 +76,7 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
 
   return (
     <View style={[styles.screen, { backgroundColor: colors.background }]}>
-      <ScreenBar
-        title="Login"
-        onBack={() =>
-          navigation.canGoBack() ? navigation.goBack() : navigation.navigate('Dashboard')
-        }
-      />
+      <ScreenBar title="Login" />
       <KeyboardAvoidingView
         style={styles.screen}
         behavior={Platform.OS === 'ios' ? 'padding' : undefined}

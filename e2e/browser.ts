@@ -1,0 +1,52 @@
+import { after, before } from 'node:test';
+import { chromium, type Browser, type Page } from 'playwright-core';
+
+import { CHROMIUM_ARGS } from './chromium';
+
+export const env = {
+  appUrl: process.env.E2E_APP_URL ?? '',
+  apiUrl: process.env.E2E_API_URL ?? '',
+  email: process.env.E2E_EMAIL ?? '',
+  password: process.env.E2E_PASSWORD ?? '',
+};
+
+export const SPLASH_MS = 3400;
+
+let browser: Browser | undefined;
+
+/** One browser per journey file; every `openApp` gets a fresh profile (empty storage). */
+export function withBrowser(): void {
+  before(async () => {
+    browser = await chromium.launch({
+      executablePath: process.env.CHROMIUM_PATH,
+      args: CHROMIUM_ARGS,
+    });
+  });
+  after(async () => {
+    await browser?.close();
+  });
+}
+
+export async function openApp(
+  path = '/',
+  options: { colorScheme?: 'light' | 'dark'; storage?: Record<string, string> } = {},
+): Promise<Page> {
+  if (!browser) throw new Error('withBrowser() first');
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    colorScheme: options.colorScheme ?? 'light',
+  });
+  if (options.storage) {
+    await context.addInitScript((entries) => {
+      for (const [key, value] of Object.entries(entries)) {
+        if (window.localStorage.getItem(key) === null) window.localStorage.setItem(key, value);
+      }
+    }, options.storage);
+  }
+  const page = await context.newPage();
+  page.on('pageerror', (error) => console.error('page error:', error.message));
+  await page.goto(env.appUrl + path);
+  return page;
+}
+
+export const SEEN_ONBOARDING = { has_seen_onboarding: 'true' };
