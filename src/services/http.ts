@@ -2,11 +2,14 @@
 
 export type FetchLike = (input: string, init?: RequestInit) => Promise<Response>;
 
-export type Outcome<T> =
+/** What one request came to. `E` is what an error status carries besides its status. */
+export type Outcome<T, E extends object = object> =
   | { kind: 'ok'; value: T }
-  | { kind: 'status'; status: number; message?: string; body?: unknown }
+  | ({ kind: 'status'; status: number } & E)
   | { kind: 'unreadable'; status: number }
   | { kind: 'network'; error: string };
+
+export type NetworkFailure = { kind: 'network'; error: string };
 
 /** Resolved lazily so tests and the web build always see the current global. */
 export const defaultFetch: FetchLike = (input, init) => globalThis.fetch(input, init);
@@ -19,7 +22,7 @@ export function describeError(error: unknown): string {
 export const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 
-export type Sent = { kind: 'response'; response: Response } | { kind: 'network'; error: string };
+export type Sent = { kind: 'response'; response: Response } | NetworkFailure;
 
 export async function send(fetchImpl: FetchLike, url: string, init: RequestInit): Promise<Sent> {
   try {
@@ -56,3 +59,15 @@ export function buildHeaders(options: {
 /** JSON "truthiness" as the service's flags are read: absent, null, false, 0 and "" are false. */
 export const isTruthy = (value: unknown): boolean =>
   value !== undefined && value !== null && value !== false && value !== 0 && value !== '';
+
+export const textOrUndefined = (value: unknown): string | undefined =>
+  typeof value === 'string' ? value : undefined;
+
+/** Reads a JSON body that must be an object; arrays, numbers and null read as an empty one. */
+export async function readJsonObject(
+  response: Response,
+): Promise<{ parsed: true; value: Record<string, unknown> } | { parsed: false }> {
+  const body = await readJson(response);
+  if (!body.parsed) return body;
+  return { parsed: true, value: isRecord(body.value) ? body.value : {} };
+}

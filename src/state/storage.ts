@@ -13,6 +13,7 @@ export const STORAGE_KEYS = {
   hasSeenOnboarding: 'has_seen_onboarding',
   authToken: 'auth_token',
   userData: 'user_data',
+  deviceId: 'device_id',
 } as const;
 
 export type StorageKey = (typeof STORAGE_KEYS)[keyof typeof STORAGE_KEYS];
@@ -206,3 +207,9 @@ export const removeSession = () =>
     if (secureStore.available) await secureStore.removeItem(STORAGE_KEYS.authToken);
     await keyValueStore.multiRemove([STORAGE_KEYS.authToken, STORAGE_KEYS.userData]);
   });
+
+// ---- "device_id": this install's random identity, sent when confirming a web login
+
+export const readDeviceId = () =>
+  read(STORAGE_KEYS.deviceId, (raw) => (raw !== null && raw !== '' ? raw : null));
+export const writeDeviceId = (id: string) => write(STORAGE_KEYS.deviceId, id);

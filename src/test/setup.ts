@@ -9,6 +9,8 @@ Object.assign(globalThis, globalThis.__nodeHttp);
 
 import { storedValues } from './keyValueStoreMock';
 import { resetSecureStore } from './secureStoreMock';
+import { cachedFiles } from './fileSystemMock';
+import { resetDeviceIdCache } from '../services/deviceId';
 
 jest.mock('@react-native-async-storage/async-storage', () => {
   // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -26,7 +28,20 @@ jest.mock('expo-secure-store', () => {
   return { __esModule: true, ...require('./secureStoreMock').secureStoreMock };
 });
 
+jest.mock('expo-file-system/legacy', () => {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  return { __esModule: true, ...require('./fileSystemMock').fileSystemMock };
+});
+
+// The native generator is absent in Jest; Node's gives the same kind of id.
+jest.mock('expo-crypto', () => ({
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  randomUUID: () => require('node:crypto').randomUUID(),
+}));
+
 beforeEach(() => {
   storedValues.clear();
   resetSecureStore();
+  cachedFiles.clear();
+  resetDeviceIdCache();
 });

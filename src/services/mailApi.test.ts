@@ -1,0 +1,431 @@
+import { startTestService, type TestService } from '../../server/src/testing';
+import { cachedFiles } from '../test/fileSystemMock';
+import { storedValues } from '../test/keyValueStoreMock';
+import { secureValues } from '../test/secureStoreMock';
+import type { FetchLike } from './http';
+import { createMailApi, type AttachmentInfo, type MailApiOptions } from './mailApi';
+
+let service: TestService;
+beforeAll(async () => {
+  service = await startTestService();
+});
+afterAll(() => service.close());
+
+const api = (options: MailApiOptions = {}) =>
+  createMailApi({ apiUrl: service.apiUrl, premiumApiUrl: service.premiumApiUrl, ...options });
+
+type Sent = { url: string; init: RequestInit | undefined };
+
+/** Passes requests through to the service and remembers what was sent. */
+function recording() {
+  const sent: Sent[] = [];
+  const fetchImpl: FetchLike = (url, init) => {
+    sent.push({ url, init });
+    return fetch(url, init);
+  };
+  const headersOf = (index: number) => (sent[index]?.init?.headers ?? {}) as Record<string, string>;
+  return { sent, fetch: fetchImpl, headersOf };
+}
+
+const signIn = async () => secureValues.set('auth_token', await service.signIn());
+
+describe('a mail round trip through the local service', () => {
+  it('lists, reads, downloads and deletes a mail that arrived over SMTP', async () => {
+    const mail = api();
+    const generated = await mail.generateEmail([1, 2, 3, 8]);
+    if (generated.kind !== 'ok') throw new Error(`generate gave ${generated.kind}`);
+    const address = generated.value.email;
+    expect(generated.value.type).toBe('public');
+
+    const pdf = Buffer.from('%PDF-1.4 not really a pdf \u0000\u00ff', 'latin1');
+    await service.sendMail(address, {
+      subject: 'Your code',
+      html: '<p>Code <b>4711</b></p>',
+      attachments: [
+        { filename: 'report.pdf', content: pdf, contentType: 'application/pdf' },
+        { filename: '../../notes.txt', content: 'plain notes', contentType: 'text/plain' },
+      ],
+    });
+
+    const inbox = await mail.fetchInbox(address);
+    if (inbox.kind !== 'ok') throw new Error(`inbox gave ${inbox.kind}`);
+    expect(inbox.value).toEqual([
+      {
+        id: expect.any(String),
+        subject: 'Your code',
+        sender: expect.stringContaining('sender@example.org'),
+        receivedAt: expect.any(Number),
+      },
+    ]);
+    const [item] = inbox.value;
+    if (!item) throw new Error('no inbox item');
+    expect(Math.abs(item.receivedAt - Date.now())).toBeLessThan(60_000);
+
+    const message = await mail.fetchMessage(item.id);
+    if (message.kind !== 'ok') throw new Error(`message gave ${message.kind}`);
+    expect(message.value).toMatchObject({
+      subject: 'Your code',
+      content: expect.stringContaining('<b>4711</b>'),
+      has_attachments: true,
+    });
+    const [report, notes] = message.value.attachments as [AttachmentInfo, AttachmentInfo];
+    expect(report).toMatchObject({ filename: 'report.pdf', mimeType: 'application/pdf' });
+
+    const downloaded = await mail.downloadAttachment(item.id, report);
+    if (downloaded.kind !== 'ok') throw new Error(`download gave ${downloaded.kind}`);
+    expect(downloaded.value).toMatchObject({ filename: 'report.pdf', mimeType: 'application/pdf' });
+    expect(Buffer.from(cachedFiles.get(`/cache/attachments/${item.id}/report.pdf`) ?? [])).toEqual(
+      pdf,
+    );
+
+    // A sender's path in the name never leaves the message's own folder.
+    const plain = await mail.downloadAttachment(item.id, notes);
+    expect(plain).toMatchObject({ kind: 'ok', value: { filename: 'notes.txt' } });
+    expect([...cachedFiles.keys()]).toContain(`/cache/attachments/${item.id}/notes.txt`);
+
+    expect(await mail.deleteMessage(item.id)).toEqual({ kind: 'ok', value: undefined });
+    expect(await mail.fetchInbox(address)).toEqual({ kind: 'ok', value: [] });
+    expect(await mail.fetchMessage(item.id)).toEqual({ kind: 'status', status: 404 });
+  });
+
+  it('hands out private addresses only to a signed-in account, which then may restore them', async () => {
+    expect(await api().generateEmail([4])).toMatchObject({ kind: 'status' });
+    await signIn();
+    const generated = await api().generateEmail([4]);
+    expect(generated).toMatchObject({ kind: 'ok', value: { type: 'premium' } });
+    if (generated.kind !== 'ok') return;
+
+    expect(await api().restoreEmail(generated.value.email)).toEqual({
+      kind: 'ok',
+      value: { type: 'premium' },
+    });
+    secureValues.clear();
+    expect(await api().restoreEmail(generated.value.email)).toMatchObject({
+      kind: 'status',
+      status: 404,
+      message: expect.any(String),
+    });
+  });
+
+  it('reads the token afresh for every request and never sends an empty bearer', async () => {
+    const { fetch, headersOf } = recording();
+    const mail = api({ fetch });
+    await mail.fetchInbox('nobody@mail.localhost');
+    await signIn();
+    await mail.fetchInbox('nobody@mail.localhost');
+    secureValues.set('auth_token', '');
+    await mail.fetchInbox('nobody@mail.localhost');
+
+    expect(headersOf(0)).toEqual({ 'Content-Type': 'application/json' });
+    expect(headersOf(1).Authorization).toMatch(/^Bearer .+/);
+    expect(headersOf(2)).not.toHaveProperty('Authorization');
+  });
+
+  it('counts an unreadable token store as signed out', async () => {
+    const { fetch, headersOf } = recording();
+    const failingStore = async () => {
+      throw new Error('keychain locked');
+    };
+    await api({ fetch, getToken: failingStore }).fetchInbox('x@mail.localhost');
+    expect(headersOf(0)).not.toHaveProperty('Authorization');
+  });
+
+  it('keeps an id from an answer inside its own path segment', async () => {
+    await signIn();
+    const { fetch, sent } = recording();
+    const mail = api({
+      fetch,
+      download: async (request) => {
+        sent.push({ url: request.url, init: undefined });
+        return { kind: 'status', status: 404 };
+      },
+    });
+    expect(await mail.fetchMessage('../user/saved-emails')).toMatchObject({ kind: 'status' });
+    await mail.deleteMessage('../user/saved-emails');
+    await mail.downloadAttachment('a/b', {
+      id: 'c d',
+      filename: 'x',
+      mimeType: 'text/plain',
+      size: 1,
+    });
+    expect(sent.map((request) => request.url.slice(service.apiUrl.length))).toEqual([
+      '/email/inbox/..%2Fuser%2Fsaved-emails',
+      '/email/inbox/..%2Fuser%2Fsaved-emails',
+      '/email/inbox/attachment/a%2Fb/c%20d',
+    ]);
+  });
+
+  it('restores a known address with surrounding case in its domain, and refuses an unknown one', async () => {
+    const address = await service.generateAddress([1]);
+    const [local, domain] = address.split('@') as [string, string];
+    expect(await api().restoreEmail(`${local}@${domain.toUpperCase()}`)).toEqual({
+      kind: 'ok',
+      value: { type: 'public' },
+    });
+    expect(await api().restoreEmail('never-made@mail.localhost')).toMatchObject({
+      kind: 'status',
+      status: 404,
+      message: expect.any(String),
+    });
+  });
+
+  it('sends the contact form trimmed and without a token, and reads field errors', async () => {
+    await signIn();
+    const { fetch, sent, headersOf } = recording();
+    const mail = api({ fetch });
+    const refused = await mail.sendContactMessage('  ', 'not-an-address', 'hi');
+    expect(refused).toMatchObject({
+      kind: 'status',
+      status: 422,
+      message: expect.any(String),
+      errors: { name: [expect.any(String)], email: [expect.any(String)] },
+    });
+    expect(headersOf(0)).toEqual({ 'Content-Type': 'application/json' });
+
+    const accepted = await mail.sendContactMessage(
+      ' Ada ',
+      ' ada@example.org ',
+      ' The inbox is great, thank you! ',
+    );
+    expect(accepted).toEqual({ kind: 'ok', value: { message: expect.any(String) } });
+    expect(JSON.parse(String(sent[1]?.init?.body))).toEqual({
+      name: 'Ada',
+      email: 'ada@example.org',
+      message: 'The inbox is great, thank you!',
+    });
+  });
+
+  it('confirms a web login once with this install’s kept identity', async () => {
+    const { fetch, headersOf } = recording();
+    const mail = api({ fetch });
+    const login = service.createWebLogin();
+
+    expect(await mail.scanWebLoginToken(login.token)).toEqual({ kind: 'ok', value: undefined });
+    expect(await mail.scanWebLoginToken(login.token)).toEqual({ kind: 'status', status: 422 });
+    expect(await mail.scanWebLoginToken('not-a-token')).toEqual({ kind: 'status', status: 404 });
+
+    const identity = headersOf(0)['X-Device-Id'];
+    expect(identity).toMatch(/^[0-9a-f-]{36}$/);
+    expect(storedValues.get('device_id')).toBe(identity);
+    expect(headersOf(2)['X-Device-Id']).toBe(identity);
+    expect(headersOf(0)).not.toHaveProperty('Authorization');
+  });
+});
+
+/** Answers the service never gives, as real Response objects. */
+const answer =
+  (body: string, status = 200, type = 'application/json'): FetchLike =>
+  async () =>
+    new Response(status === 204 ? null : body, { status, headers: { 'Content-Type': type } });
+
+const html = '<html><body>Server Error</body></html>';
+const offline: FetchLike = async () => {
+  throw new TypeError('Network request failed');
+};
+
+describe('answers the service never gives', () => {
+  const attachment: AttachmentInfo = {
+    id: 'a1',
+    filename: 'f.txt',
+    mimeType: 'text/plain',
+    size: 1,
+  };
+  type Case = [string, FetchLike, (mail: ReturnType<typeof api>) => Promise<unknown>, unknown];
+
+  it.each<Case>([
+    [
+      'generate 200 not JSON',
+      answer('ok', 200, 'text/plain'),
+      (m) => m.generateEmail([1]),
+      { kind: 'unreadable', status: 200 },
+    ],
+    [
+      'generate 200 without an address',
+      answer('{"type":"public"}'),
+      (m) => m.generateEmail([1]),
+      { kind: 'unreadable', status: 200 },
+    ],
+    [
+      'generate without type',
+      answer('{"email":"a@b.c","type":null}'),
+      (m) => m.generateEmail([1]),
+      { kind: 'ok', value: { email: 'a@b.c', type: 'public' } },
+    ],
+    [
+      'generate 422 with a message',
+      answer('{"message":"bad ids"}', 422),
+      (m) => m.generateEmail([1]),
+      { kind: 'status', status: 422 },
+    ],
+    [
+      'restore 500 with HTML',
+      answer(html, 500, 'text/html'),
+      (m) => m.restoreEmail('a@b.c'),
+      { kind: 'unreadable', status: 500 },
+    ],
+    [
+      'restore 404 without a message',
+      answer('{}', 404),
+      (m) => m.restoreEmail('a@b.c'),
+      { kind: 'status', status: 404, message: undefined },
+    ],
+    [
+      'restore with an empty type',
+      answer('{"type":""}'),
+      (m) => m.restoreEmail('a@b.c'),
+      { kind: 'ok', value: { type: '' } },
+    ],
+    [
+      'inbox without messages',
+      answer('{}'),
+      (m) => m.fetchInbox('a@b.c'),
+      { kind: 'ok', value: [] },
+    ],
+    [
+      'inbox with messages as an object',
+      answer('{"messages":{"id":"1"}}'),
+      (m) => m.fetchInbox('a@b.c'),
+      { kind: 'ok', value: [] },
+    ],
+    [
+      'inbox body as an array',
+      answer('[1,2]'),
+      (m) => m.fetchInbox('a@b.c'),
+      { kind: 'ok', value: [] },
+    ],
+    [
+      'inbox element without subject and sender',
+      answer('{"messages":[{"id":"m1","subject":"","timestamp":1700000000}]}'),
+      (m) => m.fetchInbox('a@b.c'),
+      {
+        kind: 'ok',
+        value: [
+          {
+            id: 'm1',
+            subject: 'No Subject',
+            sender: 'Unknown Sender',
+            receivedAt: 1_700_000_000_000,
+          },
+        ],
+      },
+    ],
+    [
+      'inbox 500',
+      answer('{"message":"x"}', 500),
+      (m) => m.fetchInbox('a@b.c'),
+      { kind: 'status', status: 500 },
+    ],
+    [
+      'message 404 with JSON',
+      answer('{"message":"gone"}', 404),
+      (m) => m.fetchMessage('m1'),
+      { kind: 'status', status: 404 },
+    ],
+    [
+      'message 404 with HTML',
+      answer(html, 404, 'text/html'),
+      (m) => m.fetchMessage('m1'),
+      { kind: 'unreadable', status: 404 },
+    ],
+    [
+      'message with null content',
+      answer('{"from":"a","subject":"s","content":null}'),
+      (m) => m.fetchMessage('m1'),
+      { kind: 'malformed', status: 200 },
+    ],
+    [
+      'message body as null',
+      answer('null'),
+      (m) => m.fetchMessage('m1'),
+      { kind: 'malformed', status: 200 },
+    ],
+    [
+      'message with odd optional fields',
+      answer(
+        '{"from":"a","subject":"s","content":"<p>","date":"2024","has_attachments":"true","attachments":{}}',
+      ),
+      (m) => m.fetchMessage('m1'),
+      {
+        kind: 'ok',
+        value: {
+          from: 'a',
+          subject: 's',
+          content: '<p>',
+          date: 0,
+          has_attachments: false,
+          attachments: [],
+        },
+      },
+    ],
+    ['delete 204', answer('', 204), (m) => m.deleteMessage('m1'), { kind: 'ok', value: undefined }],
+    [
+      'delete 500 with HTML',
+      answer(html, 500, 'text/html'),
+      (m) => m.deleteMessage('m1'),
+      { kind: 'status', status: 500, message: undefined },
+    ],
+    [
+      'delete 403 with a message',
+      answer('{"message":"not yours"}', 403),
+      (m) => m.deleteMessage('m1'),
+      { kind: 'status', status: 403, message: 'not yours' },
+    ],
+    [
+      'contact 422 with a text error',
+      answer('{"message":"bad","errors":{"email":"wrong"}}', 422),
+      (m) => m.sendContactMessage('a', 'b', 'c'),
+      { kind: 'status', status: 422, message: 'bad', errors: { email: 'wrong' } },
+    ],
+    [
+      'contact 200 without a message',
+      answer('{}'),
+      (m) => m.sendContactMessage('a', 'b', 'c'),
+      { kind: 'ok', value: { message: undefined } },
+    ],
+    [
+      'scan 200 with another status',
+      answer('{"status":"pending"}'),
+      (m) => m.scanWebLoginToken('t'),
+      { kind: 'status', status: 200 },
+    ],
+    [
+      'scan 200 with an empty body',
+      answer(''),
+      (m) => m.scanWebLoginToken('t'),
+      { kind: 'status', status: 200 },
+    ],
+    [
+      'scan 500 with HTML',
+      answer(html, 500, 'text/html'),
+      (m) => m.scanWebLoginToken('t'),
+      { kind: 'status', status: 500 },
+    ],
+    [
+      'any request offline',
+      offline,
+      (m) => m.fetchInbox('a@b.c'),
+      { kind: 'network', error: 'Network request failed' },
+    ],
+  ])('%s', async (_name, fetchImpl, run, expected) => {
+    expect(await run(api({ fetch: fetchImpl }))).toEqual(expected);
+  });
+
+  it('treats a download answered 204 as an error status and keeps no file', async () => {
+    // The native download goes through the file system module, which uses the global client.
+    const noContent = answer('', 204);
+    jest.spyOn(globalThis, 'fetch').mockImplementation((input) => noContent(String(input)));
+    expect(await api().downloadAttachment('m1', attachment)).toEqual({
+      kind: 'status',
+      status: 204,
+    });
+    expect(cachedFiles.size).toBe(0);
+  });
+
+  it('reports a download that cannot reach the service as a network failure', async () => {
+    const mail = api({ download: async () => Promise.reject(new Error('disk full')) });
+    expect(await mail.downloadAttachment('m1', attachment)).toEqual({
+      kind: 'network',
+      error: 'disk full',
+    });
+  });
+});

@@ -1,0 +1,267 @@
+/** The app's requests to the disposable-mail service. Every operation resolves; none throws. */
+import type { AddressType } from '../state/storage';
+import { downloadToCache as platformDownload } from './attachmentFile';
+import type { DownloadedFile, DownloadToCache } from './attachmentFile.types';
+import { authService } from './auth';
+import { getDeviceId } from './deviceId';
+import { getEndpoints } from './endpoints';
+import { attachmentFileName } from './fileName';
+import {
+  buildHeaders,
+  isRecord,
+  isSuccessStatus,
+  readJson,
+  readJsonObject,
+  send,
+  textOrUndefined,
+  type FetchLike,
+  type Outcome,
+} from './http';
+
+export type InboxItem = { id: string; subject: string; sender: string; receivedAt: number };
+
+export type AttachmentInfo = { id: string; filename: string; mimeType: string; size: number };
+
+export type MessageDetail = {
+  from: string;
+  subject: string;
+  date: number;
+  content: string;
+  has_attachments: boolean;
+  attachments: AttachmentInfo[];
+};
+
+export type FieldErrorTexts = Record<string, string | string[]>;
+
+export type GeneratedAddress = { email: string; type: AddressType };
+export type FetchMessageOutcome = Outcome<MessageDetail> | { kind: 'malformed'; status: number };
+export type ContactOutcome = Outcome<
+  { message?: string },
+  { message?: string; errors?: FieldErrorTexts }
+>;
+
+/** The header that names this install when it confirms a web login. */
+export const DEVICE_ID_HEADER = 'X-Device-Id';
+
+export type MailApiOptions = {
+  fetch?: FetchLike;
+  apiUrl?: string;
+  premiumApiUrl?: string;
+  getToken?: () => Promise<string | null>;
+  getDeviceId?: () => Promise<string>;
+  download?: DownloadToCache;
+};
+
+const addressType = (value: unknown): AddressType => (typeof value === 'string' ? value : 'public');
+
+const nonEmptyText = (value: unknown, fallback: string) =>
+  typeof value === 'string' && value !== '' ? value : fallback;
+
+function toInboxItem(value: unknown): InboxItem {
+  const item = isRecord(value) ? value : {};
+  return {
+    id: String(item.id),
+    subject: nonEmptyText(item.subject, 'No Subject'),
+    sender: nonEmptyText(item.from, 'Unknown Sender'),
+    receivedAt: Number(item.timestamp) * 1000,
+  };
+}
+
+function toFieldErrors(value: unknown): FieldErrorTexts | undefined {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return undefined;
+  const errors: FieldErrorTexts = {};
+  for (const [field, entry] of Object.entries(value)) {
+    if (typeof entry === 'string') errors[field] = entry;
+    else if (Array.isArray(entry)) {
+      errors[field] = entry.filter((text): text is string => typeof text === 'string');
+    }
+  }
+  return errors;
+}
+
+export function createMailApi(options: MailApiOptions = {}) {
+  const endpoints = () => {
+    const shared = getEndpoints();
+    return {
+      apiUrl: options.apiUrl ?? shared.apiUrl,
+      premiumApiUrl: options.premiumApiUrl ?? shared.premiumApiUrl,
+      fetch: options.fetch ?? shared.fetch,
+    };
+  };
+  const readToken = options.getToken ?? (() => authService.getToken());
+  const download = options.download ?? platformDownload;
+  const deviceId = options.getDeviceId ?? getDeviceId;
+
+  /** The token is read for each request, so signing in or out applies to the very next one. */
+  async function token(): Promise<string | null> {
+    try {
+      return await readToken();
+    } catch {
+      return null;
+    }
+  }
+
+  async function call(path: string, method: string, body?: unknown) {
+    const { apiUrl, fetch } = endpoints();
+    return send(fetch, `${apiUrl}${path}`, {
+      method,
+      headers: buildHeaders({ json: true, token: await token() }),
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+  }
+
+  async function generateEmail(ids: readonly number[]): Promise<Outcome<GeneratedAddress>> {
+    const sent = await call('/email/generate', 'POST', { ids });
+    if (sent.kind === 'network') return sent;
+    const { status } = sent.response;
+    const body = await readJsonObject(sent.response);
+    if (!body.parsed) return { kind: 'unreadable', status };
+    if (!isSuccessStatus(status)) return { kind: 'status', status };
+    const { email } = body.value;
+    // Without an address there is nothing to show or store: as unusable as a broken body.
+    if (typeof email !== 'string' || email === '') return { kind: 'unreadable', status };
+    return { kind: 'ok', value: { email, type: addressType(body.value.type) } };
+  }
+
+  async function restoreEmail(
+    email: string,
+  ): Promise<Outcome<{ type: AddressType }, { message?: string }>> {
+    const sent = await call('/email/restore', 'POST', { email });
+    if (sent.kind === 'network') return sent;
+    const { status } = sent.response;
+    const body = await readJsonObject(sent.response);
+    if (!body.parsed) return { kind: 'unreadable', status };
+    if (!isSuccessStatus(status)) {
+      return { kind: 'status', status, message: textOrUndefined(body.value.message) };
+    }
+    return { kind: 'ok', value: { type: addressType(body.value.type) } };
+  }
+
+  async function fetchInbox(email: string): Promise<Outcome<InboxItem[]>> {
+    const sent = await call('/email/inbox', 'POST', { email });
+    if (sent.kind === 'network') return sent;
+    const { status } = sent.response;
+    const body = await readJsonObject(sent.response);
+    if (!body.parsed) return { kind: 'unreadable', status };
+    if (!isSuccessStatus(status)) return { kind: 'status', status };
+    const { messages } = body.value;
+    return { kind: 'ok', value: Array.isArray(messages) ? messages.map(toInboxItem) : [] };
+  }
+
+  // Ids come from service answers: encoded, so none can step out of its path segment.
+  const messagePath = (id: string) => `/email/inbox/${encodeURIComponent(id)}`;
+
+  async function deleteMessage(id: string): Promise<Outcome<void, { message?: string }>> {
+    const sent = await call(messagePath(id), 'DELETE');
+    if (sent.kind === 'network') return sent;
+    const { status } = sent.response;
+    if (isSuccessStatus(status)) return { kind: 'ok', value: undefined };
+    const body = await readJsonObject(sent.response);
+    return {
+      kind: 'status',
+      status,
+      message: body.parsed ? textOrUndefined(body.value.message) : undefined,
+    };
+  }
+
+  async function fetchMessage(id: string): Promise<FetchMessageOutcome> {
+    const sent = await call(messagePath(id), 'GET');
+    if (sent.kind === 'network') return sent;
+    const { status } = sent.response;
+    const body = await readJsonObject(sent.response);
+    if (!body.parsed) return { kind: 'unreadable', status };
+    if (!isSuccessStatus(status)) return { kind: 'status', status };
+    const { from, subject, content, date } = body.value;
+    if (typeof from !== 'string' || typeof subject !== 'string' || typeof content !== 'string') {
+      return { kind: 'malformed', status };
+    }
+    const attachments = body.value.attachments;
+    return {
+      kind: 'ok',
+      value: {
+        from,
+        subject,
+        content,
+        date: typeof date === 'number' ? date : 0,
+        has_attachments: body.value.has_attachments === true,
+        attachments: Array.isArray(attachments) ? (attachments as AttachmentInfo[]) : [],
+      },
+    };
+  }
+
+  async function downloadAttachment(
+    messageId: string,
+    attachment: AttachmentInfo,
+  ): Promise<Outcome<DownloadedFile>> {
+    const { apiUrl, fetch } = endpoints();
+    const path = `/email/inbox/attachment/${encodeURIComponent(messageId)}/${encodeURIComponent(
+      String(attachment.id),
+    )}`;
+    try {
+      return await download({
+        url: `${apiUrl}${path}`,
+        headers: buildHeaders({ json: false, token: await token() }),
+        folder: String(messageId),
+        filename: attachmentFileName(attachment.filename, attachment.id),
+        mimeType: typeof attachment.mimeType === 'string' ? attachment.mimeType : '',
+        fetch,
+      });
+    } catch (error) {
+      return { kind: 'network', error: error instanceof Error ? error.message : String(error) };
+    }
+  }
+
+  async function sendContactMessage(
+    name: string,
+    email: string,
+    message: string,
+  ): Promise<ContactOutcome> {
+    const { apiUrl, fetch } = endpoints();
+    const sent = await send(fetch, `${apiUrl}/contact`, {
+      method: 'POST',
+      headers: buildHeaders({ json: true }),
+      body: JSON.stringify({ name: name.trim(), email: email.trim(), message: message.trim() }),
+    });
+    if (sent.kind === 'network') return sent;
+    const { status } = sent.response;
+    const body = await readJsonObject(sent.response);
+    if (!body.parsed) return { kind: 'unreadable', status };
+    const text = textOrUndefined(body.value.message);
+    if (!isSuccessStatus(status)) {
+      return { kind: 'status', status, message: text, errors: toFieldErrors(body.value.errors) };
+    }
+    return { kind: 'ok', value: { message: text } };
+  }
+
+  async function scanWebLoginToken(webLoginToken: string): Promise<Outcome<void>> {
+    const { premiumApiUrl, fetch } = endpoints();
+    const sent = await send(fetch, `${premiumApiUrl}/auth/qr/scan`, {
+      method: 'POST',
+      headers: { ...buildHeaders({ json: true }), [DEVICE_ID_HEADER]: await deviceId() },
+      body: JSON.stringify({ token: webLoginToken }),
+    });
+    if (sent.kind === 'network') return sent;
+    const { status } = sent.response;
+    // An empty or unreadable answer is no failure by itself: only "status": "ok" authorises.
+    const body = await readJson(sent.response);
+    const confirmed = body.parsed && isRecord(body.value) && body.value.status === 'ok';
+    return isSuccessStatus(status) && confirmed
+      ? { kind: 'ok', value: undefined }
+      : { kind: 'status', status };
+  }
+
+  return {
+    generateEmail,
+    restoreEmail,
+    fetchInbox,
+    deleteMessage,
+    fetchMessage,
+    downloadAttachment,
+    sendContactMessage,
+    scanWebLoginToken,
+  };
+}
+
+export type MailApi = ReturnType<typeof createMailApi>;
+
+export const mailApi: MailApi = createMailApi();
