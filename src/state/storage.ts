@@ -118,6 +118,12 @@ export function parseSavedEmails(raw: string | null): AddressEntry[] {
 
 export const readSavedEmails = () => read(STORAGE_KEYS.savedEmails, parseSavedEmails);
 
+/** Unreadable history text is kept under its own key ("saved_emails_corrupt_" + ms) before a reset. */
+export const HISTORY_BACKUP_PREFIX = `${STORAGE_KEYS.savedEmails}_corrupt_`;
+
+export const writeHistoryBackup = (raw: string, at: number) =>
+  attempt(() => keyValueStore.setItem(`${HISTORY_BACKUP_PREFIX}${at}`, raw));
+
 /** Members are written in a fixed order so the stored text stays stable. */
 export const writeSavedEmails = (entries: readonly AddressEntry[]) =>
   write(

@@ -10,6 +10,7 @@ Object.assign(globalThis, globalThis.__nodeHttp);
 import { storedValues } from './keyValueStoreMock';
 import { resetSecureStore } from './secureStoreMock';
 import { cachedFiles } from './fileSystemMock';
+import { resetClipboard } from './clipboardMock';
 import { resetDeviceIdCache } from '../services/deviceId';
 
 jest.mock('@react-native-async-storage/async-storage', () => {
@@ -33,6 +34,11 @@ jest.mock('expo-file-system/legacy', () => {
   return { __esModule: true, ...require('./fileSystemMock').fileSystemMock };
 });
 
+jest.mock('expo-clipboard', () => {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  return { __esModule: true, ...require('./clipboardMock').clipboardMock };
+});
+
 // The native generator is absent in Jest; Node's gives the same kind of id.
 jest.mock('expo-crypto', () => ({
   // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -43,5 +49,6 @@ beforeEach(() => {
   storedValues.clear();
   resetSecureStore();
   cachedFiles.clear();
+  resetClipboard();
   resetDeviceIdCache();
 });
