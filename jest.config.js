@@ -1,4 +1,8 @@
 /** Two worlds: the app under jest-expo, the local service under plain Node. */
+
+// Dates are shown in local time: a fixed zone (with summer time, not UTC) makes those tests exact.
+process.env.TZ = 'Europe/Berlin';
+
 module.exports = {
   testTimeout: 20000,
   projects: [

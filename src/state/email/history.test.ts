@@ -6,7 +6,9 @@ import {
   deleteEmailFromStorage,
   loadEmailsFromStorage,
   saveEmailToStorage,
+  setHistorySetAsideListener,
 } from './history';
+import { storedValues } from '../../test/keyValueStoreMock';
 
 const stored = async (): Promise<AddressEntry[]> =>
   JSON.parse((await AsyncStorage.getItem('saved_emails')) ?? '[]') as AddressEntry[];
@@ -70,12 +72,35 @@ describe('the address history', () => {
     expect(await stored()).toHaveLength(2);
   });
 
-  it('logs and leaves the list as it was when it cannot be read', async () => {
-    await AsyncStorage.setItem('saved_emails', '{broken');
-    const log = jest.spyOn(console, 'error').mockImplementation(() => undefined);
-    await saveEmailToStorage('x@mail.localhost', 'public');
-    expect(log).toHaveBeenCalledWith('Error saving email to storage:', expect.any(Error));
-    expect(await AsyncStorage.getItem('saved_emails')).toBe('{broken');
+  describe('a history that cannot be read', () => {
+    const backups = () =>
+      [...storedValues.entries()].filter(([key]) => key.startsWith('saved_emails_corrupt_'));
+
+    it.each([
+      ['broken JSON', '{broken'],
+      ['an object instead of a list', '{"email":"a@b.c"}'],
+    ])('with %s is set aside once, told once, and a new history begins', async (_case, raw) => {
+      await AsyncStorage.setItem('saved_emails', raw);
+      const told = jest.fn();
+      setHistorySetAsideListener(told);
+      await Promise.all([
+        loadEmailsFromStorage(),
+        saveEmailToStorage('x@mail.localhost', 'public'),
+      ]);
+      setHistorySetAsideListener(null);
+
+      expect(backups()).toEqual([[`saved_emails_corrupt_${Date.now()}`, raw]]);
+      expect(told).toHaveBeenCalledTimes(1);
+      expect((await stored()).map((e) => e.email)).toEqual(['x@mail.localhost']);
+    });
+
+    it('stays untouched and fails to the caller when the backup cannot be written', async () => {
+      await AsyncStorage.setItem('saved_emails', '{broken');
+      jest.spyOn(AsyncStorage, 'setItem').mockRejectedValueOnce(new Error('full'));
+      expect(await loadEmailsFromStorage()).toMatchObject({ ok: false });
+      expect(await AsyncStorage.getItem('saved_emails')).toBe('{broken');
+      expect(backups()).toEqual([]);
+    });
   });
 
   describe('loading', () => {
@@ -149,6 +174,14 @@ describe('the address history', () => {
     it('reports a failed write to the caller', async () => {
       jest.spyOn(AsyncStorage, 'setItem').mockRejectedValueOnce(new Error('full'));
       expect(await clearOtherEmailsFromStorage(list)).toMatchObject({ ok: false });
+    });
+
+    it('hands back the list to show when only the final write of a delete fails', async () => {
+      jest.spyOn(AsyncStorage, 'setItem').mockRejectedValueOnce(new Error('full'));
+      expect(await deleteEmailFromStorage(list, list[0]!)).toMatchObject({
+        ok: false,
+        shown: [list[1], list[2]],
+      });
     });
   });
 });
