@@ -29,12 +29,17 @@ export function withBrowser(): void {
 
 export async function openApp(
   path = '/',
-  options: { colorScheme?: 'light' | 'dark'; storage?: Record<string, string> } = {},
+  options: {
+    colorScheme?: 'light' | 'dark';
+    storage?: Record<string, string>;
+    permissions?: string[];
+  } = {},
 ): Promise<Page> {
   if (!browser) throw new Error('withBrowser() first');
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     colorScheme: options.colorScheme ?? 'light',
+    permissions: options.permissions ?? [],
   });
   if (options.storage) {
     await context.addInitScript((entries) => {
@@ -50,3 +55,20 @@ export async function openApp(
 }
 
 export const SEEN_ONBOARDING = { has_seen_onboarding: 'true' };
+
+/** Asks the local service directly, as another device would. */
+export async function api<T>(path: string, body: unknown, token?: string): Promise<T> {
+  const response = await fetch(`${env.apiUrl}${path}`, {
+    method: 'POST',
+    headers: {
+      'Content-Type': 'application/json',
+      ...(token ? { Authorization: `Bearer ${token}` } : {}),
+    },
+    body: JSON.stringify(body),
+  });
+  if (!response.ok) throw new Error(`${path} answered ${response.status}`);
+  return (await response.json()) as T;
+}
+
+export const generateAddress = async (ids = [1]) =>
+  (await api<{ email: string }>('/email/generate', { ids })).email;

@@ -18,12 +18,12 @@ describe('signing in', () => {
     await page.getByLabel('Password').fill(env.password);
     await page.getByRole('button', { name: 'Login', exact: true }).click();
     await page.getByText('Login successful').waitFor();
-    await page.getByText('You are signed in.').waitFor();
-    assert.equal(await page.getByText('You are signed in.').count(), 1);
+    await page.getByRole('button', { name: 'Logout' }).waitFor();
+    assert.equal(await page.getByText('Email Generator').count(), 1);
     assert.equal(new URL(page.url()).pathname, '/');
 
     await page.reload();
-    await page.getByText('You are signed in.').waitFor({ timeout: SPLASH_MS + 5000 });
+    await page.getByRole('button', { name: 'Logout' }).waitFor({ timeout: SPLASH_MS + 5000 });
     await page.context().close();
   });
 

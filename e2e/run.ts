@@ -10,7 +10,7 @@ import { startService } from '../server/src/service';
 import { findChromium } from './chromium';
 import { serveBuild } from './staticServer';
 
-const JOURNEYS = ['e2e/startup.e2e.ts', 'e2e/login.e2e.ts'];
+const JOURNEYS = ['e2e/startup.e2e.ts', 'e2e/login.e2e.ts', 'e2e/address.e2e.ts'];
 const root = path.resolve(__dirname, '..');
 const outDir = path.join(root, 'dist-e2e');
 

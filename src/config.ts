@@ -105,3 +105,25 @@ export const configError: string | null = loaded instanceof ConfigError ? loaded
 const config: AppConfig = loaded instanceof ConfigError ? resolveConfig({}) : loaded;
 
 export const { API_URL, PREMIUM_API_URL, WEBSITE_URL, STORE_LISTING_URL } = config;
+
+export type MailDomains = {
+  publicDomain: string;
+  privateDomain: string;
+  gmail: string;
+  googlemail: string;
+  privateDescription: string;
+};
+
+const text = (value: string | undefined, fallback: string) => value?.trim() || fallback;
+
+/** The domains the generator shows next to each kind; display only, the service picks the real one. */
+export const MAIL_DOMAINS: MailDomains = {
+  publicDomain: text(process.env.EXPO_PUBLIC_MAIL_DOMAIN, 'mail.localhost'),
+  privateDomain: text(process.env.EXPO_PUBLIC_PRIVATE_DOMAIN, 'private.localhost'),
+  gmail: text(process.env.EXPO_PUBLIC_GMAIL_DOMAIN, 'gmail.com'),
+  googlemail: text(process.env.EXPO_PUBLIC_GOOGLEMAIL_DOMAIN, 'googlemail.com'),
+  privateDescription: text(
+    process.env.EXPO_PUBLIC_PRIVATE_DOMAIN_DESCRIPTION,
+    'Our own private domain, only for your account',
+  ),
+};

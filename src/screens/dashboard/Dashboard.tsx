@@ -1,62 +1,103 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Text, useTheme } from 'react-native-paper';
+import { BottomNavigation, Text } from 'react-native-paper';
 
-import type { ScreenProps } from '../../app/routes';
 import { Header } from '../account/Header';
-import { useAuth } from '../../state/auth/AuthProvider';
+import { InboxScene } from '../inbox/InboxScene';
+import { checkHistory, setHistorySetAsideListener } from '../../state/email/history';
 import { useSnackbar } from '../../state/snackbar/SnackbarProvider';
+import { useTheme } from '../../state/theme/ThemeProvider';
+import { EmailScene } from './EmailScene';
+import type { InboxHandle, SwitchEmailHandle } from './handles';
+import { SwitchEmailScene } from './SwitchEmailScene';
 
-/** The tabbed main screen is still being built; until then it links to the other screens. */
-export function Dashboard({ navigation }: ScreenProps<'Dashboard'>) {
-  const { colors } = useTheme();
-  const { isAuthenticated, logout } = useAuth();
+type TabRoute = {
+  key: string;
+  title: string;
+  focusedIcon: string;
+  unfocusedIcon: string;
+};
+
+export const TABS: TabRoute[] = [
+  { key: 'email', title: 'Email', focusedIcon: 'email', unfocusedIcon: 'email-outline' },
+  { key: 'inbox', title: 'Inbox', focusedIcon: 'inbox', unfocusedIcon: 'inbox-outline' },
+  {
+    key: 'switch',
+    title: 'Switch Email',
+    focusedIcon: 'swap-horizontal',
+    unfocusedIcon: 'swap-horizontal',
+  },
+];
+
+const INBOX = 1;
+
+export const HISTORY_SET_ASIDE_MESSAGE =
+  'Your earlier address history could not be read. It was set aside and a new one started.';
+
+/** The main screen: header over the Email, Inbox and Switch Email tabs. */
+export function Dashboard() {
+  const theme = useTheme();
   const { showSnackbar } = useSnackbar();
+  const [index, setIndex] = useState(0);
+  const inbox = useRef<InboxHandle>(null);
+  const switcher = useRef<SwitchEmailHandle>(null);
 
-  const handleLogout = async () => {
-    const result = await logout();
-    showSnackbar(result.message ?? 'Logged out', result.success ? 'success' : 'error');
-  };
+  useEffect(() => {
+    setHistorySetAsideListener(() => showSnackbar(HISTORY_SET_ASIDE_MESSAGE, 'error'));
+    void checkHistory();
+    return () => setHistorySetAsideListener(null);
+  }, [showSnackbar]);
+
+  const handleIndexChange = useCallback(
+    (next: number) => {
+      if (next === index) return;
+      // Polling follows the tabs alone; screens opened over the Dashboard leave it running.
+      if (index === INBOX) inbox.current?.stopPolling?.();
+      setIndex(next);
+      const key = TABS[next]?.key;
+      if (key === 'inbox') {
+        inbox.current?.refreshOnEmailChange?.();
+        inbox.current?.startPolling?.();
+      } else if (key === 'switch') {
+        switcher.current?.refreshEmails?.();
+      }
+    },
+    [index],
+  );
+
+  const renderScene = useCallback(({ route }: { route: TabRoute }) => {
+    switch (route.key) {
+      case 'email':
+        return <EmailScene />;
+      case 'inbox':
+        return <InboxScene ref={inbox} />;
+      case 'switch':
+        return <SwitchEmailScene ref={switcher} />;
+      default:
+        return <Text>Unknown Tab</Text>;
+    }
+  }, []);
 
   return (
-    <View style={[styles.screen, { backgroundColor: colors.background }]}>
+    <View style={[styles.screen, { backgroundColor: theme.background }]}>
       <Header />
-      <View style={styles.body}>
-        <Text variant="titleMedium" style={{ color: colors.onPrimary }}>
-          {isAuthenticated ? 'You are signed in.' : 'You are not signed in.'}
-        </Text>
-        <Text variant="bodyMedium" style={[styles.note, { color: colors.onPrimary }]}>
-          Your address, inbox and address history will live here.
-        </Text>
-        {isAuthenticated ? (
-          <Button mode="outlined" onPress={handleLogout} textColor={colors.inversePrimary}>
-            Logout
-          </Button>
-        ) : (
-          <Button mode="contained" onPress={() => navigation.navigate('Login')}>
-            Login
-          </Button>
-        )}
-        <Button
-          mode="text"
-          onPress={() => navigation.navigate('Contact')}
-          textColor={colors.inversePrimary}
-        >
-          Contact Us
-        </Button>
-        <Button
-          mode="text"
-          onPress={() => navigation.navigate('QRScanner')}
-          textColor={colors.inversePrimary}
-        >
-          Scan web login code
-        </Button>
-      </View>
+      <BottomNavigation
+        navigationState={{ index, routes: TABS }}
+        onIndexChange={handleIndexChange}
+        renderScene={renderScene}
+        // Every tab exists from the start, so each handle is there on its first entry.
+        getLazy={() => false}
+        sceneAnimationEnabled
+        sceneAnimationType="shifting"
+        barStyle={{ backgroundColor: theme.primary }}
+        activeColor="#ffffff"
+        inactiveColor="#ffffff99"
+        activeIndicatorStyle={{ backgroundColor: theme.primary }}
+      />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  body: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12, padding: 24 },
-  note: { textAlign: 'center', marginBottom: 12 },
 });

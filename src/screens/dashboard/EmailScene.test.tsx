@@ -1,0 +1,198 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+
+import { startTestService, type TestService } from '../../../server/src/testing';
+import { setEndpoints } from '../../services/endpoints';
+import type { FetchLike } from '../../services/http';
+import { clipboard } from '../../test/clipboardMock';
+import { renderRoute, type Seed } from '../../test/render';
+import { cleanTypedAddress } from './useAddressActions';
+
+let service: TestService;
+beforeAll(async () => {
+  service = await startTestService();
+});
+afterAll(() => service.close());
+
+/** Every request the app sends to the service, by path, with its JSON body. */
+let requests: { path: string; body: unknown }[] = [];
+const recordingFetch: FetchLike = (url, init) => {
+  const body = typeof init?.body === 'string' ? (JSON.parse(init.body) as unknown) : undefined;
+  requests.push({ path: url.replace(service.websiteUrl, ''), body });
+  return fetch(url, init);
+};
+
+beforeEach(() => {
+  requests = [];
+  setEndpoints({
+    apiUrl: service.apiUrl,
+    premiumApiUrl: service.premiumApiUrl,
+    fetch: recordingFetch,
+  });
+});
+afterAll(() => setEndpoints(null));
+
+const generateBodies = () =>
+  requests.filter((r) => r.path === '/api/email/generate').map((r) => r.body);
+
+const storedHistory = async () =>
+  JSON.parse((await AsyncStorage.getItem('saved_emails')) ?? '[]') as {
+    email: string;
+    isActive: boolean;
+    type: string;
+  }[];
+
+const currentAddress = () => AsyncStorage.getItem('generated_email');
+
+async function openEmailTab(seed: Seed = {}) {
+  await renderRoute('Dashboard', seed);
+  await screen.findByText('Email Generator');
+}
+
+const onlyId4 = JSON.stringify([1, 2, 3, 8, 4, 5, 6, 9].map((id) => ({ id, enabled: id === 4 })));
+
+describe('the first display', () => {
+  it('generates an address with the default kinds when none is stored, and records it', async () => {
+    await openEmailTab();
+    await screen.findByText('Email successfully generated');
+    expect(generateBodies()).toEqual([{ ids: [1, 2, 3, 8] }]);
+    const address = await currentAddress();
+    expect(address).toBeTruthy();
+    expect(screen.getByText(address ?? '')).toBeOnTheScreen();
+    expect(await storedHistory()).toEqual([
+      expect.objectContaining({ email: address, isActive: true, type: 'public' }),
+    ]);
+  });
+
+  it('uses a stored choice of only the private domain, for a signed-in user', async () => {
+    await openEmailTab({
+      store: { domain_options_settings: onlyId4 },
+      token: await service.signIn(),
+    });
+    await screen.findByText('Email successfully generated');
+    expect(generateBodies()).toEqual([{ ids: [4] }]);
+    expect(await currentAddress()).toMatch(/@private\.localhost$/);
+    expect((await storedHistory())[0]?.type).toBe('premium');
+  });
+
+  it('shows the stored address without generating', async () => {
+    const address = await service.generateAddress([1]);
+    await openEmailTab({ store: { generated_email: address } });
+    await screen.findByText(address);
+    expect(generateBodies()).toEqual([]);
+  });
+});
+
+describe('generating from the dialog', () => {
+  it('sends the ids left on, in table order, and keeps the choice', async () => {
+    const address = await service.generateAddress([1]);
+    await openEmailTab({ store: { generated_email: address } });
+    fireEvent.press(screen.getByRole('button', { name: 'Generate New Email' }));
+    const dialog = await screen.findByText('Select Domains');
+    expect(dialog).toBeOnTheScreen();
+    for (const label of [/^Domain/, /^Gmail Plus, Gmail with plus/, /^Google Mail, Googlemail/]) {
+      fireEvent(screen.getByLabelText(label), 'valueChange', false);
+    }
+    fireEvent.press(screen.getByRole('button', { name: 'Generate Email' }));
+    await screen.findByText('Email successfully generated');
+
+    expect(generateBodies()).toEqual([{ ids: [3] }]);
+    expect(await currentAddress()).toMatch(/@gmail\.com$/);
+    const stored = JSON.parse((await AsyncStorage.getItem('domain_options_settings')) ?? '[]');
+    expect(
+      stored.filter((o: { enabled: boolean }) => o.enabled).map((o: { id: number }) => o.id),
+    ).toEqual([3]);
+  });
+
+  it('tells the user when the service cannot be reached, and changes nothing', async () => {
+    const address = await service.generateAddress([1]);
+    await openEmailTab({ store: { generated_email: address } });
+    setEndpoints({ apiUrl: 'http://127.0.0.1:9/api', fetch: recordingFetch });
+    fireEvent.press(screen.getByRole('button', { name: 'Generate New Email' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Generate Email' }));
+    await screen.findByText('Could not generate email');
+    expect(await currentAddress()).toBe(address);
+    expect(await AsyncStorage.getItem('saved_emails')).toBeNull();
+    expect(screen.queryByText('Please wait...')).toBeNull();
+  });
+});
+
+describe('restoring', () => {
+  const restore = async (typed: string) => {
+    fireEvent.press(screen.getByRole('button', { name: 'Restore' }));
+    fireEvent.changeText(await screen.findByLabelText('Email'), typed);
+    fireEvent.press(screen.getByRole('button', { name: 'Restore Email' }));
+  };
+
+  it('sends and records the address without the NULs it was typed with', async () => {
+    const current = await service.generateAddress([1]);
+    const older = await service.generateAddress([1]);
+    await openEmailTab({ store: { generated_email: current } });
+    await restore(`\u0000${older}\u0000`);
+    await screen.findByText(`Email restored successfully: ${older}`);
+    expect(requests.find((r) => r.path === '/api/email/restore')?.body).toEqual({ email: older });
+    expect(await currentAddress()).toBe(older);
+    expect((await storedHistory())[0]).toMatchObject({ email: older, isActive: true });
+  });
+
+  it.each([
+    ['with its message', undefined, /.+/],
+    ['without a message', '{}', /^Could not restore email$/],
+  ])('shows a refusal %s and keeps the current address', async (_case, body, notice) => {
+    const current = await service.generateAddress([1]);
+    await openEmailTab({ store: { generated_email: current } });
+    if (body !== undefined) {
+      setEndpoints({
+        apiUrl: service.apiUrl,
+        fetch: async () => new Response(body, { status: 404 }),
+      });
+    }
+    await restore('never-handed-out@mail.localhost');
+    const snackbar = await screen.findByTestId('snackbar');
+    await waitFor(() => expect(within(snackbar).getByText(notice)).toBeOnTheScreen());
+    expect(await currentAddress()).toBe(current);
+    expect(await AsyncStorage.getItem('saved_emails')).toBeNull();
+  });
+
+  it.each([
+    ['\u0000 a@b.c \n', 'a@b.c'],
+    ['a\u0000@b\u0000.c', 'a@b.c'],
+    ['\u0000\u0000', ''],
+  ])('cleans %j to %j', (typed, cleaned) => {
+    expect(cleanTypedAddress(typed)).toBe(cleaned);
+  });
+});
+
+describe('saving and copying the current address', () => {
+  it('saves once, then reports the duplicate', async () => {
+    const address = await service.generateAddress([1]);
+    await openEmailTab({ store: { generated_email: address }, token: await service.signIn() });
+    fireEvent.press(screen.getByRole('button', { name: 'Save' }));
+    await screen.findByText('Email saved successfully');
+    fireEvent.press(screen.getByRole('button', { name: 'Save' }));
+    await screen.findByText('Email already saved');
+  });
+
+  it('says the address was not saved when nobody is signed in, without a request', async () => {
+    const address = await service.generateAddress([1]);
+    await openEmailTab({ store: { generated_email: address } });
+    fireEvent.press(screen.getByRole('button', { name: 'Save' }));
+    await screen.findByText('Email not saved. Sign in and try again.');
+    expect(requests.filter((r) => r.path.startsWith('/api/user/'))).toEqual([]);
+  });
+
+  it('copies the address, and says so when the clipboard refuses', async () => {
+    const address = await service.generateAddress([1]);
+    await openEmailTab({ store: { generated_email: address } });
+    await screen.findByText(address);
+    fireEvent.press(screen.getByRole('button', { name: 'Copy' }));
+    await screen.findByText(`${address} copied to clipboard.`);
+    expect(clipboard.text).toBe(address);
+
+    clipboard.failNext = true;
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Copy' }));
+    });
+    await screen.findByText('Unable to copy email to clipboard. Please try again.');
+  });
+});

@@ -1,0 +1,159 @@
+import { useCallback, useEffect, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Button, Card, Text } from 'react-native-paper';
+
+import { LoadingModal } from '../../components/LoadingModal';
+import { readGeneratedEmail } from '../../state/storage';
+import { useEmail } from '../../state/email/EmailProvider';
+import { useTheme } from '../../state/theme/ThemeProvider';
+import { GenerateEmailModal } from './GenerateEmailModal';
+import { RestoreEmailModal } from './RestoreEmailModal';
+import { useAddressActions } from './useAddressActions';
+import { useDomainOptions } from './useDomainOptions';
+
+/** The current address with copy, save, restore and generate. */
+export function EmailScene() {
+  const theme = useTheme();
+  const { currentEmail, setCurrentEmail } = useEmail();
+  const [restoreShown, setRestoreShown] = useState(false);
+  const [generateShown, setGenerateShown] = useState(false);
+  const { domainOptions, latest, firstLoad, toggleDomainOption } = useDomainOptions();
+
+  const hideDialogs = useCallback(() => {
+    setGenerateShown(false);
+    setRestoreShown(false);
+  }, []);
+  const actions = useAddressActions(hideDialogs);
+  const { generateNewEmail } = actions;
+
+  useEffect(() => {
+    const initializeEmail = async () => {
+      const stored = await readGeneratedEmail();
+      if (stored.ok && stored.value) {
+        void setCurrentEmail(stored.value);
+        return;
+      }
+      if (!stored.ok) console.error('Failed to load email:', stored.error);
+      await generateNewEmail(await firstLoad);
+    };
+    initializeEmail().catch(() => undefined);
+    // Once, when the tab is created.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  return (
+    <View style={[styles.scene, { backgroundColor: theme.background }]}>
+      <ScrollView
+        contentContainerStyle={styles.content}
+        showsVerticalScrollIndicator={false}
+        keyboardShouldPersistTaps="handled"
+      >
+        <Text variant="headlineMedium" style={[styles.heading, { color: theme.onPrimary }]}>
+          Email Generator
+        </Text>
+        <Text variant="bodyMedium" style={[styles.tagline, { color: theme.secondary }]}>
+          Generate secure temporary email addresses instantly
+        </Text>
+
+        <Card mode="outlined" style={[styles.card, { backgroundColor: theme.tertiary }]}>
+          <Card.Content style={styles.cardContent}>
+            <Text variant="labelSmall" style={[styles.caption, { color: theme.secondary }]}>
+              CURRENT EMAIL ADDRESS
+            </Text>
+            <View
+              style={[styles.addressBox, { borderColor: theme.inversePrimary }]}
+              accessibilityLabel={
+                currentEmail ? `Current address ${currentEmail}` : 'No address yet'
+              }
+            >
+              <Text selectable style={[styles.address, { color: theme.onPrimary }]}>
+                {currentEmail}
+              </Text>
+            </View>
+            <View style={styles.row}>
+              <Button
+                mode="outlined"
+                compact
+                icon="content-copy"
+                style={styles.rowButton}
+                textColor={theme.inversePrimary}
+                onPress={() => void actions.copyToClipboard()}
+              >
+                Copy
+              </Button>
+              <Button
+                mode="outlined"
+                compact
+                icon="bookmark-outline"
+                style={styles.rowButton}
+                textColor={theme.inversePrimary}
+                onPress={() => void actions.handleSaveEmail()}
+              >
+                Save
+              </Button>
+              <Button
+                mode="outlined"
+                compact
+                icon="restore"
+                style={styles.rowButton}
+                textColor={theme.inversePrimary}
+                onPress={() => setRestoreShown(true)}
+              >
+                Restore
+              </Button>
+            </View>
+          </Card.Content>
+        </Card>
+
+        <Button
+          mode="contained"
+          icon="refresh"
+          buttonColor={theme.primary}
+          textColor="#FFFFFF"
+          style={styles.generate}
+          contentStyle={styles.generateContent}
+          onPress={() => setGenerateShown(true)}
+        >
+          Generate New Email
+        </Button>
+      </ScrollView>
+
+      <RestoreEmailModal
+        visible={restoreShown}
+        onClose={() => setRestoreShown(false)}
+        onRestore={(typed) => void actions.handleRestoreEmail(typed)}
+      />
+      <GenerateEmailModal
+        visible={generateShown}
+        domainOptions={domainOptions}
+        onToggleOption={toggleDomainOption}
+        onClose={() => setGenerateShown(false)}
+        onConfirm={() => void generateNewEmail(latest.current)}
+      />
+      <LoadingModal visible={actions.waiting} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  scene: { flex: 1 },
+  content: { flexGrow: 1, justifyContent: 'center', padding: 20, gap: 16 },
+  heading: { textAlign: 'center', fontWeight: '900' },
+  tagline: { textAlign: 'center', marginTop: -8 },
+  card: { borderRadius: 16 },
+  cardContent: { gap: 14, paddingVertical: 8 },
+  caption: { textAlign: 'center', letterSpacing: 1.5 },
+  addressBox: {
+    borderWidth: 1,
+    borderRadius: 10,
+    minHeight: 48,
+    paddingHorizontal: 12,
+    paddingVertical: 12,
+    justifyContent: 'center',
+  },
+  address: { fontFamily: 'monospace', textAlign: 'center', fontSize: 16 },
+  row: { flexDirection: 'row', gap: 8 },
+  rowButton: { flex: 1, borderRadius: 10 },
+  generate: { borderRadius: 12 },
+  generateContent: { minHeight: 52 },
+});

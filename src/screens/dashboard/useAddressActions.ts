@@ -1,0 +1,90 @@
+import * as Clipboard from 'expo-clipboard';
+import { useCallback, useState } from 'react';
+
+import { mailApi } from '../../services/mailApi';
+import { savedEmailsClient } from '../../services/savedEmails';
+import { useEmail } from '../../state/email/EmailProvider';
+import { saveEmailToStorage } from '../../state/email/history';
+import { useSnackbar } from '../../state/snackbar/SnackbarProvider';
+import { enabledIds, type DomainOption } from './domainOptions';
+
+export const NOT_SAVED_MESSAGE = 'Email not saved. Sign in and try again.';
+
+/** NULs anywhere, then white space at both ends: what a paste from another app may carry. */
+export const cleanTypedAddress = (text: string) => text.replace(/\u0000/g, '').trim();
+
+/** Generate, restore, save and copy of the Email tab; each ends with exactly one notice. */
+export function useAddressActions(hideDialogs: () => void) {
+  const { currentEmail, setCurrentEmail } = useEmail();
+  const { showSnackbar } = useSnackbar();
+  const [waiting, setWaiting] = useState(false);
+
+  const generateNewEmail = useCallback(
+    async (options: readonly DomainOption[]) => {
+      const ids = enabledIds(options);
+      hideDialogs();
+      setWaiting(true);
+      try {
+        if (ids.length === 0) {
+          showSnackbar('Please enable at least one domain option to generate an email');
+          return;
+        }
+        const outcome = await mailApi.generateEmail(ids);
+        if (outcome.kind !== 'ok') {
+          showSnackbar('Could not generate email', 'error');
+          return;
+        }
+        const { email, type } = outcome.value;
+        void setCurrentEmail(email);
+        await saveEmailToStorage(email, type);
+        showSnackbar('Email successfully generated');
+      } finally {
+        setWaiting(false);
+      }
+    },
+    [hideDialogs, setCurrentEmail, showSnackbar],
+  );
+
+  const handleRestoreEmail = useCallback(
+    async (typed: string) => {
+      hideDialogs();
+      setWaiting(true);
+      try {
+        const email = cleanTypedAddress(typed);
+        const outcome = await mailApi.restoreEmail(email);
+        if (outcome.kind === 'ok') {
+          void setCurrentEmail(email);
+          await saveEmailToStorage(email, outcome.value.type);
+          showSnackbar(`Email restored successfully: ${email}`);
+        } else if (outcome.kind === 'status') {
+          showSnackbar(outcome.message || 'Could not restore email', 'error');
+        } else {
+          console.error('Fetch error:', outcome.kind === 'network' ? outcome.error : outcome);
+          showSnackbar('Could not restore email', 'error');
+        }
+      } finally {
+        setWaiting(false);
+      }
+    },
+    [hideDialogs, setCurrentEmail, showSnackbar],
+  );
+
+  const handleSaveEmail = useCallback(async () => {
+    if (!currentEmail) return;
+    const saved = await savedEmailsClient.saveEmailToServer(currentEmail);
+    if (saved === 'duplicate') showSnackbar('Email already saved');
+    else if (saved) showSnackbar('Email saved successfully');
+    else showSnackbar(NOT_SAVED_MESSAGE, 'error');
+  }, [currentEmail, showSnackbar]);
+
+  const copyToClipboard = useCallback(async () => {
+    try {
+      await Clipboard.setStringAsync(currentEmail);
+      showSnackbar(`${currentEmail} copied to clipboard.`);
+    } catch {
+      showSnackbar('Unable to copy email to clipboard. Please try again.', 'error');
+    }
+  }, [currentEmail, showSnackbar]);
+
+  return { waiting, generateNewEmail, handleRestoreEmail, handleSaveEmail, copyToClipboard };
+}
