@@ -1,0 +1,89 @@
+import { useCallback, useMemo, useState } from 'react';
+import { Alert, Platform } from 'react-native';
+import { Button, Dialog, Portal, Text } from 'react-native-paper';
+
+import { useTheme } from '../state/theme/ThemeProvider';
+
+export type ConfirmRequest = {
+  title: string;
+  message: string;
+  confirmLabel: string;
+  cancelLabel?: string;
+  destructive?: boolean;
+  onConfirm: () => void;
+};
+
+type ConfirmDialogProps = {
+  visible: boolean;
+  request: ConfirmRequest | null;
+  onDismiss: () => void;
+};
+
+/** The browser's stand-in for the platform alert, which shows nothing on the web. */
+export function ConfirmDialog({ visible, request, onDismiss }: ConfirmDialogProps) {
+  const colors = useTheme();
+  const confirm = () => {
+    onDismiss();
+    request?.onConfirm();
+  };
+  return (
+    <Portal>
+      <Dialog
+        visible={visible && request !== null}
+        onDismiss={onDismiss}
+        style={{ backgroundColor: colors.background }}
+      >
+        <Dialog.Title style={{ color: colors.onPrimary }}>{request?.title}</Dialog.Title>
+        <Dialog.Content>
+          <Text variant="bodyMedium" style={{ color: colors.onPrimary }}>
+            {request?.message}
+          </Text>
+        </Dialog.Content>
+        <Dialog.Actions>
+          <Button onPress={onDismiss} textColor={colors.secondary}>
+            {request?.cancelLabel ?? 'Cancel'}
+          </Button>
+          <Button
+            onPress={confirm}
+            textColor={request?.destructive ? colors.error : colors.inversePrimary}
+          >
+            {request?.confirmLabel}
+          </Button>
+        </Dialog.Actions>
+      </Dialog>
+    </Portal>
+  );
+}
+
+/**
+ * `confirm` asks with the platform alert on native; on the web it opens `dialog`, which the
+ * caller renders somewhere in its tree.
+ */
+export function useConfirm() {
+  // The last request stays after closing, so the dialog keeps its texts while it fades out.
+  const [request, setRequest] = useState<ConfirmRequest | null>(null);
+  const [visible, setVisible] = useState(false);
+  const dismiss = useCallback(() => setVisible(false), []);
+
+  const confirm = useCallback((next: ConfirmRequest) => {
+    if (Platform.OS === 'web') {
+      setRequest(next);
+      setVisible(true);
+      return;
+    }
+    Alert.alert(next.title, next.message, [
+      { text: next.cancelLabel ?? 'Cancel', style: 'cancel' },
+      {
+        text: next.confirmLabel,
+        style: next.destructive ? 'destructive' : 'default',
+        onPress: next.onConfirm,
+      },
+    ]);
+  }, []);
+
+  const dialog = useMemo(
+    () => <ConfirmDialog visible={visible} request={request} onDismiss={dismiss} />,
+    [visible, request, dismiss],
+  );
+  return { confirm, dialog };
+}

@@ -1,0 +1,107 @@
+import { Modal, Pressable, StyleSheet, View } from 'react-native';
+import { Button, Text } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useTheme } from '../state/theme/ThemeProvider';
+
+export type DeleteModalProps = {
+  visible: boolean;
+  emailToDelete?: string | null;
+  title?: string;
+  subtitle?: string;
+  onDelete: () => void;
+  onClose: () => void;
+};
+
+/** A bottom-sheet confirmation; it never hides itself, its owner does through `visible`. */
+export function DeleteModal({
+  visible,
+  emailToDelete,
+  title = 'Delete Email',
+  subtitle = 'Are you sure you want to delete this email?',
+  onDelete,
+  onClose,
+}: DeleteModalProps) {
+  const colors = useTheme();
+  const insets = useSafeAreaInsets();
+  return (
+    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
+      <View style={styles.layer}>
+        <Pressable
+          style={styles.backdrop}
+          onPress={onClose}
+          accessibilityRole="button"
+          accessibilityLabel="Close"
+        />
+        {/* The sheet swallows its own taps so that only the dimmed area closes. */}
+        <View
+          style={[
+            styles.sheet,
+            { backgroundColor: colors.background, paddingBottom: 24 + insets.bottom },
+          ]}
+          onStartShouldSetResponder={() => true}
+        >
+          <View style={[styles.heading, { borderBottomColor: colors.onTertiary }]}>
+            <Text
+              variant="titleLarge"
+              style={[styles.title, { color: colors.onPrimary }]}
+              accessibilityRole="header"
+            >
+              {title}
+            </Text>
+            <Text variant="bodyMedium" style={[styles.subtitle, { color: colors.onPrimary }]}>
+              {subtitle}
+            </Text>
+          </View>
+          {emailToDelete ? (
+            <View
+              style={[styles.preview, { backgroundColor: colors.onTertiary }]}
+              testID="delete-preview"
+            >
+              <Text variant="bodyLarge" style={[styles.previewText, { color: colors.onPrimary }]}>
+                {emailToDelete}
+              </Text>
+            </View>
+          ) : null}
+          <Button
+            mode="contained"
+            onPress={onDelete}
+            buttonColor={colors.error}
+            textColor="#FFFFFF"
+            style={styles.button}
+            contentStyle={styles.buttonContent}
+          >
+            Delete
+          </Button>
+          <Button
+            mode="outlined"
+            onPress={onClose}
+            textColor={colors.onPrimary}
+            style={[styles.button, { borderColor: colors.outline }]}
+            contentStyle={styles.buttonContent}
+          >
+            Cancel
+          </Button>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  layer: { flex: 1, justifyContent: 'flex-end' },
+  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0, 0, 0, 0.7)' },
+  sheet: {
+    borderTopLeftRadius: 20,
+    borderTopRightRadius: 20,
+    paddingHorizontal: 20,
+    paddingTop: 20,
+  },
+  heading: { alignItems: 'center', paddingBottom: 16, marginBottom: 16, borderBottomWidth: 1 },
+  title: { fontWeight: 'bold', textAlign: 'center' },
+  subtitle: { marginTop: 6, opacity: 0.7, textAlign: 'center' },
+  preview: { borderRadius: 10, paddingVertical: 12, paddingHorizontal: 16, marginBottom: 20 },
+  previewText: { textAlign: 'center' },
+  button: { marginBottom: 10, borderRadius: 10 },
+  buttonContent: { paddingVertical: 4 },
+});
