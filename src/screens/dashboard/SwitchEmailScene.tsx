@@ -1,0 +1,282 @@
+import {
+  useCallback,
+  useEffect,
+  useImperativeHandle,
+  useMemo,
+  useRef,
+  useState,
+  type Ref,
+} from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  RefreshControl,
+  StyleSheet,
+  View,
+  type ListRenderItem,
+} from 'react-native';
+import { Button, Text } from 'react-native-paper';
+
+import { useConfirm } from '../../components/ConfirmDialog';
+import { DeleteModal } from '../../components/DeleteModal';
+import { Loading } from '../../components/Loading';
+import { useEmail } from '../../state/email/EmailProvider';
+import { useSnackbar } from '../../state/snackbar/SnackbarProvider';
+import type { AddressEntry } from '../../state/storage';
+import { useTheme, type FlatTheme } from '../../state/theme/ThemeProvider';
+import { EmailList } from './EmailList';
+import type { SwitchEmailHandle } from './handles';
+import { ACCENT_BLUE } from './SaveAction';
+import { SubTabBar, type SubTab } from './SubTabBar';
+import { useHistory } from './useHistory';
+import { useSavedEmails } from './useSavedEmails';
+
+const keyExtractor = (item: AddressEntry) => item.id;
+
+// Cards are of varying height; these keep a 10,000-entry history cheap to mount and scroll.
+const LIST_WINDOW = { initialNumToRender: 12, maxToRenderPerBatch: 10, windowSize: 7 } as const;
+
+/** The Switch Email tab: the local history and the account's saved list, with switch, save and delete. */
+export function SwitchEmailScene({ ref }: { ref?: Ref<SwitchEmailHandle> }) {
+  const theme = useTheme();
+  const { setCurrentEmail } = useEmail();
+  const { showSnackbar } = useSnackbar();
+  const history = useHistory();
+  const saved = useSavedEmails();
+  const { confirm, dialog } = useConfirm();
+  const [tab, setTab] = useState<SubTab>('history');
+  const [switchingEmail, setSwitchingEmail] = useState<string | null>(null);
+  const [pending, setPending] = useState<AddressEntry | null>(null);
+  const switching = useRef<string | null>(null);
+  const pendingRef = useRef<AddressEntry | null>(null);
+
+  const { loadHistoryEmails, markHistoryActive, deleteHistoryEntry, clearOtherEmails } = history;
+  const { markSavedActive, deleteSavedEntry, loadSavedEmails, loadSavedEmailsIfEmpty } = saved;
+
+  useEffect(() => {
+    void loadHistoryEmails('full');
+  }, [loadHistoryEmails]);
+
+  useImperativeHandle(ref, () => ({ refreshEmails: () => void loadHistoryEmails('pull') }), [
+    loadHistoryEmails,
+  ]);
+
+  const switchEmail = useCallback(
+    (address: string) => {
+      if (switching.current !== null) return;
+      switching.current = address;
+      setSwitchingEmail(address);
+      try {
+        // The store write is the provider's business; its failure is not this tab's to report.
+        void setCurrentEmail(address);
+        markHistoryActive(address);
+        markSavedActive(address);
+        showSnackbar(`Switched to ${address}`, 'success');
+      } catch (error) {
+        console.error('Failed to switch email:', error);
+        showSnackbar('Failed to switch email', 'error');
+        void loadHistoryEmails('pull');
+      } finally {
+        switching.current = null;
+        setSwitchingEmail(null);
+      }
+    },
+    [setCurrentEmail, markHistoryActive, markSavedActive, showSnackbar, loadHistoryEmails],
+  );
+
+  const showDeleteConfirmation = useCallback((item: AddressEntry) => {
+    pendingRef.current = item;
+    setPending(item);
+  }, []);
+
+  const closeDeleteModal = useCallback(() => {
+    pendingRef.current = null;
+    setPending(null);
+  }, []);
+
+  const confirmDelete = useCallback(async () => {
+    const entry = pendingRef.current;
+    if (!entry) return;
+    // Taken at once, so a second press on "Delete" cannot delete twice.
+    pendingRef.current = null;
+    if (tab === 'history') await deleteHistoryEntry(entry);
+    else await deleteSavedEntry(entry);
+    closeDeleteModal();
+  }, [tab, deleteHistoryEntry, deleteSavedEntry, closeDeleteModal]);
+
+  const historyItems = history.items;
+  const hasInactive = useMemo(() => historyItems.some((item) => !item.isActive), [historyItems]);
+
+  const handleClearAll = useCallback(() => {
+    if (!hasInactive) return;
+    const snapshot = historyItems;
+    confirm({
+      title: 'Clear All Emails',
+      message:
+        'This will remove all saved emails except the active one. This action cannot be undone.',
+      confirmLabel: 'Clear All',
+      destructive: true,
+      onConfirm: () => void clearOtherEmails(snapshot),
+    });
+  }, [hasInactive, historyItems, confirm, clearOtherEmails]);
+
+  const handleSavedTabPress = useCallback(() => {
+    setTab('saved');
+    loadSavedEmailsIfEmpty();
+  }, [loadSavedEmailsIfEmpty]);
+  const handleHistoryTabPress = useCallback(() => setTab('history'), []);
+
+  const { saveEmailFromList, savingEmail } = saved;
+  const renderHistoryItem = useCallback<ListRenderItem<AddressEntry>>(
+    ({ item }) => (
+      <EmailList
+        item={item}
+        theme={theme}
+        switchingEmail={switchingEmail}
+        savingEmail={savingEmail}
+        onSwitchEmail={switchEmail}
+        onShowDeleteConfirmation={showDeleteConfirmation}
+        onSaveEmail={saveEmailFromList}
+      />
+    ),
+    [theme, switchingEmail, savingEmail, switchEmail, showDeleteConfirmation, saveEmailFromList],
+  );
+  const renderSavedItem = useCallback<ListRenderItem<AddressEntry>>(
+    ({ item }) => (
+      <EmailList
+        item={item}
+        theme={theme}
+        switchingEmail={switchingEmail}
+        savingEmail={null}
+        onSwitchEmail={switchEmail}
+        onShowDeleteConfirmation={showDeleteConfirmation}
+      />
+    ),
+    [theme, switchingEmail, switchEmail, showDeleteConfirmation],
+  );
+
+  if (history.loading) return <Loading text="Loading emails..." />;
+
+  const refreshHistory = () => void loadHistoryEmails('pull');
+  const refreshSaved = () => void loadSavedEmails('pull');
+  const loadMore = () => void saved.loadMoreSavedEmails();
+
+  return (
+    <View style={[styles.screen, { backgroundColor: theme.background }]}>
+      <SubTabBar
+        selected={tab}
+        historyCount={historyItems.length}
+        savedTotal={saved.total}
+        theme={theme}
+        onHistoryPress={handleHistoryTabPress}
+        onSavedPress={handleSavedTabPress}
+      />
+      {tab === 'history' ? (
+        <>
+          <View style={styles.header}>
+            {hasInactive ? (
+              <Button
+                mode="outlined"
+                compact
+                onPress={handleClearAll}
+                textColor={theme.error}
+                style={[styles.clearAll, { borderColor: theme.error }]}
+                labelStyle={styles.clearAllLabel}
+              >
+                Clear All
+              </Button>
+            ) : null}
+          </View>
+          <FlatList
+            data={historyItems}
+            keyExtractor={keyExtractor}
+            renderItem={renderHistoryItem}
+            extraData={renderHistoryItem}
+            {...LIST_WINDOW}
+            contentContainerStyle={historyItems.length === 0 ? styles.emptyContent : styles.content}
+            ListEmptyComponent={<EmptyState text="No emails in history" theme={theme} />}
+            refreshControl={
+              <RefreshControl
+                refreshing={history.refreshing}
+                onRefresh={refreshHistory}
+                colors={[ACCENT_BLUE]}
+                tintColor={theme.inversePrimary}
+              />
+            }
+          />
+        </>
+      ) : saved.loading ? (
+        <Loading text="Loading saved emails..." />
+      ) : (
+        <FlatList
+          data={saved.items}
+          keyExtractor={keyExtractor}
+          renderItem={renderSavedItem}
+          extraData={renderSavedItem}
+          {...LIST_WINDOW}
+          contentContainerStyle={saved.items.length === 0 ? styles.emptyContent : styles.content}
+          ListEmptyComponent={<EmptyState text="No saved emails found" theme={theme} />}
+          onEndReached={loadMore}
+          onEndReachedThreshold={0.3}
+          ListFooterComponent={
+            saved.loadingMore ? (
+              <ActivityIndicator
+                size="small"
+                color={theme.isDark ? '#FFFFFF' : ACCENT_BLUE}
+                style={styles.footer}
+                accessibilityLabel="Loading more saved emails"
+              />
+            ) : saved.hasMore ? (
+              <Button mode="text" textColor={ACCENT_BLUE} onPress={loadMore} style={styles.footer}>
+                Load more
+              </Button>
+            ) : null
+          }
+          refreshControl={
+            <RefreshControl
+              refreshing={saved.refreshing}
+              onRefresh={refreshSaved}
+              colors={[ACCENT_BLUE]}
+              tintColor={theme.inversePrimary}
+            />
+          }
+        />
+      )}
+      <DeleteModal
+        visible={pending !== null}
+        emailToDelete={pending?.email}
+        onDelete={confirmDelete}
+        onClose={closeDeleteModal}
+      />
+      {dialog}
+    </View>
+  );
+}
+
+function EmptyState({ text, theme }: { text: string; theme: FlatTheme }) {
+  return (
+    <View style={styles.empty}>
+      <Text variant="bodyLarge" style={{ color: theme.secondary }}>
+        {text}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  header: {
+    flexDirection: 'row',
+    justifyContent: 'flex-end',
+    alignItems: 'center',
+    minHeight: 12,
+    paddingHorizontal: 16,
+    paddingTop: 8,
+  },
+  clearAll: { borderRadius: 16 },
+  clearAllLabel: { fontSize: 12, marginVertical: 4, marginHorizontal: 10 },
+  content: { paddingTop: 8, paddingBottom: 24 },
+  emptyContent: { flexGrow: 1 },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32 },
+  footer: { marginVertical: 12, alignSelf: 'center' },
+});

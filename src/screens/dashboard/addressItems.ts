@@ -1,0 +1,30 @@
+import type { SavedAddress } from '../../services/savedEmails';
+import type { AddressEntry } from '../../state/storage';
+
+export type LoadMode = 'full' | 'pull';
+
+const SERVER_PREFIX = 'server-';
+
+/** An entry of the account's list in the shape of a history entry. */
+export function toSavedItem(entry: SavedAddress, currentEmail: string | null): AddressEntry {
+  return {
+    id: `${SERVER_PREFIX}${entry.id}`,
+    email: entry.email,
+    type: entry.type === 'premium' ? 'premium' : 'public',
+    dateAdded: entry.createdAt,
+    isActive: currentEmail !== null && entry.email === currentEmail,
+  };
+}
+
+/** The service's number behind a saved item's id, or null when the id holds none. */
+export function serverIdOf(item: AddressEntry): number | null {
+  const digits = item.id.replace(SERVER_PREFIX, '');
+  return /^\d+$/.test(digits) ? Number(digits) : null;
+}
+
+/** Marks `email` as the only active item; untouched items keep their identity so their cards skip a redraw. */
+export function markActive(items: readonly AddressEntry[], email: string): AddressEntry[] {
+  return items.map((item) =>
+    item.isActive === (item.email === email) ? item : { ...item, isActive: !item.isActive },
+  );
+}

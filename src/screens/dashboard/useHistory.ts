@@ -1,0 +1,86 @@
+import { useCallback, useRef, useState } from 'react';
+
+import {
+  clearOtherEmailsFromStorage,
+  deleteEmailFromStorage,
+  loadEmailsFromStorage,
+} from '../../state/email/history';
+import { useSnackbar } from '../../state/snackbar/SnackbarProvider';
+import type { AddressEntry } from '../../state/storage';
+import { markActive, type LoadMode } from './addressItems';
+
+/** The History sub-tab's copy of the local history and the operations on it. */
+export function useHistory() {
+  const { showSnackbar } = useSnackbar();
+  const [items, setItems] = useState<AddressEntry[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [refreshing, setRefreshing] = useState(false);
+  // Delete works on the list as shown, which may be newer than a callback's closure.
+  const shown = useRef<AddressEntry[]>(items);
+
+  const show = useCallback((next: AddressEntry[]) => {
+    shown.current = next;
+    setItems(next);
+  }, []);
+
+  const loadHistoryEmails = useCallback(
+    async (mode: LoadMode) => {
+      if (mode === 'full') setLoading(true);
+      else setRefreshing(true);
+      const result = await loadEmailsFromStorage();
+      if (result.ok) show(result.value);
+      else {
+        console.error('Failed to load emails:', result.error);
+        showSnackbar('Failed to load emails', 'error');
+      }
+      setLoading(false);
+      setRefreshing(false);
+    },
+    [show, showSnackbar],
+  );
+
+  const deleteHistoryEntry = useCallback(
+    async (entry: AddressEntry) => {
+      const result = await deleteEmailFromStorage(shown.current, entry);
+      if (result.ok) {
+        show(result.value);
+        showSnackbar(`Email ${entry.email} deleted`, 'success');
+        return;
+      }
+      // Only the final write failed: the entry is gone from the screen until the next load.
+      if (result.shown) show(result.shown);
+      console.error('Failed to delete email:', result.error);
+      showSnackbar('Failed to delete email', 'error');
+    },
+    [show, showSnackbar],
+  );
+
+  const clearOtherEmails = useCallback(
+    async (list: readonly AddressEntry[]) => {
+      const result = await clearOtherEmailsFromStorage(list);
+      if (result.ok) {
+        show(result.value);
+        showSnackbar('All other emails cleared', 'success');
+      } else {
+        console.error('Failed to clear emails:', result.error);
+        showSnackbar('Failed to clear emails', 'error');
+      }
+    },
+    [show, showSnackbar],
+  );
+
+  const markHistoryActive = useCallback(
+    (email: string) => show(markActive(shown.current, email)),
+    [show],
+  );
+
+  return {
+    items,
+    loading,
+    refreshing,
+    loadHistoryEmails,
+    deleteHistoryEntry,
+    clearOtherEmails,
+    markHistoryActive,
+  };
+}

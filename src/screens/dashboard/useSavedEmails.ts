@@ -1,0 +1,151 @@
+import { useCallback, useRef, useState } from 'react';
+
+import { savedEmailsClient } from '../../services/savedEmails';
+import { useSnackbar } from '../../state/snackbar/SnackbarProvider';
+import { readGeneratedEmail, type AddressEntry } from '../../state/storage';
+import { markActive, serverIdOf, toSavedItem, type LoadMode } from './addressItems';
+
+type Paging = { currentPage: number; lastPage: number };
+
+const NOT_SAVED = 'Email not saved. Sign in and try again.';
+
+/** The Saved Emails sub-tab: the account's list read page by page, and saving to it. */
+export function useSavedEmails() {
+  const { showSnackbar } = useSnackbar();
+  const [items, setItems] = useState<AddressEntry[]>([]);
+  const [loading, setLoading] = useState(false);
+  const [refreshing, setRefreshing] = useState(false);
+  const [loadingMore, setLoadingMore] = useState(false);
+  const [paging, setPagingState] = useState<Paging>({ currentPage: 1, lastPage: 1 });
+  const [total, setTotal] = useState(0);
+  const [savingEmail, setSavingEmail] = useState<string | null>(null);
+
+  // Guards and the latest list are read at once, before the screen is redrawn:
+  // onEndReached may fire twice in a row, and a second press may come before a redraw.
+  const shown = useRef<AddressEntry[]>(items);
+  const pages = useRef<Paging>(paging);
+  const loadingRef = useRef(false);
+  const loadingMoreRef = useRef(false);
+  const saveGuard = useRef<string | null>(null);
+
+  const show = useCallback((next: AddressEntry[]) => {
+    shown.current = next;
+    setItems(next);
+  }, []);
+  const setPaging = useCallback((next: Paging) => {
+    pages.current = next;
+    setPagingState(next);
+  }, []);
+
+  const loadSavedEmails = useCallback(
+    async (mode: LoadMode) => {
+      if (mode === 'full') {
+        loadingRef.current = true;
+        setLoading(true);
+      } else setRefreshing(true);
+      try {
+        const current = await readGeneratedEmail();
+        if (!current.ok) throw current.error;
+        const page = await savedEmailsClient.fetchSavedEmailsFromServer(1);
+        setPaging({ currentPage: 1, lastPage: page.lastPage });
+        // A signed-out or failed load reports 0; the badge keeps its last number then.
+        if (page.total > 0) setTotal(page.total);
+        show(page.items.map((entry) => toSavedItem(entry, current.value)));
+      } catch (error) {
+        console.error('Failed to load saved emails:', error);
+        showSnackbar('Failed to load saved emails', 'error');
+      } finally {
+        loadingRef.current = false;
+        setLoading(false);
+        setRefreshing(false);
+      }
+    },
+    [setPaging, show, showSnackbar],
+  );
+
+  const loadMoreSavedEmails = useCallback(async () => {
+    const { currentPage, lastPage } = pages.current;
+    if (loadingMoreRef.current || currentPage >= lastPage) return;
+    loadingMoreRef.current = true;
+    setLoadingMore(true);
+    try {
+      const current = await readGeneratedEmail();
+      if (!current.ok) throw current.error;
+      const page = await savedEmailsClient.fetchSavedEmailsFromServer(currentPage + 1);
+      setPaging({ currentPage: page.currentPage, lastPage: page.lastPage });
+      // A page read after the list shifted repeats addresses already shown; only new ones join.
+      const known = new Set(shown.current.map((item) => item.email));
+      const fresh = page.items
+        .map((entry) => toSavedItem(entry, current.value))
+        .filter((item) => !known.has(item.email));
+      if (fresh.length > 0) show([...shown.current, ...fresh]);
+    } catch (error) {
+      console.error('Failed to load more saved emails:', error);
+    } finally {
+      loadingMoreRef.current = false;
+      setLoadingMore(false);
+    }
+  }, [setPaging, show]);
+
+  /** Loads the list when it is empty and not already loading; the sub-tab calls it on opening. */
+  const loadSavedEmailsIfEmpty = useCallback(() => {
+    if (shown.current.length === 0 && !loadingRef.current) void loadSavedEmails('full');
+  }, [loadSavedEmails]);
+
+  const deleteSavedEntry = useCallback(
+    async (entry: AddressEntry) => {
+      const id = serverIdOf(entry);
+      const deleted = id !== null && (await savedEmailsClient.deleteEmailFromServer(id));
+      if (!deleted) {
+        showSnackbar('Failed to delete email', 'error');
+        return;
+      }
+      show(shown.current.filter((item) => item.id !== entry.id));
+      setTotal((count) => Math.max(0, count - 1));
+      showSnackbar(`Email ${entry.email} deleted`, 'success');
+    },
+    [show, showSnackbar],
+  );
+
+  const saveEmailFromList = useCallback(
+    async (item: AddressEntry) => {
+      if (saveGuard.current !== null) return;
+      saveGuard.current = item.email;
+      setSavingEmail(item.email);
+      try {
+        const saved = await savedEmailsClient.saveEmailToServer(item.email);
+        if (saved === 'duplicate') showSnackbar('Email already saved', 'success');
+        else if (saved) {
+          showSnackbar('Email saved successfully', 'success');
+          // The card is free again at once; the list catches up in the background.
+          void loadSavedEmails('pull');
+        } else showSnackbar(NOT_SAVED, 'error');
+      } finally {
+        saveGuard.current = null;
+        setSavingEmail(null);
+      }
+    },
+    [loadSavedEmails, showSnackbar],
+  );
+
+  const markSavedActive = useCallback(
+    (email: string) => show(markActive(shown.current, email)),
+    [show],
+  );
+
+  return {
+    items,
+    loading,
+    refreshing,
+    loadingMore,
+    hasMore: paging.currentPage < paging.lastPage,
+    total,
+    savingEmail,
+    loadSavedEmails,
+    loadMoreSavedEmails,
+    loadSavedEmailsIfEmpty,
+    deleteSavedEntry,
+    saveEmailFromList,
+    markSavedActive,
+  };
+}
