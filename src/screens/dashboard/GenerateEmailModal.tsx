@@ -1,0 +1,233 @@
+import { useState } from 'react';
+import {
+  Modal,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  View,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+import { Button, Divider, Switch, Text } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useTheme, type FlatTheme } from '../../state/theme/ThemeProvider';
+import type { DomainOption } from './domainOptions';
+
+export type GenerateEmailModalProps = {
+  visible: boolean;
+  domainOptions: readonly DomainOption[];
+  onToggleOption: (id: number, value: boolean) => void;
+  onClose: () => void;
+  onConfirm: () => void;
+  style?: StyleProp<ViewStyle>;
+};
+
+type PendingSwitches = Readonly<Record<number, boolean>>;
+
+const MONOSPACE = Platform.select({ ios: 'Menlo', default: 'monospace' });
+
+export function GenerateEmailModal({
+  visible,
+  domainOptions,
+  onToggleOption,
+  onClose,
+  onConfirm,
+  style,
+}: GenerateEmailModalProps) {
+  const colors = useTheme();
+  const insets = useSafeAreaInsets();
+  // The last value the user chose per switch during this showing, so a switch follows the
+  // finger even before the owner's rows catch up.
+  const [pending, setPending] = useState<PendingSwitches>({});
+  const [shown, setShown] = useState(visible);
+  if (shown !== visible) {
+    setShown(visible);
+    if (!visible) setPending({});
+  }
+
+  const getSwitchValue = (option: DomainOption) => pending[option.id] ?? option.enabled;
+
+  const handleSwitchToggle = (id: number, value: boolean) => {
+    setPending((current) => ({ ...current, [id]: value }));
+    onToggleOption(id, value);
+  };
+
+  const isButtonDisabled = !domainOptions.some((option) => option.enabled);
+
+  const handleGenerateEmail = () => onConfirm();
+
+  // iOS draws a page sheet below the status bar; elsewhere the modal covers the whole window.
+  const isIos = Platform.OS === 'ios';
+
+  return (
+    <Modal
+      visible={visible}
+      animationType="slide"
+      presentationStyle={isIos ? 'pageSheet' : 'fullScreen'}
+      statusBarTranslucent
+      navigationBarTranslucent
+      onRequestClose={onClose}
+    >
+      <View
+        style={[
+          styles.container,
+          {
+            backgroundColor: colors.background,
+            paddingTop: isIos ? 0 : insets.top,
+            paddingBottom: insets.bottom,
+          },
+          style,
+        ]}
+      >
+        <View style={styles.header}>
+          <View style={styles.headings}>
+            <Text
+              variant="titleLarge"
+              accessibilityRole="header"
+              style={[styles.title, { color: colors.onPrimary }]}
+            >
+              Select Domains
+            </Text>
+            <Text variant="bodyMedium" style={{ color: colors.secondary }}>
+              Choose which domains to use for email generation
+            </Text>
+          </View>
+          <Pressable
+            onPress={onClose}
+            accessibilityRole="button"
+            accessibilityLabel="Close"
+            hitSlop={8}
+            style={({ pressed }) => [
+              styles.close,
+              { backgroundColor: colors.onTertiary, opacity: pressed ? 0.6 : 1 },
+            ]}
+          >
+            <Text style={[styles.closeMark, { color: colors.onPrimary }]}>✕</Text>
+          </Pressable>
+        </View>
+        <Divider style={{ backgroundColor: colors.onTertiary }} />
+
+        <ScrollView
+          style={styles.list}
+          contentContainerStyle={styles.listContent}
+          showsVerticalScrollIndicator={false}
+        >
+          {domainOptions.map((option) => (
+            <OptionCard
+              key={option.id}
+              option={option}
+              on={getSwitchValue(option)}
+              colors={colors}
+              onChange={(value) => handleSwitchToggle(option.id, value)}
+            />
+          ))}
+        </ScrollView>
+
+        <Divider style={{ backgroundColor: colors.onTertiary }} />
+        <View style={styles.footer}>
+          <Button
+            mode="contained"
+            // Not paper's `disabled`: that swaps in grey; here the primary colour stays, dimmed.
+            // Without a handler the touchable is disabled, which also marks it for assistive tech.
+            onPress={isButtonDisabled ? undefined : handleGenerateEmail}
+            buttonColor={colors.primary}
+            textColor="#FFFFFF"
+            style={[styles.button, isButtonDisabled && styles.dimmed]}
+            contentStyle={styles.buttonContent}
+            labelStyle={styles.buttonLabel}
+          >
+            Generate Email
+          </Button>
+          <Button
+            mode="outlined"
+            onPress={onClose}
+            textColor={colors.inversePrimary}
+            style={[styles.button, { borderColor: colors.outline }]}
+            contentStyle={styles.buttonContent}
+            labelStyle={styles.buttonLabel}
+          >
+            Cancel
+          </Button>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+type OptionCardProps = {
+  option: DomainOption;
+  on: boolean;
+  colors: FlatTheme;
+  onChange: (value: boolean) => void;
+};
+
+function OptionCard({ option, on, colors, onChange }: OptionCardProps) {
+  return (
+    <View
+      style={[
+        styles.card,
+        {
+          backgroundColor: colors.surface,
+          borderColor: on ? colors.inversePrimary : colors.outlineVariant,
+        },
+      ]}
+    >
+      <View style={styles.cardTop}>
+        <Text
+          variant="titleMedium"
+          style={[styles.label, { color: colors.onPrimary, fontWeight: on ? '700' : '400' }]}
+        >
+          {option.label}
+        </Text>
+        <Switch
+          value={on}
+          onValueChange={onChange}
+          color={colors.inversePrimary}
+          // Labels repeat between the public and private rows; the description tells them apart.
+          accessibilityLabel={`${option.label}, ${option.description}`}
+        />
+      </View>
+      <Text variant="bodyMedium" style={{ color: colors.secondary }}>
+        {option.description}
+      </Text>
+      <Text variant="bodyMedium" style={[styles.domain, { color: colors.inversePrimary }]}>
+        @{option.value}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  container: { flex: 1 },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    gap: 12,
+    paddingHorizontal: 20,
+    paddingTop: 20,
+    paddingBottom: 16,
+  },
+  headings: { flex: 1, gap: 4 },
+  title: { fontWeight: '700' },
+  close: {
+    width: 32,
+    height: 32,
+    borderRadius: 16,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  closeMark: { fontSize: 16, lineHeight: 20 },
+  list: { flex: 1 },
+  listContent: { padding: 16, gap: 12 },
+  card: { borderWidth: 1.5, borderRadius: 12, padding: 14, gap: 4 },
+  cardTop: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  label: { flex: 1, marginRight: 8 },
+  domain: { fontFamily: MONOSPACE, marginTop: 2 },
+  footer: { paddingHorizontal: 16, paddingTop: 12, paddingBottom: 16, gap: 10 },
+  button: { borderRadius: 12 },
+  buttonContent: { minHeight: 55 },
+  buttonLabel: { fontSize: 16, fontWeight: '600' },
+  dimmed: { opacity: 0.5 },
+});

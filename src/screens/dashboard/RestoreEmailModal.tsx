@@ -1,0 +1,176 @@
+import { useState } from 'react';
+import {
+  KeyboardAvoidingView,
+  Modal,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  View,
+} from 'react-native';
+import { Button, Divider, HelperText, Text, TextInput } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useTheme } from '../../state/theme/ThemeProvider';
+import { isValidEmail } from './emailForm';
+
+export type RestoreEmailModalProps = {
+  visible: boolean;
+  title?: string;
+  subtitle?: string;
+  onRestore: (text: string) => void;
+  onClose: () => void;
+};
+
+const DEFAULT_SUBTITLE =
+  "Please ensure you're using an email associated with our app to receive the message successfully.";
+
+export function RestoreEmailModal({
+  visible,
+  title = 'Restore Email',
+  subtitle = DEFAULT_SUBTITLE,
+  onRestore,
+  onClose,
+}: RestoreEmailModalProps) {
+  const colors = useTheme();
+  const insets = useSafeAreaInsets();
+  // Held here, outside the Modal, whose children unmount while it is hidden.
+  const [text, setText] = useState('');
+
+  const valid = isValidEmail(text);
+  const showError = text !== '' && !valid;
+
+  // Passed on as typed: cleaning the address is the owner's job.
+  const handleRestoreEmail = () => {
+    if (valid) onRestore(text);
+  };
+
+  return (
+    <Modal
+      visible={visible}
+      transparent
+      animationType="slide"
+      statusBarTranslucent
+      navigationBarTranslucent
+      onRequestClose={onClose}
+    >
+      <View style={styles.layer}>
+        <Pressable
+          style={styles.backdrop}
+          onPress={onClose}
+          accessibilityRole="button"
+          accessibilityLabel="Close"
+        />
+        <KeyboardAvoidingView
+          style={styles.avoider}
+          behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+          pointerEvents="box-none"
+        >
+          <View
+            accessibilityViewIsModal
+            style={[
+              styles.sheet,
+              { backgroundColor: colors.background, paddingBottom: insets.bottom + 16 },
+            ]}
+          >
+            <ScrollView
+              keyboardShouldPersistTaps="handled"
+              showsVerticalScrollIndicator={false}
+              contentContainerStyle={styles.content}
+            >
+              <View style={styles.header}>
+                <Text
+                  variant="headlineSmall"
+                  accessibilityRole="header"
+                  style={[styles.title, { color: colors.onPrimary }]}
+                >
+                  {title}
+                </Text>
+                <Text variant="bodyMedium" style={[styles.subtitle, { color: colors.onPrimary }]}>
+                  {subtitle}
+                </Text>
+              </View>
+              <Divider style={{ backgroundColor: colors.onTertiary }} />
+
+              <View>
+                <TextInput
+                  mode="flat"
+                  label="Email"
+                  placeholder="Restore Email"
+                  accessibilityLabel="Email"
+                  value={text}
+                  onChangeText={setText}
+                  autoCapitalize="none"
+                  autoCorrect={false}
+                  autoComplete="email"
+                  keyboardType="email-address"
+                  textContentType="emailAddress"
+                  returnKeyType="go"
+                  onSubmitEditing={handleRestoreEmail}
+                  error={showError}
+                  textColor={colors.onPrimary}
+                  activeUnderlineColor={colors.inversePrimary}
+                  style={{ backgroundColor: colors.surface }}
+                />
+                {showError && (
+                  <HelperText type="error" visible>
+                    Email address is invalid!
+                  </HelperText>
+                )}
+              </View>
+
+              <Divider style={{ backgroundColor: colors.onTertiary }} />
+              <View style={styles.buttons}>
+                <Button
+                  mode="contained"
+                  // Not paper's `disabled`: that swaps in grey; here the primary colour stays,
+                  // dimmed. Without a handler the touchable is disabled for touch and assistive tech.
+                  onPress={valid ? handleRestoreEmail : undefined}
+                  buttonColor={colors.primary}
+                  textColor="#FFFFFF"
+                  style={[styles.button, !valid && styles.dimmed]}
+                  contentStyle={styles.buttonContent}
+                  labelStyle={styles.buttonLabel}
+                >
+                  Restore Email
+                </Button>
+                <Button
+                  mode="outlined"
+                  onPress={onClose}
+                  textColor={colors.inversePrimary}
+                  style={[styles.button, { borderColor: colors.outline }]}
+                  contentStyle={styles.buttonContent}
+                  labelStyle={styles.buttonLabel}
+                >
+                  Cancel
+                </Button>
+              </View>
+            </ScrollView>
+          </View>
+        </KeyboardAvoidingView>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  layer: { flex: 1 },
+  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0, 0, 0, 0.7)' },
+  avoider: { flex: 1, justifyContent: 'flex-end' },
+  sheet: {
+    maxHeight: '100%',
+    borderTopLeftRadius: 20,
+    borderTopRightRadius: 20,
+    paddingTop: 20,
+    paddingHorizontal: 20,
+  },
+  content: { gap: 16 },
+  header: { gap: 8 },
+  title: { fontWeight: '700', textAlign: 'center' },
+  subtitle: { textAlign: 'center', opacity: 0.7 },
+  buttons: { gap: 10 },
+  button: { borderRadius: 12 },
+  buttonContent: { minHeight: 55 },
+  buttonLabel: { fontSize: 16, fontWeight: '600' },
+  dimmed: { opacity: 0.5 },
+});
