@@ -40,11 +40,12 @@ beforeEach(() => {
 const openDashboard = async () => {
   await renderRoute('Dashboard');
   // The bar ignores presses until it has been laid out.
-  const bar = await screen.findByText('Switch Email');
+  const [bar] = await screen.findAllByText('Switch Email');
   fireEvent(bar, 'layout', { nativeEvent: { layout: { width: 390, height: 80 } } });
 };
 
-const select = (title: string) => fireEvent.press(screen.getByText(title));
+// The bar draws each title twice (for its cross-fade); either copy takes the press.
+const select = (title: string) => fireEvent.press(screen.getAllByText(title)[0]!);
 
 describe('moving between the tabs', () => {
   it('calls nothing at the start, and polls only while the Inbox tab is selected', async () => {
@@ -83,7 +84,7 @@ describe('moving between the tabs', () => {
     await act(async () => {
       fireEvent.press(screen.getByRole('button', { name: 'Back' }));
     });
-    await screen.findByText('Switch Email');
+    await screen.findAllByText('Switch Email');
     expect(calls).toEqual([]);
   });
 });

@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { startTestService, type TestService } from '../../../server/src/testing';
 import { setEndpoints } from '../../services/endpoints';
@@ -136,8 +136,8 @@ describe('restoring', () => {
   });
 
   it.each([
-    ['with its message', undefined, /.+/],
-    ['without a message', '{}', /^Could not restore email$/],
+    ['with its message', undefined, 'This email address was not found.'],
+    ['without a message', '{}', 'Could not restore email'],
   ])('shows a refusal %s and keeps the current address', async (_case, body, notice) => {
     const current = await service.generateAddress([1]);
     await openEmailTab({ store: { generated_email: current } });
@@ -148,8 +148,7 @@ describe('restoring', () => {
       });
     }
     await restore('never-handed-out@mail.localhost');
-    const snackbar = await screen.findByTestId('snackbar');
-    await waitFor(() => expect(within(snackbar).getByText(notice)).toBeOnTheScreen());
+    await screen.findByText(notice);
     expect(await currentAddress()).toBe(current);
     expect(await AsyncStorage.getItem('saved_emails')).toBeNull();
   });

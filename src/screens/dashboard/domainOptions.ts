@@ -1,3 +1,4 @@
+import { MAIL_DOMAINS } from '../../config';
 import type { DomainOptionSetting } from '../../state/storage';
 
 /** One kind of domain a generation may use; `id` is the service's identifier sent in requests. */
@@ -85,7 +86,7 @@ export function buildDomainOptions(domains: DomainDisplay): DomainOption[] {
   ];
 }
 
-export const EmailTOptions: readonly DomainOption[] = buildDomainOptions(DEFAULT_DOMAINS);
+export const EmailTOptions: readonly DomainOption[] = buildDomainOptions(MAIL_DOMAINS);
 
 /**
  * The table with the stored switch states applied. Only `enabled` is taken from storage, so
