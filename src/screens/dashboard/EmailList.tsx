@@ -84,6 +84,7 @@ function EmailCard({
 
   const card = (
     <View
+      testID={`email-card-${email}`}
       style={[
         styles.card,
         { backgroundColor: theme.surface },
