@@ -41,7 +41,7 @@ const openDashboard = async () => {
   await renderRoute('Dashboard');
   // The bar ignores presses until it has been laid out.
   const [bar] = await screen.findAllByText('Switch Email');
-  fireEvent(bar, 'layout', { nativeEvent: { layout: { width: 390, height: 80 } } });
+  fireEvent(bar!, 'layout', { nativeEvent: { layout: { width: 390, height: 80 } } });
 };
 
 // The bar draws each title twice (for its cross-fade); either copy takes the press.

@@ -30,6 +30,8 @@ export function useDomainOptions() {
 
   const [firstLoad] = useState(deferred<DomainOption[]>);
   useEffect(() => {
+    // The state is set after the store read resolves, not synchronously.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
     void loadDomainOptions().then(firstLoad.resolve);
   }, [firstLoad, loadDomainOptions]);
 

@@ -6,7 +6,9 @@ export const POLL_INTERVAL_MS = 30_000;
 export function usePolling(tick: () => void, intervalMs = POLL_INTERVAL_MS) {
   const timer = useRef<ReturnType<typeof setInterval> | null>(null);
   const latestTick = useRef(tick);
-  latestTick.current = tick;
+  useEffect(() => {
+    latestTick.current = tick;
+  });
 
   const stopPolling = useCallback(() => {
     if (timer.current !== null) clearInterval(timer.current);
