@@ -84,7 +84,7 @@ describe('the address life cycle', () => {
       storage: { ...SEEN_ONBOARDING, generated_email: address },
     });
     await page.getByLabel('Password').waitFor({ timeout: START });
-    await page.getByLabel('Email').fill(env.email);
+    await page.getByLabel('Email', { exact: true }).fill(env.email);
     await page.getByLabel('Password').fill(env.password);
     await page.getByRole('button', { name: 'Login', exact: true }).click();
     await page.getByRole('button', { name: 'Logout' }).waitFor();
@@ -93,7 +93,7 @@ describe('the address life cycle', () => {
     await page.getByText('Email saved successfully').waitFor();
     await openSwitchTab(page);
     await page.getByRole('tab', { name: /^Saved Emails/ }).click();
-    await page.getByText(address).waitFor();
+    await page.getByTestId(`email-card-${address}`).waitFor();
     assert.match(await page.getByRole('tab', { name: /^Saved Emails/ }).innerText(), /\d+/);
     await page.context().close();
   });

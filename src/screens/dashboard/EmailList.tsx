@@ -134,6 +134,7 @@ function EmailCard({
           loading={switching}
           disabled={switching}
           onPress={() => onSwitchEmail(email)}
+          accessibilityLabel={`Use ${email}`}
           style={[styles.use, darkEdge]}
           labelStyle={styles.useLabel}
         >
