@@ -12,6 +12,7 @@ import type { FlatTheme } from '../../state/theme/ThemeProvider';
 import { formatDateAdded } from './dateText';
 import { DeleteAction } from './DeleteAction';
 import { SaveAction } from './SaveAction';
+import { breakAnywhere } from '../../components/breakAnywhere';
 
 export type EmailListProps = {
   item: AddressEntry;
@@ -97,8 +98,13 @@ function EmailCard({
       <View style={styles.middle}>
         <View style={styles.addressLine}>
           <Text
-            variant="bodyLarge"
-            style={[styles.address, { color: theme.onPrimary }, isActive && styles.bold]}
+            variant="bodyMedium"
+            style={[
+              styles.address,
+              breakAnywhere,
+              { color: theme.onPrimary },
+              isActive && styles.bold,
+            ]}
             accessibilityActions={accessibilityActions}
             onAccessibilityAction={isActive ? undefined : onAccessibilityAction}
           >
@@ -217,7 +223,7 @@ const styles = StyleSheet.create({
   },
   chip: { borderWidth: 1, borderRadius: 6, paddingHorizontal: 6, paddingVertical: 2 },
   chipText: { fontSize: 10, fontWeight: 'bold', letterSpacing: 0.5 },
-  middle: { flex: 1 },
+  middle: { flex: 1, minWidth: 0 },
   addressLine: { flexDirection: 'row', alignItems: 'center' },
   address: { flexShrink: 1 },
   bold: { fontWeight: 'bold' },

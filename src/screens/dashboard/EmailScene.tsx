@@ -2,6 +2,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Card, Text } from 'react-native-paper';
 
+import { breakAnywhere } from '../../components/breakAnywhere';
 import { LoadingModal } from '../../components/LoadingModal';
 import { readGeneratedEmail } from '../../state/storage';
 import { useEmail } from '../../state/email/EmailProvider';
@@ -66,7 +67,7 @@ export function EmailScene() {
                 currentEmail ? `Current address ${currentEmail}` : 'No address yet'
               }
             >
-              <Text selectable style={[styles.address, { color: theme.onPrimary }]}>
+              <Text selectable style={[styles.address, breakAnywhere, { color: theme.onPrimary }]}>
                 {currentEmail}
               </Text>
             </View>

@@ -13,6 +13,7 @@ import { Button, Divider, Switch, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useTheme, type FlatTheme } from '../../state/theme/ThemeProvider';
+import { ACCENT_BLUE } from '../../state/theme/palettes';
 import type { DomainOption } from './domainOptions';
 
 export type GenerateEmailModalProps = {
@@ -184,7 +185,8 @@ function OptionCard({ option, on, colors, onChange }: OptionCardProps) {
         <Switch
           value={on}
           onValueChange={onChange}
-          color={colors.inversePrimary}
+          // Dark mode's highlight is a light grey, which reads as "off" on a switch.
+          color={colors.isDark ? ACCENT_BLUE : colors.inversePrimary}
           // Labels repeat between the public and private rows; the description tells them apart.
           accessibilityLabel={`${option.label}, ${option.description}`}
         />

@@ -1,9 +1,9 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { ActivityIndicator, Pressable, StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
+import { ACCENT_BLUE } from '../../state/theme/palettes';
 
 /** The blue of the save pane, the sub-tab marks and their badges. */
-export const ACCENT_BLUE = '#1976D2';
 
 type SaveActionProps = { saving: boolean; onSave: () => void; accessibilityLabel: string };
 

@@ -2,7 +2,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import type { FlatTheme } from '../../state/theme/ThemeProvider';
-import { ACCENT_BLUE } from './SaveAction';
+import { ACCENT_BLUE } from '../../state/theme/palettes';
 
 export type SubTab = 'history' | 'saved';
 

@@ -26,7 +26,7 @@ import type { AddressEntry } from '../../state/storage';
 import { useTheme, type FlatTheme } from '../../state/theme/ThemeProvider';
 import { EmailList } from './EmailList';
 import type { SwitchEmailHandle } from './handles';
-import { ACCENT_BLUE } from './SaveAction';
+import { ACCENT_BLUE } from '../../state/theme/palettes';
 import { SubTabBar, type SubTab } from './SubTabBar';
 import { useHistory } from './useHistory';
 import { useSavedEmails } from './useSavedEmails';

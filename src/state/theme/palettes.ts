@@ -63,3 +63,6 @@ function buildTheme(base: MD3Theme, palette: Palette): AppTheme {
 
 export const lightTheme = buildTheme(MD3LightTheme, LightColors);
 export const darkTheme = buildTheme(MD3DarkTheme, DarkColors);
+
+/** The one blue shared by both modes: tabs, badges, the save action and "Load more". */
+export const ACCENT_BLUE = '#1976D2';
