@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { startTestService, type TestService } from '../../../server/src/testing';
 import { setEndpoints } from '../../services/endpoints';
@@ -117,6 +117,34 @@ describe('generating from the dialog', () => {
   });
 });
 
+describe('the stored domain choice', () => {
+  it('is read again on coming back to the Dashboard, not on changing tabs', async () => {
+    const address = await service.generateAddress([1]);
+    await openEmailTab({ store: { generated_email: address } });
+    const domainSwitch = () => screen.getByLabelText(/^Domain, /);
+    fireEvent.press(screen.getByRole('button', { name: 'Generate New Email' }));
+    expect(domainSwitch()).toBeChecked();
+    fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+
+    // Another part of the app changes the choice behind the tab's back.
+    await AsyncStorage.setItem('domain_options_settings', onlyId4);
+    const layout = { nativeEvent: { layout: { width: 390, height: 80 } } };
+    fireEvent(screen.getAllByText('Inbox')[0]!, 'layout', layout);
+    fireEvent.press(screen.getAllByText('Inbox')[0]!);
+    await screen.findByText(/messages? ha(s|ve) arrived/);
+    fireEvent.press(screen.getAllByText('Email')[0]!);
+    fireEvent.press(screen.getByRole('button', { name: 'Generate New Email' }));
+    expect(domainSwitch()).toBeChecked();
+    fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+
+    fireEvent.press(screen.getByRole('button', { name: 'Login' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Back' }));
+    await screen.findByText('Email Generator');
+    fireEvent.press(screen.getByRole('button', { name: 'Generate New Email' }));
+    await waitFor(() => expect(domainSwitch()).not.toBeChecked());
+  });
+});
+
 describe('restoring', () => {
   const restore = async (typed: string) => {
     fireEvent.press(screen.getByRole('button', { name: 'Restore' }));
@@ -136,21 +164,36 @@ describe('restoring', () => {
   });
 
   it.each([
-    ['with its message', undefined, 'This email address was not found.'],
-    ['without a message', '{}', 'Could not restore email'],
-  ])('shows a refusal %s and keeps the current address', async (_case, body, notice) => {
+    ['an unknown address', 'never-handed-out@mail.localhost', 'This email address was not found.'],
+    [
+      'a 10,000-character address',
+      `${'x'.repeat(10_000)}@mail.localhost`,
+      'The email field must not be greater than 320 characters.',
+    ],
+    ['an emoji address', '😀@mail.localhost', 'The email field must be a valid email address.'],
+  ])(
+    'shows the service refusing %s and keeps the current address',
+    async (_case, typed, notice) => {
+      const current = await service.generateAddress([1]);
+      await openEmailTab({ store: { generated_email: current } });
+      await restore(typed);
+      await screen.findByText(notice);
+      expect(await currentAddress()).toBe(current);
+      expect(await AsyncStorage.getItem('saved_emails')).toBeNull();
+    },
+  );
+
+  it.each([
+    ['a refusal without a message', async () => new Response('{}', { status: 404 })],
+    ['an HTML error page', async () => new Response('<h1>Bad gateway</h1>', { status: 502 })],
+  ])('says "Could not restore email" for %s', async (_case, answer: FetchLike) => {
     const current = await service.generateAddress([1]);
     await openEmailTab({ store: { generated_email: current } });
-    if (body !== undefined) {
-      setEndpoints({
-        apiUrl: service.apiUrl,
-        fetch: async () => new Response(body, { status: 404 }),
-      });
-    }
-    await restore('never-handed-out@mail.localhost');
-    await screen.findByText(notice);
+    setEndpoints({ apiUrl: service.apiUrl, fetch: answer });
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    await restore('someone@mail.localhost');
+    await screen.findByText('Could not restore email');
     expect(await currentAddress()).toBe(current);
-    expect(await AsyncStorage.getItem('saved_emails')).toBeNull();
   });
 
   it.each([
