@@ -1,8 +1,9 @@
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useTheme } from '../state/theme/ThemeProvider';
+import { SheetButtons } from './SheetButtons';
 
 export type DeleteModalProps = {
   visible: boolean;
@@ -63,25 +64,12 @@ export function DeleteModal({
               </Text>
             </View>
           ) : null}
-          <Button
-            mode="contained"
-            onPress={onDelete}
-            buttonColor={colors.error}
-            textColor="#FFFFFF"
-            style={styles.button}
-            contentStyle={styles.buttonContent}
-          >
-            Delete
-          </Button>
-          <Button
-            mode="outlined"
-            onPress={onClose}
-            textColor={colors.onPrimary}
-            style={[styles.button, { borderColor: colors.outline }]}
-            contentStyle={styles.buttonContent}
-          >
-            Cancel
-          </Button>
+          <SheetButtons
+            confirmLabel="Delete"
+            onConfirm={onDelete}
+            onCancel={onClose}
+            confirmColor={colors.error}
+          />
         </View>
       </View>
     </Modal>
@@ -102,6 +90,4 @@ const styles = StyleSheet.create({
   subtitle: { marginTop: 6, opacity: 0.7, textAlign: 'center' },
   preview: { borderRadius: 10, paddingVertical: 12, paddingHorizontal: 16, marginBottom: 20 },
   previewText: { textAlign: 'center' },
-  button: { marginBottom: 10, borderRadius: 10 },
-  buttonContent: { paddingVertical: 4 },
 });

@@ -9,11 +9,12 @@ import {
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
-import { Button, Divider, Switch, Text } from 'react-native-paper';
+import { Divider, Switch, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useTheme, type FlatTheme } from '../../state/theme/ThemeProvider';
 import { ACCENT_BLUE } from '../../state/theme/palettes';
+import { SheetButtons } from '../../components/SheetButtons';
 import type { DomainOption } from './domainOptions';
 
 export type GenerateEmailModalProps = {
@@ -128,29 +129,12 @@ export function GenerateEmailModal({
 
         <Divider style={{ backgroundColor: colors.onTertiary }} />
         <View style={styles.footer}>
-          <Button
-            mode="contained"
-            // Not paper's `disabled`: that swaps in grey; here the primary colour stays, dimmed.
-            // Without a handler the touchable is disabled, which also marks it for assistive tech.
-            onPress={isButtonDisabled ? undefined : handleGenerateEmail}
-            buttonColor={colors.primary}
-            textColor="#FFFFFF"
-            style={[styles.button, isButtonDisabled && styles.dimmed]}
-            contentStyle={styles.buttonContent}
-            labelStyle={styles.buttonLabel}
-          >
-            Generate Email
-          </Button>
-          <Button
-            mode="outlined"
-            onPress={onClose}
-            textColor={colors.inversePrimary}
-            style={[styles.button, { borderColor: colors.outline }]}
-            contentStyle={styles.buttonContent}
-            labelStyle={styles.buttonLabel}
-          >
-            Cancel
-          </Button>
+          <SheetButtons
+            confirmLabel="Generate Email"
+            onConfirm={handleGenerateEmail}
+            onCancel={onClose}
+            disabled={isButtonDisabled}
+          />
         </View>
       </View>
     </Modal>
@@ -228,8 +212,4 @@ const styles = StyleSheet.create({
   label: { flex: 1, marginRight: 8 },
   domain: { fontFamily: MONOSPACE, marginTop: 2 },
   footer: { paddingHorizontal: 16, paddingTop: 12, paddingBottom: 16, gap: 10 },
-  button: { borderRadius: 12 },
-  buttonContent: { minHeight: 55 },
-  buttonLabel: { fontSize: 16, fontWeight: '600' },
-  dimmed: { opacity: 0.5 },
 });

@@ -8,10 +8,11 @@ import {
   StyleSheet,
   View,
 } from 'react-native';
-import { Button, Divider, HelperText, Text, TextInput } from 'react-native-paper';
+import { Divider, HelperText, Text, TextInput } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useTheme } from '../../state/theme/ThemeProvider';
+import { SheetButtons } from '../../components/SheetButtons';
 import { isValidEmail } from './emailForm';
 
 export type RestoreEmailModalProps = {
@@ -121,29 +122,12 @@ export function RestoreEmailModal({
 
               <Divider style={{ backgroundColor: colors.onTertiary }} />
               <View style={styles.buttons}>
-                <Button
-                  mode="contained"
-                  // Not paper's `disabled`: that swaps in grey; here the primary colour stays,
-                  // dimmed. Without a handler the touchable is disabled for touch and assistive tech.
-                  onPress={valid ? handleRestoreEmail : undefined}
-                  buttonColor={colors.primary}
-                  textColor="#FFFFFF"
-                  style={[styles.button, !valid && styles.dimmed]}
-                  contentStyle={styles.buttonContent}
-                  labelStyle={styles.buttonLabel}
-                >
-                  Restore Email
-                </Button>
-                <Button
-                  mode="outlined"
-                  onPress={onClose}
-                  textColor={colors.inversePrimary}
-                  style={[styles.button, { borderColor: colors.outline }]}
-                  contentStyle={styles.buttonContent}
-                  labelStyle={styles.buttonLabel}
-                >
-                  Cancel
-                </Button>
+                <SheetButtons
+                  confirmLabel="Restore Email"
+                  onConfirm={handleRestoreEmail}
+                  onCancel={onClose}
+                  disabled={!valid}
+                />
               </View>
             </ScrollView>
           </View>
@@ -169,8 +153,4 @@ const styles = StyleSheet.create({
   title: { fontWeight: '700', textAlign: 'center' },
   subtitle: { textAlign: 'center', opacity: 0.7 },
   buttons: { gap: 10 },
-  button: { borderRadius: 12 },
-  buttonContent: { minHeight: 55 },
-  buttonLabel: { fontSize: 16, fontWeight: '600' },
-  dimmed: { opacity: 0.5 },
 });
