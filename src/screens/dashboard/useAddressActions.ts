@@ -7,8 +7,7 @@ import { useEmail } from '../../state/email/EmailProvider';
 import { saveEmailToStorage } from '../../state/email/history';
 import { useSnackbar } from '../../state/snackbar/SnackbarProvider';
 import { enabledIds, type DomainOption } from './domainOptions';
-
-export const NOT_SAVED_MESSAGE = 'Email not saved. Sign in and try again.';
+import { saveNotice } from './saveNotice';
 
 /** NULs anywhere, then white space at both ends: what a paste from another app may carry. */
 export const cleanTypedAddress = (text: string) => text.replace(/\u0000/g, '').trim();
@@ -71,10 +70,7 @@ export function useAddressActions(hideDialogs: () => void) {
 
   const handleSaveEmail = useCallback(async () => {
     if (!currentEmail) return;
-    const saved = await savedEmailsClient.saveEmailToServer(currentEmail);
-    if (saved === 'duplicate') showSnackbar('Email already saved');
-    else if (saved) showSnackbar('Email saved successfully');
-    else showSnackbar(NOT_SAVED_MESSAGE, 'error');
+    showSnackbar(...saveNotice(await savedEmailsClient.saveEmailToServer(currentEmail)));
   }, [currentEmail, showSnackbar]);
 
   const copyToClipboard = useCallback(async () => {

@@ -4,10 +4,9 @@ import { savedEmailsClient } from '../../services/savedEmails';
 import { useSnackbar } from '../../state/snackbar/SnackbarProvider';
 import { readGeneratedEmail, type AddressEntry } from '../../state/storage';
 import { markActive, serverIdOf, toSavedItem, type LoadMode } from './addressItems';
+import { saveNotice } from './saveNotice';
 
 type Paging = { currentPage: number; lastPage: number };
-
-const NOT_SAVED = 'Email not saved. Sign in and try again.';
 
 /** The Saved Emails sub-tab: the account's list read page by page, and saving to it. */
 export function useSavedEmails() {
@@ -114,12 +113,9 @@ export function useSavedEmails() {
       setSavingEmail(item.email);
       try {
         const saved = await savedEmailsClient.saveEmailToServer(item.email);
-        if (saved === 'duplicate') showSnackbar('Email already saved', 'success');
-        else if (saved) {
-          showSnackbar('Email saved successfully', 'success');
-          // The card is free again at once; the list catches up in the background.
-          void loadSavedEmails('pull');
-        } else showSnackbar(NOT_SAVED, 'error');
+        showSnackbar(...saveNotice(saved));
+        // The card is free again at once; the list catches up in the background.
+        if (saved && saved !== 'duplicate') void loadSavedEmails('pull');
       } finally {
         saveGuard.current = null;
         setSavingEmail(null);
