@@ -4,14 +4,19 @@
  */
 import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
+import { readdirSync } from 'node:fs';
 import path from 'node:path';
 
 import { startService } from '../server/src/service';
 import { findChromium } from './chromium';
 import { serveBuild } from './staticServer';
 
-const JOURNEYS = ['e2e/startup.e2e.ts', 'e2e/login.e2e.ts', 'e2e/address.e2e.ts'];
 const root = path.resolve(__dirname, '..');
+// Every journey file in this folder, in a stable order.
+const JOURNEYS = readdirSync(__dirname)
+  .filter((name) => name.endsWith('.e2e.ts'))
+  .sort()
+  .map((name) => path.join('e2e', name));
 const outDir = path.join(root, 'dist-e2e');
 
 function run(command: string, args: string[], env: NodeJS.ProcessEnv): Promise<number> {

@@ -3,31 +3,14 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useMemo } from 'react';
 
 import { Dashboard } from '../screens/dashboard/Dashboard';
+import { ContactScreen } from '../screens/account/ContactScreen';
 import { LoginScreen } from '../screens/account/LoginScreen';
+import { QRScannerScreen } from '../screens/account/QRScannerScreen';
+import { MessageScreen } from '../screens/inbox/MessageScreen';
 import { useAppTheme } from '../state/theme/ThemeProvider';
-import { PlaceholderScreen } from './PlaceholderScreen';
 import { linking, type RootStackParamList, type RouteName } from './routes';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
-
-const MessageScreen = () => (
-  <PlaceholderScreen
-    title="Message"
-    description="This screen will show one message: its sender, subject, body and attachments."
-  />
-);
-const ContactScreen = () => (
-  <PlaceholderScreen
-    title="Contact Us"
-    description="This screen will hold a form to send a message to the service's operators."
-  />
-);
-const QRScannerScreen = () => (
-  <PlaceholderScreen
-    title="Scan QR Code"
-    description="This screen will scan the QR code on the web site to sign you in there."
-  />
-);
 
 /** `initialRouteName` lets tests open a screen directly; the app always starts on the Dashboard. */
 export function AppNavigator({ initialRouteName = 'Dashboard' }: { initialRouteName?: RouteName }) {
