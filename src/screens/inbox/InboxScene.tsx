@@ -1,76 +1,118 @@
-import { useCallback, useEffect, useImperativeHandle, useRef, useState, type Ref } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import { useNavigation } from '@react-navigation/native';
+import { useCallback, useImperativeHandle, useState, type Ref } from 'react';
+import { FlatList, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { Divider } from 'react-native-paper';
 
-import { mailApi } from '../../services/mailApi';
-import { useEmail } from '../../state/email/EmailProvider';
+import { DeleteModal } from '../../components/DeleteModal';
+import { getInitials, stringToColor } from '../../components/format';
+import { Loading } from '../../components/Loading';
+import { mailApi, type InboxItem } from '../../services/mailApi';
+import { useSnackbar } from '../../state/snackbar/SnackbarProvider';
 import { useTheme } from '../../state/theme/ThemeProvider';
 import type { InboxHandle } from '../dashboard/handles';
+import { EmailRow } from './EmailRow';
+import { FetchedAtContext } from './fetchedAt';
+import { ErrorView, InboxEmpty } from './StatusViews';
+import { useInbox } from './useInbox';
 import { usePolling } from './usePolling';
 
-type Summary = { kind: 'idle' } | { kind: 'count'; count: number } | { kind: 'error' };
+const keyOf = (item: InboxItem) => item.id;
+const Separator = () => <Divider />;
 
-/** For now a count of the messages waiting for the current address, kept fresh by the poll. */
+/** The messages of the current address, polled while the tab is in front. */
 export function InboxScene({ ref }: { ref?: Ref<InboxHandle> }) {
   const theme = useTheme();
-  const { currentEmail } = useEmail();
-  const [summary, setSummary] = useState<Summary>({ kind: 'idle' });
-  const refreshedFor = useRef<string | null>(null);
-
-  const refreshEmails = useCallback(async () => {
-    if (!currentEmail) return;
-    refreshedFor.current = currentEmail;
-    const outcome = await mailApi.fetchInbox(currentEmail);
-    setSummary(
-      outcome.kind === 'ok' ? { kind: 'count', count: outcome.value.length } : { kind: 'error' },
-    );
-  }, [currentEmail]);
-
-  const { startPolling, stopPolling } = usePolling(() => void refreshEmails());
-
-  // The first fetch comes with the first address, whenever that arrives.
-  useEffect(() => {
-    if (currentEmail && refreshedFor.current === null) void refreshEmails();
-  }, [currentEmail, refreshEmails]);
+  const navigation = useNavigation();
+  const { showSnackbar } = useSnackbar();
+  const inbox = useInbox();
+  const { refreshEmails, refreshOnEmailChange, tick, removeMessage } = inbox;
+  const { startPolling, stopPolling } = usePolling(tick);
+  const [pendingId, setPendingId] = useState<string | null>(null);
 
   useImperativeHandle(
     ref,
-    () => ({
-      refreshEmails: () => void refreshEmails(),
-      refreshOnEmailChange: () => {
-        if (currentEmail && refreshedFor.current !== currentEmail) void refreshEmails();
-      },
-      startPolling,
-      stopPolling,
-    }),
-    [currentEmail, refreshEmails, startPolling, stopPolling],
+    () => ({ refreshEmails, refreshOnEmailChange, startPolling, stopPolling }),
+    [refreshEmails, refreshOnEmailChange, startPolling, stopPolling],
   );
 
-  const text =
-    summary.kind === 'count'
-      ? summary.count === 1
-        ? '1 message has arrived.'
-        : `${summary.count} messages have arrived.`
-      : summary.kind === 'error'
-        ? 'The inbox could not be loaded.'
-        : 'Waiting for an address…';
+  const refresh = useCallback(() => void refreshEmails(), [refreshEmails]);
+  const askDelete = useCallback((item: InboxItem) => setPendingId(item.id), []);
+  const closeSheet = useCallback(() => setPendingId(null), []);
+
+  const confirmDelete = useCallback(async () => {
+    if (pendingId === null) return;
+    console.info('DELETE', pendingId);
+    const outcome = await mailApi.deleteMessage(pendingId);
+    if (outcome.kind === 'ok') {
+      removeMessage(pendingId);
+      showSnackbar('Message successfully deleted.', 'success');
+    } else {
+      const reason =
+        outcome.kind === 'status'
+          ? (outcome.message ?? 'Failed to delete email')
+          : outcome.kind === 'network'
+            ? outcome.error
+            : `unreadable answer (status ${outcome.status})`;
+      console.error('Delete email error:', reason);
+      showSnackbar('Failed to delete email', 'error');
+    }
+    setPendingId(null);
+  }, [pendingId, removeMessage, showSnackbar]);
+
+  const renderItem = useCallback(
+    ({ item }: { item: InboxItem }) => (
+      <EmailRow
+        item={item}
+        navigation={navigation}
+        onShowDeleteConfirmation={askDelete}
+        getInitials={getInitials}
+        stringToColor={stringToColor}
+      />
+    ),
+    [askDelete, navigation],
+  );
+
+  // The pull indicator never spins: a refresh shows itself through the busy view.
+  const pull = <RefreshControl refreshing={false} onRefresh={refresh} />;
+  const noAddress = !inbox.currentEmail;
+
+  let body;
+  if (inbox.loading) body = <Loading text="Loading messages" />;
+  else if (inbox.error !== null) {
+    body = (
+      <ScrollView contentContainerStyle={styles.grow} refreshControl={pull}>
+        <ErrorView error={inbox.error} onRefresh={refresh} disabled={noAddress} />
+      </ScrollView>
+    );
+  } else {
+    body = (
+      <FlatList
+        data={inbox.messages}
+        keyExtractor={keyOf}
+        renderItem={renderItem}
+        ItemSeparatorComponent={Separator}
+        refreshControl={pull}
+        contentContainerStyle={inbox.messages.length === 0 ? styles.grow : undefined}
+        ListEmptyComponent={<InboxEmpty onRefresh={refresh} disabled={noAddress} />}
+      />
+    );
+  }
 
   return (
     <View style={[styles.scene, { backgroundColor: theme.background }]}>
-      <Text variant="titleMedium" style={{ color: theme.onPrimary }}>
-        {text}
-      </Text>
-      <Text variant="bodyMedium" style={[styles.note, { color: theme.secondary }]}>
-        Reading messages comes in the next version of this screen.
-      </Text>
-      <Button mode="outlined" textColor={theme.inversePrimary} onPress={() => void refreshEmails()}>
-        Refresh
-      </Button>
+      <FetchedAtContext.Provider value={inbox.fetchedAt}>{body}</FetchedAtContext.Provider>
+      <DeleteModal
+        visible={pendingId !== null}
+        title="Delete Message"
+        subtitle="Are you sure you want to delete this message? This cannot be undone."
+        onDelete={() => void confirmDelete()}
+        onClose={closeSheet}
+      />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  scene: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12, padding: 24 },
-  note: { textAlign: 'center' },
+  scene: { flex: 1 },
+  grow: { flexGrow: 1 },
 });

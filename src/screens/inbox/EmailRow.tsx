@@ -1,0 +1,122 @@
+import type { NavigationProp, ParamListBase } from '@react-navigation/native';
+import { memo, useCallback, useRef } from 'react';
+import { Pressable, StyleSheet, View, type AccessibilityActionEvent } from 'react-native';
+import { Swipeable } from 'react-native-gesture-handler';
+import { Text } from 'react-native-paper';
+
+import { formatElapsedTime } from '../../components/format';
+import type { InboxItem } from '../../services/mailApi';
+import { useTheme } from '../../state/theme/ThemeProvider';
+import { DeleteAction } from './DeleteAction';
+import { useFetchedAt } from './fetchedAt';
+
+export type EmailRowProps = {
+  item: InboxItem;
+  navigation: Pick<NavigationProp<ParamListBase>, 'navigate'>;
+  onShowDeleteConfirmation: (item: InboxItem) => void;
+  getInitials: (name: string) => string;
+  stringToColor: (text: string) => string;
+};
+
+function Age({ receivedAt }: { receivedAt: number }) {
+  const { onPrimary } = useTheme();
+  // Read so that a fresh fetch redraws this text, and only this text.
+  useFetchedAt();
+  return (
+    <Text variant="bodySmall" style={[styles.age, { color: onPrimary }]}>
+      {formatElapsedTime(new Date(receivedAt))}
+    </Text>
+  );
+}
+
+/** One message of the inbox: badge, sender, age and subject; swipe left to delete. */
+export function EmailRowContent({
+  item,
+  navigation,
+  onShowDeleteConfirmation,
+  getInitials,
+  stringToColor,
+}: EmailRowProps) {
+  const theme = useTheme();
+  const swipeable = useRef<Swipeable>(null);
+  const open = useCallback(
+    () => navigation.navigate('MessageScreen', { id: item.id }),
+    [item.id, navigation],
+  );
+  const askDelete = useCallback(
+    () => onShowDeleteConfirmation(item),
+    [item, onShowDeleteConfirmation],
+  );
+  const onAccessibilityAction = useCallback(
+    (event: AccessibilityActionEvent) => {
+      if (event.nativeEvent.actionName === 'delete') askDelete();
+    },
+    [askDelete],
+  );
+
+  return (
+    <Swipeable
+      ref={swipeable}
+      overshootRight={false}
+      rightThreshold={35}
+      renderRightActions={() => (
+        <DeleteAction onDelete={askDelete} label={`Delete message “${item.subject}”`} />
+      )}
+    >
+      <Pressable
+        onPress={open}
+        accessibilityRole="button"
+        accessibilityLabel={`${item.sender}, ${item.subject}`}
+        accessibilityActions={[{ name: 'delete', label: 'Delete' }]}
+        onAccessibilityAction={onAccessibilityAction}
+        style={({ pressed }) => [
+          styles.row,
+          { backgroundColor: pressed ? theme.tertiary : theme.background },
+        ]}
+      >
+        <View style={[styles.badge, { backgroundColor: stringToColor(item.sender) }]}>
+          <Text style={styles.initials}>{getInitials(item.sender)}</Text>
+        </View>
+        <View style={styles.texts}>
+          <View style={styles.firstLine}>
+            <Text
+              variant="titleSmall"
+              numberOfLines={1}
+              style={[styles.sender, { color: theme.onPrimary }]}
+            >
+              {item.sender}
+            </Text>
+            <Age receivedAt={item.receivedAt} />
+          </View>
+          <Text variant="bodyMedium" numberOfLines={1} style={{ color: theme.onPrimary }}>
+            {item.subject}
+          </Text>
+        </View>
+      </Pressable>
+    </Swipeable>
+  );
+}
+
+export const EmailRow = memo(EmailRowContent);
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+    gap: 12,
+  },
+  badge: {
+    width: 44,
+    height: 44,
+    borderRadius: 22,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  initials: { color: '#FFFFFF', fontWeight: 'bold', fontSize: 16 },
+  texts: { flex: 1, minWidth: 0, gap: 2 },
+  firstLine: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  sender: { flex: 1, fontWeight: '600' },
+  age: { opacity: 0.7 },
+});

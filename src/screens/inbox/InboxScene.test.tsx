@@ -1,0 +1,245 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { createRef, type ReactNode } from 'react';
+import { Button, Text } from 'react-native';
+
+import { startTestService, type TestService } from '../../../server/src/testing';
+import { setEndpoints } from '../../services/endpoints';
+import type { FetchLike } from '../../services/http';
+import { useEmail } from '../../state/email/EmailProvider';
+import { Providers, seedStore } from '../../test/render';
+import type { InboxHandle } from '../dashboard/handles';
+import { InboxScene } from './InboxScene';
+import { POLL_INTERVAL_MS } from './usePolling';
+
+// Counts how often each row draws; the real row does the drawing.
+const mockRowRenders = new Map<string, number>();
+jest.mock('./EmailRow', () => {
+  const { memo } = jest.requireActual<typeof import('react')>('react');
+  const actual = jest.requireActual<typeof import('./EmailRow')>('./EmailRow');
+  const Counted = (props: import('./EmailRow').EmailRowProps) => {
+    mockRowRenders.set(props.item.id, (mockRowRenders.get(props.item.id) ?? 0) + 1);
+    return <actual.EmailRowContent {...props} />;
+  };
+  return { ...actual, EmailRow: memo(Counted) };
+});
+
+let service: TestService;
+beforeAll(async () => {
+  service = await startTestService();
+});
+afterAll(() => service.close());
+
+let inboxRequests = 0;
+let failing = false;
+let answerEmpty = false;
+let hideSubject: string | null = null;
+
+/** The real service, except where a test wants the inbox down, empty or one mail short. */
+const countingFetch: FetchLike = async (url, init) => {
+  if (!url.endsWith('/email/inbox')) return fetch(url, init);
+  inboxRequests += 1;
+  if (failing) return new Response('{"message":"down"}', { status: 503 });
+  if (answerEmpty) return new Response('{"messages":[]}', { status: 200 });
+  const response = await fetch(url, init);
+  if (hideSubject === null) return response;
+  const body = (await response.json()) as { messages: { subject: string }[] };
+  const messages = body.messages.filter((m) => m.subject !== hideSubject);
+  return new Response(JSON.stringify({ messages }), { status: 200 });
+};
+
+beforeEach(() => {
+  inboxRequests = 0;
+  failing = false;
+  answerEmpty = false;
+  hideSubject = null;
+  mockRowRenders.clear();
+  setEndpoints({
+    apiUrl: service.apiUrl,
+    premiumApiUrl: service.premiumApiUrl,
+    fetch: countingFetch,
+  });
+});
+afterEach(() => {
+  setEndpoints(null);
+  jest.useRealTimers();
+});
+
+const Stack = createNativeStackNavigator();
+
+// Node's HTTP client runs on ticks and immediates: only the timers the inbox uses are faked.
+const fakeTimers = () =>
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+
+function SetAddress({ to }: { to: string }) {
+  const { setCurrentEmail } = useEmail();
+  return <Button title="Use address" onPress={() => void setCurrentEmail(to)} />;
+}
+
+function Opened({ route }: { route: { params?: { id?: string } } }) {
+  return <Text>Opened {route.params?.id}</Text>;
+}
+
+async function renderInbox(address: string | null, extra?: ReactNode) {
+  await seedStore({ store: address ? { generated_email: address } : {} });
+  const handle = createRef<InboxHandle>();
+  render(
+    <Providers>
+      <NavigationContainer>
+        <Stack.Navigator screenOptions={{ headerShown: false }}>
+          <Stack.Screen name="Dashboard">
+            {() => (
+              <>
+                <InboxScene ref={handle} />
+                {extra}
+              </>
+            )}
+          </Stack.Screen>
+          <Stack.Screen name="MessageScreen" component={Opened} />
+        </Stack.Navigator>
+      </NavigationContainer>
+    </Providers>,
+  );
+  return handle;
+}
+
+const mailTo = async (address: string, subject: string) =>
+  service.sendMail(address, { subject, text: 'hello', from: 'Ada Lovelace <ada@example.org>' });
+
+describe('the first fetch', () => {
+  it('runs once, with the busy view, when the inbox starts with an address', async () => {
+    const address = await service.generateAddress();
+    await mailTo(address, 'Welcome aboard');
+    await renderInbox(address);
+    await screen.findByText('Loading messages');
+    expect(await screen.findByText('Welcome aboard')).toBeOnTheScreen();
+    expect(screen.getByText('AL')).toBeOnTheScreen();
+    expect(inboxRequests).toBe(1);
+  });
+
+  it('waits for the first address, and shows the empty view with Refresh disabled until then', async () => {
+    const address = await service.generateAddress();
+    await renderInbox(null, <SetAddress to={address} />);
+    expect(await screen.findByText('No emails available.')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Refresh' })).toBeDisabled();
+    expect(inboxRequests).toBe(0);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Use address' }));
+    await waitFor(() => expect(inboxRequests).toBe(1));
+    expect(await screen.findByRole('button', { name: 'Refresh' })).toBeEnabled();
+  });
+
+  it('opens a message on a tap', async () => {
+    const address = await service.generateAddress();
+    await mailTo(address, 'Tap me');
+    await renderInbox(address);
+    fireEvent.press(await screen.findByText('Tap me'));
+    expect(await screen.findByText(/^Opened [\w-]{16,}$/)).toBeOnTheScreen();
+  });
+});
+
+describe('polling', () => {
+  it('keeps one timer however often it is started, and fetches one period after the start', async () => {
+    const address = await service.generateAddress();
+    answerEmpty = true;
+    const handle = await renderInbox(address);
+    await screen.findByText('No emails available.');
+    await mailTo(address, 'Arrived while polling');
+    answerEmpty = false;
+
+    fakeTimers();
+    act(() => {
+      handle.current?.startPolling?.();
+      handle.current?.startPolling?.();
+    });
+    await act(() => jest.advanceTimersByTimeAsync(POLL_INTERVAL_MS - 1));
+    expect(inboxRequests).toBe(1);
+    await act(() => jest.advanceTimersByTimeAsync(1));
+    expect(await screen.findByText('Arrived while polling')).toBeOnTheScreen();
+    expect(inboxRequests).toBe(2);
+
+    act(() => handle.current?.stopPolling?.());
+    await act(() => jest.advanceTimersByTimeAsync(POLL_INTERVAL_MS * 3));
+    expect(inboxRequests).toBe(2);
+  });
+
+  it('keeps the error view of a failed tick until Retry, even after a good tick', async () => {
+    const address = await service.generateAddress();
+    await mailTo(address, 'Still here');
+    const handle = await renderInbox(address);
+    await screen.findByText('Still here');
+    fakeTimers();
+    act(() => handle.current?.startPolling?.());
+
+    failing = true;
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    await act(() => jest.advanceTimersByTimeAsync(POLL_INTERVAL_MS));
+    expect(await screen.findByText('HTTP error! status: 503')).toBeOnTheScreen();
+
+    failing = false;
+    await act(() => jest.advanceTimersByTimeAsync(POLL_INTERVAL_MS));
+    await waitFor(() => expect(inboxRequests).toBe(3));
+    expect(screen.getByText('Error loading emails')).toBeOnTheScreen();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    expect(await screen.findByText('Still here')).toBeOnTheScreen();
+    act(() => handle.current?.stopPolling?.());
+  });
+
+  it('redraws no row when a tick brings the same list, and only the new row when one arrives', async () => {
+    const address = await service.generateAddress();
+    await mailTo(address, 'First');
+    await mailTo(address, 'Second');
+    await mailTo(address, 'Third');
+    hideSubject = 'Third';
+    const handle = await renderInbox(address);
+    await screen.findByText('Second');
+    const before = new Map(mockRowRenders);
+    expect(before.size).toBe(2);
+
+    fakeTimers();
+    act(() => handle.current?.startPolling?.());
+    await act(() => jest.advanceTimersByTimeAsync(POLL_INTERVAL_MS));
+    await waitFor(() => expect(inboxRequests).toBe(2));
+    expect(mockRowRenders).toEqual(before);
+
+    hideSubject = null;
+    await act(() => jest.advanceTimersByTimeAsync(POLL_INTERVAL_MS));
+    expect(await screen.findByText('Third')).toBeOnTheScreen();
+    for (const [id, count] of before) expect(mockRowRenders.get(id)).toBe(count);
+    act(() => handle.current?.stopPolling?.());
+  });
+});
+
+describe('deleting', () => {
+  it('removes the row after the confirmation, and keeps it when the service refuses', async () => {
+    const address = await service.generateAddress();
+    await mailTo(address, 'Keep me');
+    await mailTo(address, 'Delete me');
+    await renderInbox(address);
+    await screen.findByText('Delete me');
+    jest.spyOn(console, 'info').mockImplementation(() => undefined);
+
+    fireEvent.press(screen.getByLabelText('Delete message “Delete me”'));
+    expect(screen.getByText('Delete Message')).toBeOnTheScreen();
+    expect(
+      screen.getByText('Are you sure you want to delete this message? This cannot be undone.'),
+    ).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Delete' }));
+    expect(await screen.findByText('Message successfully deleted.')).toBeOnTheScreen();
+    expect(screen.queryByText('Delete me')).toBeNull();
+    expect(screen.getByText('Keep me')).toBeOnTheScreen();
+
+    setEndpoints({
+      apiUrl: service.apiUrl,
+      fetch: async () => new Response('{"message":"no"}', { status: 500 }),
+    });
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    fireEvent.press(screen.getByLabelText('Delete message “Keep me”'));
+    fireEvent.press(screen.getByRole('button', { name: 'Delete' }));
+    expect(await screen.findByText('Failed to delete email')).toBeOnTheScreen();
+    expect(screen.getByText('Keep me')).toBeOnTheScreen();
+    expect(screen.queryByText('Delete Message')).toBeNull();
+  });
+});

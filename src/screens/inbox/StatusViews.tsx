@@ -1,0 +1,65 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { StyleSheet, View } from 'react-native';
+import { Button, Text } from 'react-native-paper';
+
+import { useTheme } from '../../state/theme/ThemeProvider';
+
+type ErrorViewProps = { error: string; onRefresh: () => void; disabled?: boolean };
+
+/** Stands in for the list while the last fetch failed. */
+export function ErrorView({ error, onRefresh, disabled = false }: ErrorViewProps) {
+  const theme = useTheme();
+  return (
+    <View style={styles.centre}>
+      <MaterialCommunityIcons name="alert-circle-outline" size={56} color={theme.error} />
+      <Text variant="titleMedium" style={[styles.heading, { color: theme.onPrimary }]}>
+        Error loading emails
+      </Text>
+      <Text variant="bodyMedium" style={[styles.line, { color: theme.secondary }]}>
+        {error}
+      </Text>
+      <Button
+        mode="outlined"
+        icon="refresh"
+        onPress={onRefresh}
+        disabled={disabled}
+        textColor={theme.inversePrimary}
+      >
+        Retry
+      </Button>
+    </View>
+  );
+}
+
+type InboxEmptyProps = { onRefresh: () => void; refreshing?: boolean; disabled?: boolean };
+
+export function InboxEmpty({ onRefresh, refreshing = false, disabled = false }: InboxEmptyProps) {
+  const theme = useTheme();
+  return (
+    <View style={styles.centre}>
+      <MaterialCommunityIcons name="email-outline" size={56} color={theme.secondary} />
+      <Text variant="titleMedium" style={[styles.heading, { color: theme.onPrimary }]}>
+        No emails available.
+      </Text>
+      <Text variant="bodyMedium" style={[styles.line, { color: theme.secondary }]}>
+        Pull to refresh or tap below.
+      </Text>
+      <Button
+        mode="outlined"
+        icon="refresh"
+        onPress={onRefresh}
+        loading={refreshing}
+        disabled={disabled}
+        textColor={theme.inversePrimary}
+      >
+        Refresh
+      </Button>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  centre: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 32, gap: 10 },
+  heading: { fontWeight: '700', textAlign: 'center' },
+  line: { textAlign: 'center', marginBottom: 8 },
+});

@@ -1,0 +1,20 @@
+import type { InboxItem } from '../../services/mailApi';
+
+const same = (a: InboxItem, b: InboxItem) =>
+  a.subject === b.subject && a.sender === b.sender && a.receivedAt === b.receivedAt;
+
+/**
+ * The next list, reusing the shown item objects where nothing changed, and the shown list
+ * itself when the answer equals it: memoized rows then skip their redraw.
+ */
+export function reconcile(shown: readonly InboxItem[], next: readonly InboxItem[]): InboxItem[] {
+  const byId = new Map(shown.map((item) => [item.id, item]));
+  let changed = shown.length !== next.length;
+  const merged = next.map((item, index) => {
+    const old = byId.get(item.id);
+    const kept = old && same(old, item) ? old : item;
+    if (kept !== shown[index]) changed = true;
+    return kept;
+  });
+  return changed ? merged : (shown as InboxItem[]);
+}

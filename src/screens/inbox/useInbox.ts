@@ -1,0 +1,98 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import { mailApi, type InboxItem } from '../../services/mailApi';
+import type { Outcome } from '../../services/http';
+import { useEmail } from '../../state/email/EmailProvider';
+import { reconcile } from './reconcile';
+
+/** What the user reads when a fetch fails. */
+export function fetchErrorText(outcome: Exclude<Outcome<InboxItem[]>, { kind: 'ok' }>): string {
+  switch (outcome.kind) {
+    case 'status':
+      return `HTTP error! status: ${outcome.status}`;
+    case 'network':
+      return outcome.error || 'Failed to fetch emails';
+    case 'unreadable':
+      return `The server's answer could not be read as JSON (status ${outcome.status}).`;
+  }
+}
+
+/**
+ * The inbox list of the current address: refreshes, poll ticks and the one first fetch.
+ * Answers that arrive after the scene is gone change nothing.
+ */
+export function useInbox() {
+  const { currentEmail } = useEmail();
+  const [messages, setMessages] = useState<InboxItem[]>([]);
+  const [loading, setLoading] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const [fetchedAt, setFetchedAt] = useState(0);
+
+  const current = useRef(currentEmail);
+  const lastFetched = useRef(currentEmail);
+  const initialDone = useRef(false);
+  const alive = useRef(true);
+  useEffect(() => {
+    current.current = currentEmail;
+  }, [currentEmail]);
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+
+  const fetchStep = useCallback(async (address: string) => {
+    const outcome = await mailApi.fetchInbox(address);
+    if (!alive.current) return;
+    if (outcome.kind === 'ok') {
+      setMessages((shown) => reconcile(shown, outcome.value));
+      setFetchedAt(Date.now());
+      return;
+    }
+    console.error('Failed to fetch emails:', outcome);
+    setError(fetchErrorText(outcome));
+  }, []);
+
+  const refreshEmails = useCallback(async () => {
+    const address = current.current;
+    if (!address) return;
+    setLoading(true);
+    setError(null);
+    await fetchStep(address);
+    lastFetched.current = address;
+    if (alive.current) setLoading(false);
+  }, [fetchStep]);
+
+  const refreshOnEmailChange = useCallback(() => {
+    if (current.current !== lastFetched.current) void refreshEmails();
+  }, [refreshEmails]);
+
+  const tick = useCallback(() => {
+    if (current.current) void fetchStep(current.current);
+  }, [fetchStep]);
+
+  // The first fetch, once, as soon as there is an address.
+  useEffect(() => {
+    if (!currentEmail || initialDone.current) return;
+    initialDone.current = true;
+    current.current = currentEmail;
+    void refreshEmails();
+  }, [currentEmail, refreshEmails]);
+
+  const removeMessage = useCallback((id: string) => {
+    setMessages((shown) => shown.filter((item) => item.id !== id));
+  }, []);
+
+  return {
+    currentEmail,
+    messages,
+    loading,
+    error,
+    fetchedAt,
+    refreshEmails,
+    refreshOnEmailChange,
+    tick,
+    removeMessage,
+  };
+}
