@@ -87,7 +87,7 @@ describe('the address life cycle', () => {
     await page.getByLabel('Email', { exact: true }).fill(env.email);
     await page.getByLabel('Password').fill(env.password);
     await page.getByRole('button', { name: 'Login', exact: true }).click();
-    await page.getByRole('button', { name: 'Logout' }).waitFor();
+    await page.getByText('Login successful').waitFor();
 
     await page.getByRole('button', { name: 'Save', exact: true }).click();
     await page.getByText('Email saved successfully').waitFor();

@@ -18,12 +18,14 @@ describe('signing in', () => {
     await page.getByLabel('Password').fill(env.password);
     await page.getByRole('button', { name: 'Login', exact: true }).click();
     await page.getByText('Login successful').waitFor();
+    await page.getByRole('button', { name: 'Open menu' }).click();
     await page.getByRole('button', { name: 'Logout' }).waitFor();
     assert.equal(await page.getByText('Email Generator').count(), 1);
     assert.equal(new URL(page.url()).pathname, '/');
 
     await page.reload();
-    await page.getByRole('button', { name: 'Logout' }).waitFor({ timeout: SPLASH_MS + 5000 });
+    await page.getByRole('button', { name: 'Open menu' }).click({ timeout: SPLASH_MS + 5000 });
+    await page.getByRole('button', { name: 'Logout' }).waitFor();
     await page.context().close();
   });
 

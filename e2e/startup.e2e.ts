@@ -17,14 +17,12 @@ describe('first start', () => {
     await page.getByRole('button', { name: 'Next' }).click();
     await page.getByText('Stay Private').waitFor();
     await page.getByRole('button', { name: 'Get Started' }).click();
-    await page.getByRole('button', { name: 'Login', exact: true }).waitFor();
+    await page.getByRole('button', { name: 'Open menu' }).waitFor();
     assert.equal(await page.evaluate(() => localStorage.getItem('has_seen_onboarding')), 'true');
 
     await page.reload();
     await page.getByText('TEMP EMAIL V2').waitFor();
-    await page
-      .getByRole('button', { name: 'Login', exact: true })
-      .waitFor({ timeout: SPLASH_MS + 5000 });
+    await page.getByRole('button', { name: 'Open menu' }).waitFor({ timeout: SPLASH_MS + 5000 });
     assert.equal(await page.getByText('Disposable Emails').count(), 0);
     await page.context().close();
   });

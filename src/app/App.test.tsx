@@ -35,14 +35,14 @@ describe('start-up', () => {
     const setItem = jest.spyOn(AsyncStorage, 'setItem');
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Get Started' })));
     expect(setItem).toHaveBeenCalledWith('has_seen_onboarding', 'true');
-    expect(await screen.findByRole('button', { name: 'Login' })).toBeOnTheScreen();
+    expect(await screen.findByRole('button', { name: 'Open menu' })).toBeOnTheScreen();
   });
 
   it('goes straight to the Dashboard when the pages were seen', async () => {
     await start({ has_seen_onboarding: 'true' });
     await pastSplash();
     expect(screen.queryByText('Disposable Emails')).toBeNull();
-    expect(await screen.findByRole('button', { name: 'Login' })).toBeOnTheScreen();
+    expect(await screen.findByRole('button', { name: 'Open menu' })).toBeOnTheScreen();
   });
 
   it('skips the pages when the store cannot be read', async () => {
@@ -52,7 +52,7 @@ describe('start-up', () => {
     expect(log).toHaveBeenCalledWith('Error loading theme mode:', expect.any(Error));
     await pastSplash();
     expect(screen.queryByText('Disposable Emails')).toBeNull();
-    expect(await screen.findByRole('button', { name: 'Login' })).toBeOnTheScreen();
+    expect(await screen.findByRole('button', { name: 'Open menu' })).toBeOnTheScreen();
   });
 
   it('Skip finishes from the first page and the pages never show again', async () => {
@@ -60,7 +60,7 @@ describe('start-up', () => {
     await pastSplash();
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Skip' })));
     expect(await AsyncStorage.getItem('has_seen_onboarding')).toBe('true');
-    expect(await screen.findByRole('button', { name: 'Login' })).toBeOnTheScreen();
+    expect(await screen.findByRole('button', { name: 'Open menu' })).toBeOnTheScreen();
   });
 
   it('shows the main view even when the onboarding flag cannot be written', async () => {
@@ -68,7 +68,7 @@ describe('start-up', () => {
     await pastSplash();
     jest.spyOn(AsyncStorage, 'setItem').mockRejectedValueOnce(new Error('full'));
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Skip' })));
-    expect(await screen.findByRole('button', { name: 'Login' })).toBeOnTheScreen();
+    expect(await screen.findByRole('button', { name: 'Open menu' })).toBeOnTheScreen();
     expect(await AsyncStorage.getItem('has_seen_onboarding')).toBeNull();
   });
 });

@@ -1,63 +1,81 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useCallback, useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
-import { IconButton, Text, useTheme } from 'react-native-paper';
+import { IconButton, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { RootStackParamList } from '../../app/routes';
-import { useAuth } from '../../state/auth/AuthProvider';
-import { useSnackbar } from '../../state/snackbar/SnackbarProvider';
+import { RightSidebarDrawer } from './RightSidebarDrawer';
+import { openStorePage } from './storeLink';
 
 const logo = require('../../../assets/logo.png') as number;
 
-/** The Dashboard's top bar: the logo, and the account entry until the side menu takes it over. */
+const BAR_HEIGHT = 56;
+
+/** The Dashboard's top bar: the logo, and the button that opens the side menu. */
 export function Header() {
   const { colors } = useTheme();
   const insets = useSafeAreaInsets();
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
-  const { isAuthenticated, logout } = useAuth();
-  const { showSnackbar } = useSnackbar();
+  const [menuShown, setMenuShown] = useState(false);
 
-  const handleLogout = async () => {
-    const result = await logout();
-    showSnackbar(result.message ?? 'Logged out', result.success ? 'success' : 'error');
-  };
+  const closeMenu = useCallback(() => setMenuShown(false), []);
+
+  const handleDrawerItemPress = useCallback(
+    async (key: string) => {
+      switch (key) {
+        case 'login':
+          navigation.navigate('Login');
+          break;
+        case 'contact':
+          navigation.navigate('Contact');
+          break;
+        case 'qr':
+          navigation.navigate('QRScanner');
+          break;
+        case 'rate':
+          await openStorePage();
+          break;
+        default:
+          console.warn('Unhandled drawer route:', key);
+      }
+    },
+    [navigation],
+  );
 
   return (
-    <View style={[styles.bar, { backgroundColor: colors.primary, paddingTop: insets.top + 8 }]}>
-      <Image source={logo} style={styles.logo} accessibilityLabel="Tevorin logo" />
-      <Text variant="titleMedium" style={styles.title} accessibilityRole="header">
-        TEVORIN
-      </Text>
-      <View style={styles.spacer} />
-      {isAuthenticated ? (
+    <View style={[styles.bar, { backgroundColor: colors.primary, paddingTop: insets.top }]}>
+      <View style={styles.row}>
+        {/* Centred on the whole bar, not on the space the button leaves. */}
+        <View style={styles.logoBox} pointerEvents="none">
+          <Image source={logo} style={styles.logo} accessibilityLabel="Tevorin" />
+        </View>
         <IconButton
-          icon="logout"
+          icon="menu"
           iconColor="#FFFFFF"
-          accessibilityLabel="Logout"
-          onPress={() => void handleLogout()}
+          accessibilityLabel="Open menu"
+          onPress={() => setMenuShown(true)}
         />
-      ) : (
-        <IconButton
-          icon="account-circle-outline"
-          iconColor="#FFFFFF"
-          accessibilityLabel="Login"
-          onPress={() => navigation.navigate('Login')}
-        />
-      )}
+      </View>
+      <RightSidebarDrawer
+        visible={menuShown}
+        onClose={closeMenu}
+        onItemPress={(key) => void handleDrawerItemPress(key)}
+      />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  bar: {
+  bar: {},
+  row: {
+    height: BAR_HEIGHT,
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: 16,
-    paddingBottom: 4,
-    gap: 10,
+    justifyContent: 'flex-end',
+    paddingHorizontal: 4,
   },
-  logo: { width: 32, height: 32 },
-  title: { color: '#FFFFFF', fontWeight: '700', letterSpacing: 2 },
-  spacer: { flex: 1 },
+  logoBox: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+  logo: { width: 36, height: 36 },
 });

@@ -79,6 +79,7 @@ describe('moving between the tabs', () => {
     select('Inbox');
     calls.length = 0;
 
+    fireEvent.press(screen.getByRole('button', { name: 'Open menu' }));
     fireEvent.press(screen.getByRole('button', { name: 'Login' }));
     await screen.findByLabelText('Password');
     await act(async () => {

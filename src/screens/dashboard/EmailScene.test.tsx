@@ -137,6 +137,7 @@ describe('the stored domain choice', () => {
     expect(domainSwitch()).toBeChecked();
     fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
 
+    fireEvent.press(screen.getByRole('button', { name: 'Open menu' }));
     fireEvent.press(screen.getByRole('button', { name: 'Login' }));
     fireEvent.press(await screen.findByRole('button', { name: 'Back' }));
     await screen.findByText('Email Generator');

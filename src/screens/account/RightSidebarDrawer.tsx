@@ -1,0 +1,226 @@
+import { useIsFocused } from '@react-navigation/native';
+import type { ReactNode } from 'react';
+import { Animated, Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Divider, IconButton, Portal, Text } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { WEBSITE_URL } from '../../config';
+import { useAuth } from '../../state/auth/AuthProvider';
+import { useAppTheme } from '../../state/theme/ThemeProvider';
+import { DrawerEntry } from './DrawerEntry';
+import { openExternal } from './openExternal';
+import { ThemeMenu } from './ThemeMenu';
+import { DRAWER_WIDTH, useDrawerSlide } from './useDrawerSlide';
+
+export type RightSidebarDrawerProps = {
+  visible: boolean;
+  onClose: () => void;
+  onItemPress: (key: string) => void;
+};
+
+export const PRIVACY_POLICY_URL = `${WEBSITE_URL}/privacy-policy`;
+export const TERMS_OF_USE_URL = `${WEBSITE_URL}/term-of-use`;
+
+/** The side menu: slides in from the right over the whole screen, tab bar and status bar too. */
+export function RightSidebarDrawer({ visible, onClose, onItemPress }: RightSidebarDrawerProps) {
+  const { theme, isDark } = useAppTheme();
+  const { colors } = theme;
+  const { isAuthenticated, logout } = useAuth();
+  const insets = useSafeAreaInsets();
+  const { slide, drawn } = useDrawerSlide(visible);
+  // A modal stays above every screen; hidden while another one is over the Dashboard, so an
+  // open menu is still there when the user comes back.
+  const focused = useIsFocused();
+
+  const handleLogout = async () => {
+    await logout();
+    onClose();
+    onItemPress('login');
+  };
+
+  const openPage = (url: string) => {
+    void openExternal(url).catch((error: unknown) => console.warn('Error opening link:', error));
+    onClose();
+  };
+
+  return (
+    <Modal
+      visible={drawn && focused}
+      transparent
+      animationType="none"
+      statusBarTranslucent
+      navigationBarTranslucent
+      onRequestClose={onClose}
+    >
+      {/* The theme pop-up is a portal; inside a modal it needs a host of its own to show above. */}
+      <Portal.Host>
+        <View style={styles.layer}>
+          <Pressable
+            style={[styles.overlay, { backgroundColor: isDark ? OVERLAY_DARK : OVERLAY_LIGHT }]}
+            onPress={onClose}
+            accessibilityRole="button"
+            accessibilityLabel="Dismiss menu"
+            testID="drawer-overlay"
+          />
+          <Animated.View
+            testID="drawer-panel"
+            accessibilityViewIsModal
+            style={[
+              styles.panel,
+              { backgroundColor: colors.surface, paddingTop: insets.top },
+              { transform: [{ translateX: slide }] },
+            ]}
+          >
+            <View style={styles.heading}>
+              <Text
+                variant="titleLarge"
+                accessibilityRole="header"
+                style={[styles.title, { color: colors.onPrimary }]}
+              >
+                Menu
+              </Text>
+              <IconButton
+                icon="close"
+                iconColor={colors.onPrimary}
+                accessibilityLabel="Close menu"
+                onPress={onClose}
+              />
+            </View>
+            <Divider />
+            <ScrollView style={styles.entries}>
+              <Section label="PREFERENCES" first>
+                <ThemeMenu />
+              </Section>
+              <Section label="ACCOUNT">
+                <DrawerEntry
+                  title="Scan QR to Login Web"
+                  icon="qrcode-scan"
+                  onPress={() => {
+                    onItemPress('qr');
+                    onClose();
+                  }}
+                />
+                {isAuthenticated ? (
+                  <DrawerEntry
+                    title="Logout"
+                    icon="logout"
+                    color={colors.error}
+                    onPress={() => void handleLogout()}
+                  />
+                ) : (
+                  <DrawerEntry
+                    title="Login"
+                    icon="login"
+                    onPress={() => {
+                      onItemPress('login');
+                      onClose();
+                    }}
+                  />
+                )}
+              </Section>
+              <Section label="MORE">
+                <DrawerEntry title="Rate Us" icon="star" onPress={() => onItemPress('rate')} />
+                <DrawerEntry
+                  title="Contact Us"
+                  icon="email"
+                  onPress={() => onItemPress('contact')}
+                />
+              </Section>
+            </ScrollView>
+            <View style={[styles.footer, { paddingBottom: insets.bottom + 12 }]}>
+              <FooterLink title="Privacy Policy" onPress={() => openPage(PRIVACY_POLICY_URL)} />
+              <Text variant="bodySmall" style={{ color: colors.onSurfaceVariant }}>
+                |
+              </Text>
+              <FooterLink title="Terms of Use" onPress={() => openPage(TERMS_OF_USE_URL)} />
+            </View>
+          </Animated.View>
+        </View>
+      </Portal.Host>
+    </Modal>
+  );
+}
+
+const OVERLAY_DARK = 'rgba(0, 0, 0, 0.7)';
+const OVERLAY_LIGHT = 'rgba(0, 0, 0, 0.5)';
+
+function Section({
+  label,
+  first,
+  children,
+}: {
+  label: string;
+  first?: boolean;
+  children: ReactNode;
+}) {
+  const { theme } = useAppTheme();
+  return (
+    <>
+      {first ? null : <Divider style={styles.divider} />}
+      <Text
+        variant="labelSmall"
+        style={[styles.sectionLabel, { color: theme.colors.onSurfaceVariant }]}
+      >
+        {label}
+      </Text>
+      {children}
+    </>
+  );
+}
+
+function FooterLink({ title, onPress }: { title: string; onPress: () => void }) {
+  const { theme } = useAppTheme();
+  return (
+    <Text
+      variant="bodySmall"
+      accessibilityRole="link"
+      onPress={onPress}
+      style={[styles.link, { color: theme.colors.onSurfaceVariant }]}
+    >
+      {title}
+    </Text>
+  );
+}
+
+const styles = StyleSheet.create({
+  layer: { flex: 1 },
+  overlay: { ...StyleSheet.absoluteFill },
+  panel: {
+    position: 'absolute',
+    top: 0,
+    bottom: 0,
+    right: 0,
+    width: DRAWER_WIDTH,
+    elevation: 16,
+    shadowColor: '#000',
+    shadowOpacity: 0.3,
+    shadowRadius: 16,
+    shadowOffset: { width: -4, height: 0 },
+  },
+  heading: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingLeft: 20,
+    paddingRight: 4,
+    paddingVertical: 4,
+  },
+  title: { fontWeight: '700' },
+  entries: { flex: 1 },
+  divider: { marginTop: 8 },
+  sectionLabel: {
+    letterSpacing: 1.5,
+    fontWeight: '700',
+    paddingHorizontal: 20,
+    paddingTop: 16,
+    paddingBottom: 4,
+  },
+  footer: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 10,
+    paddingTop: 12,
+  },
+  link: { paddingVertical: 4 },
+});

@@ -1,0 +1,59 @@
+import { useState } from 'react';
+import { Menu } from 'react-native-paper';
+
+import type { ThemeMode } from '../../state/storage';
+import { useAppTheme } from '../../state/theme/ThemeProvider';
+import { DrawerEntry } from './DrawerEntry';
+
+type ModeLabel = { title: string; icon: string };
+
+const ENTRY: Record<ThemeMode, ModeLabel> = {
+  light: { title: 'Light Mode', icon: 'white-balance-sunny' },
+  dark: { title: 'Dark Mode', icon: 'moon-waning-crescent' },
+  system: { title: 'System Theme', icon: 'cog' },
+};
+
+const CHOICES: (ModeLabel & { mode: ThemeMode })[] = [
+  { mode: 'system', title: 'System Default', icon: 'cog' },
+  { mode: 'light', title: 'Light Mode', icon: 'white-balance-sunny' },
+  { mode: 'dark', title: 'Dark Mode', icon: 'moon-waning-crescent' },
+];
+
+/** The menu's theme entry: shows the current mode and opens the list of modes. */
+export function ThemeMenu() {
+  const { theme, themeMode, setThemeMode } = useAppTheme();
+  const [open, setOpen] = useState(false);
+  const current = ENTRY[themeMode];
+
+  return (
+    <Menu
+      visible={open}
+      onDismiss={() => setOpen(false)}
+      anchorPosition="bottom"
+      contentStyle={{ backgroundColor: theme.colors.background }}
+      anchor={
+        <DrawerEntry
+          title={current.title}
+          icon={current.icon}
+          trailingIcon="chevron-right"
+          onPress={() => setOpen(true)}
+        />
+      }
+    >
+      {CHOICES.map(({ mode, title, icon }) => (
+        <Menu.Item
+          key={mode}
+          title={title}
+          leadingIcon={icon}
+          trailingIcon={mode === themeMode ? 'check' : undefined}
+          accessibilityState={{ selected: mode === themeMode }}
+          titleStyle={{ color: theme.colors.onPrimary }}
+          onPress={() => {
+            setThemeMode(mode);
+            setOpen(false);
+          }}
+        />
+      ))}
+    </Menu>
+  );
+}
