@@ -8,9 +8,10 @@ export type ConfirmRequest = {
   title: string;
   message: string;
   confirmLabel: string;
-  cancelLabel?: string;
+  /** `null` leaves a single button, as a plain alert has. */
+  cancelLabel?: string | null;
   destructive?: boolean;
-  onConfirm: () => void;
+  onConfirm?: () => void;
 };
 
 type ConfirmDialogProps = {
@@ -24,7 +25,7 @@ export function ConfirmDialog({ visible, request, onDismiss }: ConfirmDialogProp
   const colors = useTheme();
   const confirm = () => {
     onDismiss();
-    request?.onConfirm();
+    request?.onConfirm?.();
   };
   return (
     <Portal>
@@ -40,9 +41,11 @@ export function ConfirmDialog({ visible, request, onDismiss }: ConfirmDialogProp
           </Text>
         </Dialog.Content>
         <Dialog.Actions>
-          <Button onPress={onDismiss} textColor={colors.secondary}>
-            {request?.cancelLabel ?? 'Cancel'}
-          </Button>
+          {request?.cancelLabel === null ? null : (
+            <Button onPress={onDismiss} textColor={colors.secondary}>
+              {request?.cancelLabel ?? 'Cancel'}
+            </Button>
+          )}
           <Button
             onPress={confirm}
             textColor={request?.destructive ? colors.error : colors.inversePrimary}
@@ -71,6 +74,10 @@ export function useConfirm() {
       setVisible(true);
       return;
     }
+    if (next.cancelLabel === null) {
+      Alert.alert(next.title, next.message);
+      return;
+    }
     Alert.alert(next.title, next.message, [
       { text: next.cancelLabel ?? 'Cancel', style: 'cancel' },
       {
@@ -81,9 +88,16 @@ export function useConfirm() {
     ]);
   }, []);
 
+  /** A plain alert with its one default button. */
+  const notify = useCallback(
+    (title: string, message: string) =>
+      confirm({ title, message, confirmLabel: 'OK', cancelLabel: null }),
+    [confirm],
+  );
+
   const dialog = useMemo(
     () => <ConfirmDialog visible={visible} request={request} onDismiss={dismiss} />,
     [visible, request, dismiss],
   );
-  return { confirm, dialog };
+  return { confirm, notify, dialog };
 }

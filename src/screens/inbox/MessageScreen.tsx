@@ -1,10 +1,156 @@
-import { PlaceholderScreen } from '../../app/PlaceholderScreen';
+import { useCallback, useMemo, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Appbar, Button, Divider, Text } from 'react-native-paper';
 
-export function MessageScreen() {
+import type { ScreenProps } from '../../app/routes';
+import { useConfirm } from '../../components/ConfirmDialog';
+import { formatElapsedTime } from '../../components/format';
+import { Loading } from '../../components/Loading';
+import { ScreenBar } from '../../components/ScreenBar';
+import { mailApi, type AttachmentInfo } from '../../services/mailApi';
+import { useTheme } from '../../state/theme/ThemeProvider';
+import { openExternal } from '../account/openExternal';
+import { AttachmentsPanel } from './AttachmentsPanel';
+import { MessageBody } from './MessageBody';
+import { buildMessageDocument, offeredLink } from './messageDocument';
+import { shareFile } from './shareFile';
+import { useMessage } from './useMessage';
+
+/** One message: who, what and when, its body, and its attachments. */
+export function MessageScreen({ route }: ScreenProps<'MessageScreen'>) {
+  const { id } = route.params;
+  const theme = useTheme();
+  const { detail, loading, error, fetchEmail, stillShown } = useMessage(id);
+  const [downloadingId, setDownloadingId] = useState<string | null>(null);
+  const [imagesFor, setImagesFor] = useState<string | null>(null);
+  const { confirm, notify, dialog } = useConfirm();
+
+  const loadImages = imagesFor === id && detail !== null;
+  const html = useMemo(
+    () => (detail ? buildMessageDocument(detail.content, { loadImages }) : ''),
+    [detail, loadImages],
+  );
+
+  const onLinkPress = useCallback(
+    (href: string) => {
+      const url = offeredLink(href);
+      if (!url) return;
+      confirm({
+        title: 'Open link?',
+        message: url,
+        confirmLabel: 'Open',
+        onConfirm: () => {
+          openExternal(url).catch((failure: unknown) =>
+            console.error('Could not open link:', failure),
+          );
+        },
+      });
+    },
+    [confirm],
+  );
+
+  const download = useCallback(
+    async (attachment: AttachmentInfo) => {
+      setDownloadingId(String(attachment.id));
+      try {
+        const outcome = await mailApi.downloadAttachment(id, attachment);
+        if (outcome.kind !== 'ok') throw new Error(`download ended with ${outcome.kind}`);
+        const shared = await shareFile(outcome.value);
+        if (shared.kind === 'saved') notify('Downloaded', `Saved to ${shared.location}`);
+      } catch (failure) {
+        console.error('Attachment download error:', failure);
+        notify('Download Failed', 'Could not download the attachment. Please try again.');
+      } finally {
+        if (stillShown.current) setDownloadingId(null);
+      }
+    },
+    [id, notify, stillShown],
+  );
+
+  let body = null;
+  if (loading) body = <Loading text="Loading email..." />;
+  else if (error !== null) {
+    body = (
+      <View style={styles.centre}>
+        <Text style={[styles.error, { color: theme.error }]}>{`Error: ${error}`}</Text>
+        <Button mode="outlined" onPress={() => void fetchEmail()} textColor={theme.inversePrimary}>
+          Retry
+        </Button>
+      </View>
+    );
+  } else if (detail) {
+    const showAttachments = detail.has_attachments && detail.attachments.length > 0;
+    body = (
+      <View style={styles.fill}>
+        <View style={styles.header}>
+          <HeaderLine label="From: " value={detail.from} />
+          <HeaderLine label="Subject: " value={detail.subject} />
+          <HeaderLine label="Time: " value={formatElapsedTime(detail.date)} />
+        </View>
+        <Divider />
+        {loadImages ? null : (
+          <View style={[styles.imagesBar, { backgroundColor: theme.tertiary }]}>
+            <Text variant="bodySmall" style={{ color: theme.secondary }}>
+              Remote images are blocked
+            </Text>
+            <Button compact onPress={() => setImagesFor(id)} textColor={theme.inversePrimary}>
+              Load images
+            </Button>
+          </View>
+        )}
+        <View style={styles.fill}>
+          <MessageBody html={html} onLinkPress={onLinkPress} spinnerColor={theme.primary} />
+        </View>
+        {showAttachments ? (
+          <AttachmentsPanel
+            attachments={detail.attachments}
+            downloadingId={downloadingId}
+            onDownload={(attachment) => void download(attachment)}
+          />
+        ) : null}
+      </View>
+    );
+  }
+
   return (
-    <PlaceholderScreen
-      title="Message"
-      description="This screen will show one message: its sender, subject, body and attachments."
-    />
+    <View style={[styles.fill, { backgroundColor: theme.background }]}>
+      <ScreenBar title="Message">
+        <Appbar.Action
+          icon="refresh"
+          color="#FFFFFF"
+          onPress={() => void fetchEmail()}
+          disabled={loading}
+          accessibilityLabel="Refresh"
+        />
+      </ScreenBar>
+      {body}
+      {dialog}
+    </View>
   );
 }
+
+function HeaderLine({ label, value }: { label: string; value: string }) {
+  return (
+    <Text style={styles.headerLine} selectable>
+      <Text style={styles.bold}>{label}</Text>
+      {value}
+    </Text>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16 },
+  error: { textAlign: 'center', fontSize: 16 },
+  // Dark on white in both themes: it sits over the white mail body.
+  header: { backgroundColor: '#FFFFFF', paddingHorizontal: 16, paddingVertical: 12, gap: 4 },
+  headerLine: { color: '#1A1A1A', fontSize: 14 },
+  bold: { fontWeight: 'bold' },
+  imagesBar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingLeft: 16,
+    paddingRight: 4,
+  },
+});

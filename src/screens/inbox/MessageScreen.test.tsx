@@ -1,0 +1,201 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { Alert } from 'react-native';
+
+import { startTestService, type TestService } from '../../../server/src/testing';
+import { setEndpoints } from '../../services/endpoints';
+import type { FetchLike } from '../../services/http';
+import { cachedFiles } from '../../test/fileSystemMock';
+import type { RootStackParamList } from '../../app/routes';
+import { Providers } from '../../test/render';
+import { MessageScreen } from './MessageScreen';
+
+// The web view is native; here it shows the document's text so tests can read the body.
+jest.mock('react-native-webview', () => {
+  const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
+  return {
+    WebView: ({ source }: { source: { html: string } }) => (
+      <Text testID="message-body">{source.html}</Text>
+    ),
+  };
+});
+jest.mock('expo-sharing', () => ({
+  isAvailableAsync: jest.fn(async () => true),
+  shareAsync: jest.fn(async () => undefined),
+}));
+
+let service: TestService;
+beforeAll(async () => {
+  service = await startTestService();
+});
+afterAll(() => service.close());
+beforeEach(() => setEndpoints({ apiUrl: service.apiUrl, premiumApiUrl: service.premiumApiUrl }));
+afterEach(() => setEndpoints(null));
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+function renderMessage(id: string) {
+  render(
+    <Providers>
+      <NavigationContainer>
+        <Stack.Navigator screenOptions={{ headerShown: false }}>
+          <Stack.Screen name="MessageScreen" component={MessageScreen} initialParams={{ id }} />
+        </Stack.Navigator>
+      </NavigationContainer>
+    </Providers>,
+  );
+}
+
+async function deliver(mail: Parameters<TestService['sendMail']>[1]) {
+  const address = await service.generateAddress();
+  await service.sendMail(address, mail);
+  const inbox = await service.request('POST', '/api/email/inbox', { body: { email: address } });
+  const [first] = (inbox.body as { messages: { id: string }[] }).messages;
+  if (!first) throw new Error('the mail did not arrive');
+  return first.id;
+}
+
+describe('reading a message', () => {
+  it('shows sender, subject, age and the body in a locked-down document, then its files', async () => {
+    const id = await deliver({
+      from: 'Shop <news@shop.example>',
+      subject: 'Your receipt',
+      html: '<p>Thanks for <b>shopping</b></p><img src="https://tracker.example/p.gif">',
+      attachments: [
+        { filename: 'receipt.pdf', content: Buffer.alloc(1280, 1), contentType: 'application/pdf' },
+        { filename: 'notes.txt', content: 'n', contentType: 'text/plain' },
+      ],
+    });
+    renderMessage(id);
+    await screen.findByText('Loading email...');
+    expect(await screen.findByText('Subject: Your receipt')).toBeOnTheScreen();
+    expect(screen.getByText(/^From: .*Shop.*news@shop\.example/)).toBeOnTheScreen();
+    expect(screen.getByText('Time: just now')).toBeOnTheScreen();
+
+    const body = screen.getByTestId('message-body');
+    expect(body).toHaveTextContent(/Thanks for <b>shopping<\/b>/);
+    expect(body).toHaveTextContent(/img-src data:;|img-src data:"/);
+    expect(screen.getByText('Remote images are blocked')).toBeOnTheScreen();
+
+    expect(screen.getByText('ATTACHMENTS (2)')).toBeOnTheScreen();
+    expect(screen.getByText('1.3 KB')).toBeOnTheScreen();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Load images' }));
+    expect(screen.getByTestId('message-body')).toHaveTextContent(/img-src https: data:/);
+    expect(screen.queryByText('Remote images are blocked')).toBeNull();
+  });
+
+  it('downloads an attachment into its message folder and opens the share sheet', async () => {
+    const Sharing = jest.requireMock<{ shareAsync: jest.Mock }>('expo-sharing');
+    const id = await deliver({
+      subject: 'Files',
+      text: 'see attached',
+      attachments: [{ filename: 'plan.txt', content: 'the plan', contentType: 'text/plain' }],
+    });
+    renderMessage(id);
+    fireEvent.press(await screen.findByRole('button', { name: 'Download plan.txt' }));
+    await waitFor(() => expect(Sharing.shareAsync).toHaveBeenCalled());
+    expect(Sharing.shareAsync).toHaveBeenCalledWith(expect.stringMatching(/plan\.txt$/), {
+      mimeType: 'text/plain',
+      dialogTitle: 'plan.txt',
+    });
+    expect(Buffer.from(cachedFiles.get(`/cache/attachments/${id}/plan.txt`) ?? []).toString()).toBe(
+      'the plan',
+    );
+  });
+});
+
+/** The message request answered oddly; every other request goes to the service. */
+const answerMessage =
+  (answer: () => Response): FetchLike =>
+  async (url, init) =>
+    /\/email\/inbox\/[^/]+$/.test(url) && (init?.method ?? 'GET') === 'GET'
+      ? answer()
+      : fetch(url, init);
+
+describe('when the message cannot be shown', () => {
+  it.each([
+    [
+      'a 404 with an HTML page',
+      () => new Response('<h1>Not found</h1>', { status: 404 }),
+      'Error: Server returned an invalid response (404)',
+    ],
+    [
+      'a 404 with JSON',
+      () => new Response('{"message":"gone"}', { status: 404 }),
+      'Error: Request failed with status 404',
+    ],
+    [
+      'a body without content',
+      () => new Response('{"from":"a","subject":"s","content":null}'),
+      'Error: Received unexpected data from server',
+    ],
+  ])('says so for %s, and Retry fetches again', async (_case, answer, text) => {
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    setEndpoints({ apiUrl: service.apiUrl, fetch: answerMessage(answer) });
+    renderMessage('m1');
+    expect(await screen.findByText(text)).toBeOnTheScreen();
+    setEndpoints({ apiUrl: service.apiUrl });
+    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    expect(await screen.findByText('Error: Request failed with status 404')).toBeOnTheScreen();
+  });
+
+  it('shows the network failure in its own words', async () => {
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    setEndpoints({ apiUrl: 'http://127.0.0.1:9/api' });
+    renderMessage('m1');
+    expect(await screen.findByText(/^Error: .+/)).toBeOnTheScreen();
+  });
+});
+
+describe('the attachments panel', () => {
+  const detail = (hasAttachments: unknown, attachments: unknown[]) =>
+    JSON.stringify({
+      from: 'a',
+      subject: 'Panel',
+      content: '<p>x</p>',
+      date: 0,
+      has_attachments: hasAttachments,
+      attachments,
+    });
+  const file = { id: 'f1', filename: 'a.txt', mimeType: 'text/plain', size: 3 };
+
+  it.each([
+    ['has_attachments false with files: no panel', detail(false, [file]), false],
+    ['has_attachments true without files: no panel', detail(true, []), false],
+    ['has_attachments "true" as a text: no panel', detail('true', [file]), false],
+    ['has_attachments true with files: the panel', detail(true, [file]), true],
+  ])('%s', async (_case, body, shown) => {
+    setEndpoints({ apiUrl: service.apiUrl, fetch: answerMessage(() => new Response(body)) });
+    renderMessage('m1');
+    await screen.findByText('Subject: Panel');
+    expect(screen.queryByText('ATTACHMENTS (1)') !== null).toBe(shown);
+  });
+
+  it('tells the user when a download is answered 204, and frees the row again', async () => {
+    const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    setEndpoints({
+      apiUrl: service.apiUrl,
+      fetch: answerMessage(() => new Response(detail(true, [file]))),
+    });
+    jest
+      .spyOn(globalThis, 'fetch')
+      .mockImplementation(async (input, init) =>
+        String(input).includes('/attachment/')
+          ? new Response(null, { status: 204 })
+          : fetch(input, init),
+      );
+    renderMessage('m1');
+    fireEvent.press(await screen.findByRole('button', { name: 'Download a.txt' }));
+    await waitFor(() =>
+      expect(alert).toHaveBeenCalledWith(
+        'Download Failed',
+        'Could not download the attachment. Please try again.',
+      ),
+    );
+    expect(screen.getByRole('button', { name: 'Download a.txt' })).toBeEnabled();
+    expect(screen.getByText(/^Time: .* days ago$/)).toBeOnTheScreen();
+  });
+});

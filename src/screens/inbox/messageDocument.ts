@@ -1,0 +1,59 @@
+/**
+ * The document a message body is shown in. The policy forbids every script and every load
+ * from the network: opening a mail must tell its sender nothing. Only data: images, fonts and
+ * inline styles are allowed; "Load images" adds https: images for one viewing.
+ */
+
+const BASE_POLICY = [
+  "default-src 'none'",
+  "script-src 'none'",
+  "style-src 'unsafe-inline' data:",
+  'font-src data:',
+  'media-src data:',
+  "frame-src 'none'",
+  "form-action 'none'",
+  "base-uri 'none'",
+];
+
+export function contentSecurityPolicy(loadImages: boolean): string {
+  return [...BASE_POLICY, `img-src ${loadImages ? 'https: data:' : 'data:'}`].join('; ');
+}
+
+/** The sandbox of the browser's frame: no scripts, forms, pop-ups or top navigation. */
+export const FRAME_SANDBOX = 'allow-same-origin';
+
+// What a policy cannot stop: a refresh navigates the frame, <base> re-targets links, and
+// <link> can still prefetch a name from the network. They go before the body is shown.
+const UNSTOPPABLE = [
+  /<meta\b[^>]*http-equiv\s*=\s*["']?\s*refresh[^>]*>/gi,
+  /<base\b[^>]*>/gi,
+  /<link\b[^>]*>/gi,
+];
+
+const escapeAttribute = (text: string) => text.replace(/&/g, '&amp;').replace(/"/g, '&quot;');
+
+export function buildMessageDocument(content: string, options: { loadImages: boolean }): string {
+  const body = UNSTOPPABLE.reduce((html, pattern) => html.replace(pattern, ''), content);
+  const policy = escapeAttribute(contentSecurityPolicy(options.loadImages));
+  return [
+    '<!DOCTYPE html><html><head><meta charset="utf-8">',
+    `<meta http-equiv="Content-Security-Policy" content="${policy}">`,
+    '<meta http-equiv="x-dns-prefetch-control" content="off">',
+    '<meta name="referrer" content="no-referrer">',
+    '<meta name="viewport" content="width=device-width, initial-scale=1">',
+    '<style>html,body{margin:0;padding:8px;background:#fff;color:#111;',
+    'font-family:-apple-system,Roboto,Helvetica,Arial,sans-serif;word-wrap:break-word}',
+    'img{max-width:100%;height:auto}</style>',
+    `</head><body>${body}</body></html>`,
+  ].join('');
+}
+
+/** Only these targets are ever handed to the platform's browser or mail app. */
+export function offeredLink(href: string | null | undefined): string | null {
+  if (!href) return null;
+  const target = href.trim();
+  return /^(https?:|mailto:)/i.test(target) ? target : null;
+}
+
+/** A load the body's view may make by itself: the document, and in-page anchors. */
+export const isDocumentLoad = (url: string) => /^(about:|data:)/i.test(url);
