@@ -15,11 +15,11 @@ export const SPLASH_MS = 3400;
 let browser: Browser | undefined;
 
 /** One browser per journey file; every `openApp` gets a fresh profile (empty storage). */
-export function withBrowser(): void {
+export function withBrowser(extraArgs: string[] = []): void {
   before(async () => {
     browser = await chromium.launch({
       executablePath: process.env.CHROMIUM_PATH,
-      args: CHROMIUM_ARGS,
+      args: [...CHROMIUM_ARGS, ...extraArgs],
     });
   });
   after(async () => {

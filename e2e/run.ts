@@ -12,9 +12,11 @@ import { findChromium } from './chromium';
 import { serveBuild } from './staticServer';
 
 const root = path.resolve(__dirname, '..');
-// Every journey file in this folder, in a stable order.
+// Every journey file in this folder, in a stable order; `npm run e2e -- inbox` picks by name.
+const wanted = process.argv.slice(2);
 const JOURNEYS = readdirSync(__dirname)
   .filter((name) => name.endsWith('.e2e.ts'))
+  .filter((name) => wanted.length === 0 || wanted.some((word) => name.includes(word)))
   .sort()
   .map((name) => path.join('e2e', name));
 const outDir = path.join(root, 'dist-e2e');

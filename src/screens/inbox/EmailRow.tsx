@@ -1,7 +1,8 @@
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import { memo, useCallback, useRef } from 'react';
-import { Pressable, StyleSheet, View, type AccessibilityActionEvent } from 'react-native';
-import { Swipeable } from 'react-native-gesture-handler';
+import { StyleSheet, View, type AccessibilityActionEvent } from 'react-native';
+// A gesture-handler button: a horizontal drag then goes to the swipe instead of ending as a tap.
+import { RectButton, Swipeable } from 'react-native-gesture-handler';
 import { Text } from 'react-native-paper';
 
 import { formatElapsedTime } from '../../components/format';
@@ -63,36 +64,39 @@ export function EmailRowContent({
         <DeleteAction onDelete={askDelete} label={`Delete message “${item.subject}”`} />
       )}
     >
-      <Pressable
+      <RectButton
         onPress={open}
-        accessibilityRole="button"
-        accessibilityLabel={`${item.sender}, ${item.subject}`}
-        accessibilityActions={[{ name: 'delete', label: 'Delete' }]}
-        onAccessibilityAction={onAccessibilityAction}
-        style={({ pressed }) => [
-          styles.row,
-          { backgroundColor: pressed ? theme.tertiary : theme.background },
-        ]}
+        underlayColor={theme.tertiary}
+        style={[styles.row, { backgroundColor: theme.background }]}
       >
-        <View style={[styles.badge, { backgroundColor: stringToColor(item.sender) }]}>
-          <Text style={styles.initials}>{getInitials(item.sender)}</Text>
-        </View>
-        <View style={styles.texts}>
-          <View style={styles.firstLine}>
-            <Text
-              variant="titleSmall"
-              numberOfLines={1}
-              style={[styles.sender, { color: theme.onPrimary }]}
-            >
-              {item.sender}
-            </Text>
-            <Age receivedAt={item.receivedAt} />
+        <View
+          accessible
+          accessibilityRole="button"
+          accessibilityLabel={`${item.sender}, ${item.subject}`}
+          accessibilityActions={[{ name: 'delete', label: 'Delete' }]}
+          onAccessibilityAction={onAccessibilityAction}
+          style={styles.content}
+        >
+          <View style={[styles.badge, { backgroundColor: stringToColor(item.sender) }]}>
+            <Text style={styles.initials}>{getInitials(item.sender)}</Text>
           </View>
-          <Text variant="bodyMedium" numberOfLines={1} style={{ color: theme.onPrimary }}>
-            {item.subject}
-          </Text>
+          <View style={styles.texts}>
+            <View style={styles.firstLine}>
+              <Text
+                variant="titleSmall"
+                numberOfLines={1}
+                style={[styles.sender, { color: theme.onPrimary }]}
+              >
+                {item.sender}
+              </Text>
+              <Age receivedAt={item.receivedAt} />
+            </View>
+            <Text variant="bodyMedium" numberOfLines={1} style={{ color: theme.onPrimary }}>
+              {item.subject}
+            </Text>
+          </View>
         </View>
-      </Pressable>
+      </RectButton>
     </Swipeable>
   );
 }
@@ -100,13 +104,8 @@ export function EmailRowContent({
 export const EmailRow = memo(EmailRowContent);
 
 const styles = StyleSheet.create({
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: 16,
-    paddingVertical: 12,
-    gap: 12,
-  },
+  row: { paddingHorizontal: 16, paddingVertical: 12 },
+  content: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   badge: {
     width: 44,
     height: 44,

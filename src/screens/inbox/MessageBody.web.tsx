@@ -22,7 +22,9 @@ export function MessageBody({ html, onLinkPress, spinnerColor }: MessageBodyProp
     doc?.addEventListener(
       'click',
       (event) => {
-        const target = event.target instanceof Element ? event.target.closest('a[href]') : null;
+        // The frame has its own Element class, so `instanceof` against ours would never match.
+        const node = event.target as Partial<Element> | null;
+        const target = typeof node?.closest === 'function' ? node.closest('a[href]') : null;
         if (!target) return;
         event.preventDefault();
         const href = target.getAttribute('href') ?? '';
