@@ -145,7 +145,7 @@ const styles = StyleSheet.create({
   // Dark on white in both themes: it sits over the white mail body.
   header: { backgroundColor: '#FFFFFF', paddingHorizontal: 16, paddingVertical: 12, gap: 4 },
   headerLine: { color: '#1A1A1A', fontSize: 14 },
-  bold: { fontWeight: 'bold' },
+  bold: { fontWeight: 'bold', color: '#1A1A1A' },
   imagesBar: {
     flexDirection: 'row',
     alignItems: 'center',
