@@ -77,5 +77,5 @@ const styles = StyleSheet.create({
     paddingHorizontal: 4,
   },
   logoBox: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
-  logo: { width: 36, height: 36 },
+  logo: { width: 40, height: 40 },
 });

@@ -55,16 +55,15 @@ export function RightSidebarDrawer({ visible, onClose, onItemPress }: RightSideb
       {/* The theme pop-up is a portal; inside a modal it needs a host of its own to show above. */}
       <Portal.Host>
         <View style={styles.layer}>
+          {/* A way out for screen readers too; the modal already keeps them inside the menu. */}
           <Pressable
             style={[styles.overlay, { backgroundColor: isDark ? OVERLAY_DARK : OVERLAY_LIGHT }]}
             onPress={onClose}
             accessibilityRole="button"
             accessibilityLabel="Dismiss menu"
-            testID="drawer-overlay"
           />
           <Animated.View
             testID="drawer-panel"
-            accessibilityViewIsModal
             style={[
               styles.panel,
               { backgroundColor: colors.surface, paddingTop: insets.top },

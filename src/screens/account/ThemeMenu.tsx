@@ -1,4 +1,5 @@
 import { useState } from 'react';
+import { StyleSheet } from 'react-native';
 import { Menu } from 'react-native-paper';
 
 import type { ThemeMode } from '../../state/storage';
@@ -21,7 +22,7 @@ const CHOICES: (ModeLabel & { mode: ThemeMode })[] = [
 
 /** The menu's theme entry: shows the current mode and opens the list of modes. */
 export function ThemeMenu() {
-  const { theme, themeMode, setThemeMode } = useAppTheme();
+  const { theme, themeMode, setThemeMode, isDark } = useAppTheme();
   const [open, setOpen] = useState(false);
   const current = ENTRY[themeMode];
 
@@ -30,7 +31,15 @@ export function ThemeMenu() {
       visible={open}
       onDismiss={() => setOpen(false)}
       anchorPosition="bottom"
-      contentStyle={{ backgroundColor: theme.colors.background }}
+      style={styles.popup}
+      contentStyle={[
+        styles.content,
+        {
+          // Lifted off the panel: the dark base surface would sink into it.
+          backgroundColor: isDark ? theme.colors.primary : theme.colors.background,
+          borderColor: theme.colors.outlineVariant,
+        },
+      ]}
       anchor={
         <DrawerEntry
           title={current.title}
@@ -47,6 +56,8 @@ export function ThemeMenu() {
           leadingIcon={icon}
           trailingIcon={mode === themeMode ? 'check' : undefined}
           accessibilityState={{ selected: mode === themeMode }}
+          style={styles.item}
+          contentStyle={styles.itemText}
           titleStyle={{ color: theme.colors.onPrimary }}
           onPress={() => {
             setThemeMode(mode);
@@ -57,3 +68,11 @@ export function ThemeMenu() {
     </Menu>
   );
 }
+
+const styles = StyleSheet.create({
+  popup: { marginLeft: 16 },
+  content: { borderWidth: StyleSheet.hairlineWidth },
+  item: { width: 220 },
+  // The check sits at the item's end rather than right after the title.
+  itemText: { flex: 1, maxWidth: undefined },
+});

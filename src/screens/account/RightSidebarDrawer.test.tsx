@@ -1,0 +1,267 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import * as Linking from 'expo-linking';
+import { Animated, StyleSheet, type StyleProp, type TextStyle } from 'react-native';
+
+import { startTestService, type TestService } from '../../../server/src/testing';
+import { STORE_LISTING_URL, WEBSITE_URL } from '../../config';
+import { setEndpoints } from '../../services/endpoints';
+import { renderRoute, type Seed } from '../../test/render';
+import { secureValues } from '../../test/secureStoreMock';
+
+// The tabs stay out of the way: this file is about the header's menu.
+jest.mock('../dashboard/EmailScene', () => ({ EmailScene: () => null }));
+jest.mock('../inbox/InboxScene', () => ({ InboxScene: () => null }));
+jest.mock('../dashboard/SwitchEmailScene', () => ({ SwitchEmailScene: () => null }));
+// Nor is the message screen opened; its web view has no native module under Jest.
+jest.mock('../inbox/MessageScreen', () => ({ MessageScreen: () => null }));
+// The screens the menu opens stand in as probes with a way back.
+jest.mock('./ContactScreen', () => ({ ContactScreen: mockScreen('Contact screen') }));
+jest.mock('./QRScannerScreen', () => ({ QRScannerScreen: mockScreen('Scanner screen') }));
+
+function mockScreen(name: string) {
+  const { Pressable, Text } = jest.requireActual<typeof import('react-native')>('react-native');
+  return function Probe({ navigation }: { navigation: { goBack: () => void } }) {
+    return (
+      <Pressable accessibilityRole="button" onPress={() => navigation.goBack()}>
+        <Text>{`${name}: back`}</Text>
+      </Pressable>
+    );
+  };
+}
+
+let service: TestService;
+beforeAll(async () => {
+  service = await startTestService();
+});
+afterAll(() => service.close());
+beforeEach(() => setEndpoints({ apiUrl: service.apiUrl, premiumApiUrl: service.premiumApiUrl }));
+afterEach(() => setEndpoints(null));
+
+const openDashboard = async (seed: Seed = {}) => {
+  await renderRoute('Dashboard', seed);
+  await act(async () => {});
+};
+const press = (name: string, role: 'button' | 'menuitem' | 'link' = 'button') =>
+  fireEvent.press(screen.getByRole(role, { name }));
+const openMenu = () => press('Open menu');
+const menuShown = () => screen.queryByRole('button', { name: 'Close menu' }) !== null;
+
+type Styled = { props: { style?: StyleProp<TextStyle> } };
+const styleOf = (element: Styled): TextStyle => StyleSheet.flatten(element.props.style) ?? {};
+const panel = () => screen.getByTestId('drawer-panel');
+const offset = () => {
+  const { transform } = styleOf(panel()) as { transform?: { translateX?: number }[] };
+  return transform?.[0]?.translateX;
+};
+const wait = (ms: number) => act(() => jest.advanceTimersByTime(ms));
+const overlay = () => screen.getByRole('button', { name: 'Dismiss menu' });
+
+beforeEach(() => {
+  // Animations run on the fake clock. Jest has no native animation module, so native-driven
+  // ones (the slide, the pop-up's fade) would never end: the JS driver stands in for it.
+  // The in-process service needs the real ticks and immediates.
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+  const timing = Animated.timing;
+  jest
+    .spyOn(Animated, 'timing')
+    .mockImplementation((value, config) => timing(value, { ...config, useNativeDriver: false }));
+});
+afterEach(() => jest.useRealTimers());
+
+describe('showing and hiding', () => {
+  it('slides in from the right over 300 ms, and out again on a tap outside, then is gone', async () => {
+    await openDashboard();
+    expect(menuShown()).toBe(false);
+    openMenu();
+    expect(offset()).toBe(280);
+    wait(150);
+    expect(offset()).toBeGreaterThan(0);
+    expect(offset()).toBeLessThan(280);
+    wait(160);
+    expect(offset()).toBe(0);
+
+    fireEvent.press(overlay());
+    wait(250);
+    // Still there, catching taps, until the panel is out.
+    expect(offset()).toBeGreaterThan(0);
+    expect(overlay()).toBeOnTheScreen();
+    wait(60);
+    expect(menuShown()).toBe(false);
+    expect(screen.queryByRole('button', { name: 'Dismiss menu' })).toBeNull();
+
+    openMenu();
+    wait(310);
+    press('Close menu');
+    wait(310);
+    expect(menuShown()).toBe(false);
+  });
+
+  it.each([
+    ['Contact Us', 'signed out', 'Contact screen', true],
+    ['Scan QR to Login Web', 'signed out', 'Scanner screen', false],
+    ['Scan QR to Login Web', 'signed in', 'Scanner screen', false],
+  ])(
+    '"%s", %s, opens the %s; on coming back the menu is still open: %s',
+    async (entry, session, probe, staysOpen) => {
+      await openDashboard(session === 'signed in' ? { token: 'stored-token' } : {});
+      openMenu();
+      // Pressed mid-slide: whatever the panel was doing must not be left half done.
+      wait(100);
+      press(entry);
+      await screen.findByText(`${probe}: back`);
+      wait(1000);
+      press(`${probe}: back`);
+      await screen.findByRole('button', { name: 'Open menu' });
+      expect(menuShown()).toBe(staysOpen);
+      if (staysOpen) {
+        expect(offset()).toBe(0);
+      } else {
+        openMenu();
+        expect(offset()).toBe(280);
+      }
+    },
+  );
+});
+
+describe('the entries', () => {
+  it.each([
+    ['signed out', 'Login', 'Logout', {}],
+    ['signed in', 'Logout', 'Login', { token: 'stored-token' }],
+  ])('%s, the account section offers %s and not %s', async (_session, shown, absent, seed) => {
+    await openDashboard(seed);
+    openMenu();
+    const entries = ['Close menu', 'System Theme', 'Scan QR to Login Web', shown, 'Rate Us'];
+    for (const name of [...entries, 'Contact Us']) {
+      expect(screen.getByRole('button', { name })).toBeOnTheScreen();
+    }
+    expect(screen.queryByRole('button', { name: absent })).toBeNull();
+    for (const text of ['Menu', 'PREFERENCES', 'ACCOUNT', 'MORE']) {
+      expect(screen.getByText(text)).toBeOnTheScreen();
+    }
+    expect(styleOf(screen.getByText(shown)).color === '#ef4444').toBe(shown === 'Logout');
+  });
+});
+
+describe('the theme', () => {
+  // The pop-up measures and shows itself asynchronously.
+  const openPopUp = (entry: string) => act(async () => press(entry));
+  const choose = async (entry: string, mode: string) => {
+    await openPopUp(entry);
+    await act(async () => press(mode, 'menuitem'));
+  };
+
+  it.each([
+    ['System Default', 'System Theme'],
+    ['Light Mode', 'Light Mode'],
+    ['Dark Mode', 'Dark Mode'],
+  ])(
+    'after choosing "%s" the entry reads "%s" and the pop-up checks the choice',
+    async (choice, title) => {
+      await openDashboard();
+      openMenu();
+      await choose('System Theme', choice);
+      await openPopUp(title);
+      for (const name of ['System Default', 'Light Mode', 'Dark Mode']) {
+        expect(screen.getByRole('menuitem', { name })).toHaveProp(
+          'accessibilityState',
+          expect.objectContaining({ selected: name === choice }),
+        );
+      }
+    },
+  );
+
+  it('applies a choice at once, keeps the menu open and remembers the choice', async () => {
+    await openDashboard();
+    openMenu();
+    expect(styleOf(panel()).backgroundColor).toBe('#F0F0F0');
+    expect(styleOf(overlay()).backgroundColor).toBe('rgba(0, 0, 0, 0.5)');
+
+    await choose('System Theme', 'Dark Mode');
+    expect(styleOf(panel()).backgroundColor).toBe('#1E1E1E');
+    expect(styleOf(overlay()).backgroundColor).toBe('rgba(0, 0, 0, 0.7)');
+    wait(1000);
+    expect(screen.queryByRole('menuitem', { name: 'Dark Mode' })).toBeNull();
+    expect(screen.getByRole('button', { name: 'Dark Mode' })).toBeOnTheScreen();
+    expect(offset()).toBe(0);
+    expect(await AsyncStorage.getItem('@app_theme_mode')).toBe('dark');
+  });
+});
+
+describe('the account', () => {
+  it('signs out at the service, lands on the login screen, and offers Login afterwards', async () => {
+    const token = await service.signIn();
+    await openDashboard({ token });
+    openMenu();
+    press('Logout');
+    expect(await screen.findByLabelText('Password')).toBeOnTheScreen();
+    expect(secureValues.has('auth_token')).toBe(false);
+    // The service no longer knows the token.
+    expect((await service.request('POST', '/api/logout', { token })).status).toBe(401);
+
+    await act(async () => press('Back'));
+    await screen.findByRole('button', { name: 'Open menu' });
+    expect(menuShown()).toBe(false);
+    openMenu();
+    press('Login');
+    expect(await screen.findByLabelText('Password')).toBeOnTheScreen();
+  });
+});
+
+describe('outside links', () => {
+  const STORE_APP = 'market://details?id=com.tevorin';
+  const spyOnLinking = (canOpen: () => Promise<boolean>, failing: string[] = []) => {
+    jest.spyOn(Linking, 'canOpenURL').mockImplementation(canOpen);
+    return jest
+      .spyOn(Linking, 'openURL')
+      .mockImplementation(async (url) => (failing.includes(url) ? Promise.reject(NO_APP) : true));
+  };
+  const NO_APP = new Error('no app for this link');
+
+  it.each([
+    ['the store app is there', [STORE_APP], false, async () => true, []],
+    ['there is no store app', [STORE_LISTING_URL], false, async () => false, []],
+    ['the question fails', [STORE_LISTING_URL], true, () => Promise.reject(NO_APP), []],
+    [
+      'the store app fails to open',
+      [STORE_APP, STORE_LISTING_URL],
+      true,
+      async () => true,
+      [STORE_APP],
+    ],
+    [
+      'nothing opens at all',
+      [STORE_APP, STORE_LISTING_URL],
+      true,
+      async () => true,
+      [STORE_APP, STORE_LISTING_URL],
+    ],
+  ])(
+    'Rate Us, when %s, opens %j and leaves the menu open',
+    async (_case, opened, logged, canOpen, failing) => {
+      const openURL = spyOnLinking(canOpen, failing);
+      const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+      await openDashboard();
+      openMenu();
+      await act(async () => press('Rate Us'));
+      expect(openURL.mock.calls.map(([url]) => url)).toEqual(opened);
+      expect(warn).toHaveBeenCalledTimes(logged ? 1 : 0);
+      if (logged) expect(warn).toHaveBeenCalledWith('Error opening store URL:', NO_APP);
+      wait(1000);
+      expect(menuShown()).toBe(true);
+    },
+  );
+
+  it.each([
+    ['Privacy Policy', `${WEBSITE_URL}/privacy-policy`],
+    ['Terms of Use', `${WEBSITE_URL}/term-of-use`],
+  ])('%s opens %s and closes the menu', async (link, url) => {
+    const openURL = spyOnLinking(async () => true);
+    await openDashboard();
+    openMenu();
+    press(link, 'link');
+    expect(openURL).toHaveBeenCalledWith(url);
+    wait(310);
+    expect(menuShown()).toBe(false);
+  });
+});
