@@ -5,6 +5,9 @@ import { getEndpoints, setEndpoints } from '../../services/endpoints';
 import type { FetchLike } from '../../services/http';
 import { renderRoute } from '../../test/render';
 
+// The navigator also holds the message screen, whose web view has no native side in Jest.
+jest.mock('react-native-webview', () => ({ WebView: () => null }));
+
 let service: TestService;
 beforeAll(async () => {
   service = await startTestService();
@@ -16,7 +19,7 @@ afterEach(() => setEndpoints(null));
 type Sent = { url: string; init: RequestInit | undefined };
 
 /** Passes requests on to the service (or to `answer`) and remembers what was sent. */
-function useFetch(answer: FetchLike = (url, init) => fetch(url, init)): Sent[] {
+function routeFetch(answer: FetchLike = (url, init) => fetch(url, init)): Sent[] {
   const sent: Sent[] = [];
   setEndpoints({
     apiUrl: service.apiUrl,
@@ -45,7 +48,7 @@ beforeEach(() => service.store.db.prepare('DELETE FROM contact_messages').run())
 
 describe('ContactScreen checks the form before sending', () => {
   it('shows all three required errors for an empty form and sends nothing', async () => {
-    const sent = useFetch();
+    const sent = routeFetch();
     await renderRoute('Contact');
     await pressSend();
     expect(screen.getByText('Name is required')).toBeOnTheScreen();
@@ -66,7 +69,7 @@ describe('ContactScreen checks the form before sending', () => {
     ],
     ['a message of spaces only', 'Ann', 'ann@example.com', '      ', 'Description is required'],
   ])('refuses %s locally', async (_case, name, email, message, expected) => {
-    const sent = useFetch();
+    const sent = routeFetch();
     await renderRoute('Contact');
     fill(name, email, message);
     await pressSend();
@@ -84,7 +87,7 @@ describe('ContactScreen checks the form before sending', () => {
   });
 
   it('says the service is not configured when there is no API URL, and sends nothing', async () => {
-    const sent = useFetch();
+    const sent = routeFetch();
     setEndpoints({ ...getEndpoints(), apiUrl: '' });
     await renderRoute('Contact');
     fill('Ann', 'ann@example.com', 'Hello there!');
@@ -97,7 +100,7 @@ describe('ContactScreen checks the form before sending', () => {
 
 describe('ContactScreen against the service', () => {
   it("sends a signed-in user's message trimmed and without a token, says thanks and empties the form", async () => {
-    const sent = useFetch();
+    const sent = routeFetch();
     await renderRoute('Contact', { token: await service.signIn() });
     // Ten characters once trimmed: just long enough.
     fill('  Ann Smith ', ' ann@example.com ', '  1234567890  ');
@@ -172,7 +175,7 @@ describe('ContactScreen reads odd answers', () => {
       'Bad.',
     ],
   ])('%s', async (_case, answer, shown, notShown) => {
-    useFetch(answer);
+    routeFetch(answer);
     await renderRoute('Contact');
     fill('Ann', 'ann@example.com', 'Hello there!');
     await pressSend();
@@ -182,7 +185,7 @@ describe('ContactScreen reads odd answers', () => {
   });
 
   it('a success with an empty "message" gives the default thanks and empties the form', async () => {
-    useFetch(json(200, { success: true, message: '' }));
+    routeFetch(json(200, { success: true, message: '' }));
     await renderRoute('Contact');
     fill('Ann', 'ann@example.com', 'Hello there!');
     await pressSend();
@@ -205,7 +208,7 @@ describe('ContactScreen reads odd answers', () => {
     ],
   ])('%s gives the network notice, logs, and keeps the fields', async (_case, answer, logged) => {
     const log = jest.spyOn(console, 'error').mockImplementation(() => undefined);
-    useFetch(answer);
+    routeFetch(answer);
     await renderRoute('Contact');
     fill('Ann', 'ann@example.com', 'Hello there!');
     await pressSend();
@@ -224,7 +227,7 @@ describe('ContactScreen reads odd answers', () => {
 describe('ContactScreen while sending', () => {
   it('reads "Sending..." with everything disabled, and sends once', async () => {
     let release: () => void = () => undefined;
-    const sent = useFetch(
+    const sent = routeFetch(
       (url, init) =>
         new Promise((resolve) => {
           release = () => resolve(fetch(url, init));

@@ -1,0 +1,69 @@
+import type { ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Icon, Text } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { ACCENT_BLUE } from '../../state/theme/palettes';
+import { useTheme } from '../../state/theme/ThemeProvider';
+
+/** A full-screen centred message: icon, title, text and the actions under them. */
+export function CenteredNotice({
+  icon,
+  title,
+  text,
+  children,
+}: {
+  icon: string;
+  title: string;
+  text: string;
+  children: ReactNode;
+}) {
+  const colors = useTheme();
+  const insets = useSafeAreaInsets();
+  return (
+    <View
+      style={[
+        styles.screen,
+        {
+          backgroundColor: colors.background,
+          paddingTop: insets.top,
+          paddingBottom: insets.bottom,
+        },
+      ]}
+    >
+      <View style={styles.body}>
+        <View style={styles.badge}>
+          <Icon source={icon} size={44} color="#FFFFFF" />
+        </View>
+        <Text
+          variant="headlineSmall"
+          accessibilityRole="header"
+          style={[styles.title, { color: colors.onPrimary }]}
+        >
+          {title}
+        </Text>
+        <Text variant="bodyLarge" style={[styles.text, { color: colors.secondary }]}>
+          {text}
+        </Text>
+        <View style={styles.actions}>{children}</View>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, justifyContent: 'center' },
+  body: { padding: 32, alignItems: 'center', width: '100%', maxWidth: 440, alignSelf: 'center' },
+  badge: {
+    width: 88,
+    height: 88,
+    borderRadius: 44,
+    backgroundColor: ACCENT_BLUE,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginBottom: 24,
+  },
+  title: { textAlign: 'center', fontWeight: '700', marginBottom: 12 },
+  text: { textAlign: 'center', lineHeight: 24, marginBottom: 28 },
+  actions: { alignSelf: 'stretch', gap: 8 },
+});

@@ -1,0 +1,294 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import type { BarcodeScanningResult } from 'expo-camera';
+
+import { startTestService, type TestService } from '../../../server/src/testing';
+import { setEndpoints } from '../../services/endpoints';
+import type { FetchLike } from '../../services/http';
+import { renderRoute } from '../../test/render';
+
+type BarcodeHandler = (result: BarcodeScanningResult) => void;
+
+/** What the stubbed camera was last given, and the permission it reports. */
+const mockCamera: {
+  onBarcodeScanned: BarcodeHandler | undefined;
+  permission: { granted: boolean } | null;
+  grantOnRequest: boolean;
+  permissionReads: number;
+} = { onBarcodeScanned: undefined, permission: null, grantOnRequest: true, permissionReads: 0 };
+
+jest.mock('expo-camera', () => {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const { useState } = require('react') as typeof import('react');
+  return {
+    CameraView: ({ onBarcodeScanned }: { onBarcodeScanned?: BarcodeHandler }) => {
+      mockCamera.onBarcodeScanned = onBarcodeScanned;
+      return null;
+    },
+    useCameraPermissions: () => {
+      mockCamera.permissionReads += 1;
+      const [response, setResponse] = useState(mockCamera.permission);
+      const request = async () => {
+        const answer = { granted: mockCamera.grantOnRequest };
+        setResponse(answer);
+        return answer;
+      };
+      return [response, request, request];
+    },
+  };
+});
+
+// The navigator also holds the message screen, whose web view has no native side in Jest.
+jest.mock('react-native-webview', () => ({ WebView: () => null }));
+
+let service: TestService;
+beforeAll(async () => {
+  service = await startTestService();
+});
+afterAll(() => service.close());
+beforeEach(() => {
+  Object.assign(mockCamera, {
+    onBarcodeScanned: undefined,
+    permission: { granted: true },
+    grantOnRequest: true,
+    permissionReads: 0,
+  });
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+afterEach(() => setEndpoints(null));
+
+/** Sends requests on to the service (or to `answer`) and keeps the tokens sent. */
+function routeFetch(answer: FetchLike = (url, init) => fetch(url, init)): string[] {
+  const tokens: string[] = [];
+  setEndpoints({
+    apiUrl: service.apiUrl,
+    premiumApiUrl: service.premiumApiUrl,
+    fetch: (url, init) => {
+      if (url.endsWith('/auth/qr/scan')) {
+        tokens.push((JSON.parse(String(init?.body)) as { token: string }).token);
+      }
+      return answer(url, init);
+    },
+  });
+  return tokens;
+}
+
+const json = (status: number, body: string) => async () => new Response(body, { status });
+
+const barcode = (data: string): BarcodeScanningResult => ({
+  type: 'qr',
+  data,
+  cornerPoints: [],
+  bounds: { origin: { x: 0, y: 0 }, size: { width: 0, height: 0 } },
+});
+
+/** Hands one code to the handler the camera holds right now (or held earlier). */
+function scan(data: string, handler = mockCamera.onBarcodeScanned) {
+  if (!handler) throw new Error('the camera hands codes to nobody right now');
+  handler(barcode(data));
+}
+
+const openScanner = async (seed: Parameters<typeof renderRoute>[1] = {}) => {
+  await renderRoute('QRScanner', seed);
+  await screen.findByText('Scan the QR code from the web app');
+};
+
+const scanUrl = (token: string) => `http://127.0.0.1:8025/web-login/scan?token=${token}`;
+const statusOf = async (pollId: string) =>
+  (await service.request('GET', `/premium/api/auth/qr/status/${pollId}`)).body;
+
+describe('QRScannerScreen takes the token from the code', () => {
+  it.each([
+    ['a bare token with a line break', 'abc123DEF\n', 'abc123DEF'],
+    ['a URL with "token"', 'https://web.example/login?x=1&token=abc%2B1%20z', 'abc+1 z'],
+    ['a URL without "token"', '  https://web.example/login?x=1 ', 'https://web.example/login?x=1'],
+    [
+      'a URL with an empty "token"',
+      'https://web.example/?token=&x=1',
+      'https://web.example/?token=&x=1',
+    ],
+    ['text that is no URL', ' two words\r\n', 'two words'],
+  ])('%s', async (_case, data, expected) => {
+    const tokens = routeFetch(json(404, '{}'));
+    await openScanner();
+    await act(async () => scan(data));
+    await screen.findByText('QR code expired. Generate a new one on the web.');
+    expect(tokens).toEqual([expected]);
+  });
+
+  it('refuses a code of white space only without asking the service', async () => {
+    const tokens = routeFetch();
+    await openScanner();
+    await act(async () => scan(' \n\t '));
+    expect(screen.getByText('Invalid QR code.')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Try Again' })).toBeOnTheScreen();
+    expect(tokens).toEqual([]);
+  });
+});
+
+describe('QRScannerScreen against the service', () => {
+  it('authorises a web login once, however often the code is seen, and never logs the token', async () => {
+    const tokens = routeFetch();
+    const login = service.createWebLogin();
+    await openScanner();
+    const earlierHandler = mockCamera.onBarcodeScanned;
+    // The camera reports one code several times before the screen redraws.
+    await act(async () => {
+      scan(scanUrl(login.token));
+      scan(scanUrl(login.token));
+    });
+    expect(await screen.findByText('Authorized!')).toBeOnTheScreen();
+    expect(screen.getByText('Web login authorized successfully')).toBeOnTheScreen();
+    expect(await statusOf(login.pollId)).toEqual({ status: 'confirmed' });
+
+    // Still in front of the camera after the success: nothing more is sent.
+    expect(mockCamera.onBarcodeScanned).toBeUndefined();
+    await act(async () => scan(scanUrl(login.token), earlierHandler));
+    expect(tokens).toEqual([login.token]);
+    expect(screen.queryByRole('button', { name: 'Try Again' })).toBeNull();
+
+    const logged = jest.mocked(console.log).mock.calls.flat().map(String).join(' ');
+    expect(logged).toContain('[QR] Status:');
+    expect(logged).not.toContain(login.token);
+  });
+
+  it.each([
+    ['an unknown token', 'never-issued', 'QR code expired. Generate a new one on the web.'],
+    ['a token already used', 'used', 'Verification failed. Try again.'],
+  ])('answers %s with its message', async (_case, which, message) => {
+    routeFetch();
+    let token = which;
+    if (which === 'used') {
+      token = service.createWebLogin().token;
+      await service.request('POST', '/premium/api/auth/qr/scan', {
+        body: { token },
+        headers: { 'X-Device-Id': 'another-phone' },
+      });
+    }
+    await openScanner();
+    await act(async () => scan(token));
+    expect(await screen.findByText(message)).toBeOnTheScreen();
+  });
+
+  it('reads a code left in front of the camera again only after "Try Again"', async () => {
+    const tokens = routeFetch();
+    await openScanner();
+    await act(async () => scan('stale-token'));
+    await screen.findByText('QR code expired. Generate a new one on the web.');
+    expect(mockCamera.onBarcodeScanned).toBeUndefined();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Try Again' }));
+    expect(screen.getByText('Scan the QR code from the web app')).toBeOnTheScreen();
+    expect(screen.queryByText('QR code expired. Generate a new one on the web.')).toBeNull();
+    const login = service.createWebLogin();
+    await act(async () => scan(login.token));
+    expect(await screen.findByText('Authorized!')).toBeOnTheScreen();
+    expect(tokens).toEqual(['stale-token', login.token]);
+  });
+});
+
+describe('QRScannerScreen reads odd answers', () => {
+  it.each<[string, FetchLike, string]>([
+    ['a 500 with an HTML body', json(500, '<html>oops</html>'), 'Something went wrong.'],
+    [
+      'a 200 whose "status" is not "ok"',
+      json(200, '{"status":"pending"}'),
+      'Something went wrong.',
+    ],
+    ['a 200 with an empty body', json(200, ''), 'Something went wrong.'],
+    [
+      'a 404 with an HTML body',
+      json(404, '<html>gone</html>'),
+      'QR code expired. Generate a new one on the web.',
+    ],
+    [
+      'no connection',
+      async () => {
+        throw new TypeError('Network request failed');
+      },
+      'Network error. Check your connection.',
+    ],
+  ])('%s ends in an error with "Try Again"', async (_case, answer, message) => {
+    routeFetch(answer);
+    await openScanner();
+    await act(async () => scan('some-token'));
+    expect(await screen.findByText(message)).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Try Again' })).toBeOnTheScreen();
+    expect(screen.queryByText('Web login authorized successfully')).toBeNull();
+  });
+});
+
+describe('QRScannerScreen closes', () => {
+  afterEach(() => jest.useRealTimers());
+
+  it('by itself 2000 ms after a success', async () => {
+    // No real requests under fake timers: the Dashboard it returns to gets a closed network.
+    routeFetch(async (url) => {
+      if (url.endsWith('/auth/qr/scan')) return new Response('{"status":"ok"}');
+      throw new TypeError('Network request failed');
+    });
+    // Only the timers: with a fake setImmediate the tests after this one hang.
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'clearImmediate'] });
+    await openScanner();
+    await act(async () => scan('some-token'));
+    await screen.findByText('Authorized!');
+    act(() => jest.advanceTimersByTime(1999));
+    expect(screen.getByText('Authorized!')).toBeOnTheScreen();
+    act(() => jest.advanceTimersByTime(1));
+    expect(screen.queryByText('Authorized!')).toBeNull();
+    expect(screen.queryByRole('header', { name: 'Scan QR Code' })).toBeNull();
+  });
+
+  it('with the close button', async () => {
+    routeFetch();
+    await openScanner();
+    fireEvent.press(screen.getByRole('button', { name: 'Close' }));
+    await waitFor(() => expect(screen.queryByText('Scan the QR code from the web app')).toBeNull());
+  });
+});
+
+describe('QRScannerScreen before the camera', () => {
+  it('tells a signed-in user to sign in on the web site, without asking for the camera', async () => {
+    routeFetch();
+    mockCamera.permission = null;
+    await renderRoute('QRScanner', { token: await service.signIn() });
+    expect(await screen.findByText('Web Account Detected')).toBeOnTheScreen();
+    expect(
+      screen.getByText(
+        'You already have a web account. Log in directly on the web portal using your username and password — no QR scan needed.',
+      ),
+    ).toBeOnTheScreen();
+    expect(mockCamera.permissionReads).toBe(0);
+    fireEvent.press(screen.getByRole('button', { name: 'Go Back' }));
+    await waitFor(() => expect(screen.queryByText('Web Account Detected')).toBeNull());
+  });
+
+  it('waits for the permission to be read, showing only a busy indicator', async () => {
+    mockCamera.permission = null;
+    await renderRoute('QRScanner');
+    await waitFor(() => expect(mockCamera.permissionReads).toBeGreaterThan(0));
+    expect(screen.getByLabelText('Loading')).toBeOnTheScreen();
+    expect(screen.queryByText('Camera Required')).toBeNull();
+    expect(screen.queryByText('Scan the QR code from the web app')).toBeNull();
+  });
+
+  it('asks for the camera when it is not allowed, and opens it once it is', async () => {
+    mockCamera.permission = { granted: false };
+    await renderRoute('QRScanner');
+    expect(await screen.findByText('Camera Required')).toBeOnTheScreen();
+    expect(screen.getByText('Allow camera access to scan the QR code.')).toBeOnTheScreen();
+    expect(mockCamera.onBarcodeScanned).toBeUndefined();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Allow Camera' })));
+    expect(screen.getByText('Scan the QR code from the web app')).toBeOnTheScreen();
+    expect(mockCamera.onBarcodeScanned).toEqual(expect.any(Function));
+  });
+
+  it('stays on "Camera Required" when the user refuses again, and goes back from there', async () => {
+    Object.assign(mockCamera, { permission: { granted: false }, grantOnRequest: false });
+    await renderRoute('QRScanner');
+    const allow = await screen.findByRole('button', { name: 'Allow Camera' });
+    await act(async () => fireEvent.press(allow));
+    expect(screen.getByText('Camera Required')).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Go Back' }));
+    await waitFor(() => expect(screen.queryByText('Camera Required')).toBeNull());
+  });
+});

@@ -1,0 +1,93 @@
+import jsQR from 'jsqr';
+
+/** Frames are scaled down to this side first: plenty for a code held up to a camera, and cheap. */
+const MAX_SIDE = 640;
+const FRAME_INTERVAL_MS = 150;
+
+const stopStream = (stream: MediaStream) => stream.getTracks().forEach((track) => track.stop());
+
+/**
+ * Plays the back (or only) camera into `video` and decodes a frame every few milliseconds
+ * while `wanted()` holds. Returns the function that stops the camera.
+ */
+export function readQRCodes(
+  video: HTMLVideoElement,
+  onCode: (data: string) => void,
+  wanted: () => boolean,
+): () => void {
+  let stopped = false;
+  let stream: MediaStream | undefined;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const canvas = document.createElement('canvas');
+  const context = canvas.getContext('2d', { willReadFrequently: true });
+
+  const decodeFrame = () => {
+    if (!context || video.readyState < video.HAVE_CURRENT_DATA || video.videoWidth === 0) return;
+    const scale = Math.min(1, MAX_SIDE / Math.max(video.videoWidth, video.videoHeight));
+    const width = Math.round(video.videoWidth * scale);
+    const height = Math.round(video.videoHeight * scale);
+    // Resizing clears the canvas, so only when the stream's size changes.
+    if (canvas.width !== width || canvas.height !== height) {
+      canvas.width = width;
+      canvas.height = height;
+    }
+    context.drawImage(video, 0, 0, width, height);
+    const code = jsQR(context.getImageData(0, 0, width, height).data, width, height, {
+      inversionAttempts: 'dontInvert',
+    });
+    if (code) onCode(code.data);
+  };
+
+  const tick = () => {
+    if (stopped) return;
+    if (wanted()) decodeFrame();
+    timer = setTimeout(tick, FRAME_INTERVAL_MS);
+  };
+
+  if (!navigator.mediaDevices?.getUserMedia) {
+    console.error(
+      'Camera error:',
+      'this browser gives no camera access here (is the page on https?)',
+    );
+  } else {
+    navigator.mediaDevices
+      .getUserMedia({ video: { facingMode: { ideal: 'environment' } }, audio: false })
+      .then((opened) => {
+        if (stopped) return stopStream(opened);
+        stream = opened;
+        video.srcObject = opened;
+        video.play().catch((error: unknown) => console.error('Camera error:', error));
+        tick();
+      })
+      .catch((error: unknown) => console.error('Camera error:', error));
+  }
+
+  return () => {
+    stopped = true;
+    clearTimeout(timer);
+    if (stream) stopStream(stream);
+    video.srcObject = null;
+  };
+}
+
+/** What the browser says about the camera, without asking the user. */
+export async function queryCameraPermission(): Promise<PermissionState | null> {
+  if (!navigator.permissions?.query) return null;
+  try {
+    return (await navigator.permissions.query({ name: 'camera' as PermissionName })).state;
+  } catch {
+    // Some browsers cannot be asked about the camera at all.
+    return null;
+  }
+}
+
+/** Asks the user: opening the camera once is the browser's only way to ask. */
+export async function requestCameraAccess(): Promise<boolean> {
+  try {
+    stopStream(await navigator.mediaDevices.getUserMedia({ video: true, audio: false }));
+    return true;
+  } catch (error) {
+    console.error('Camera permission error:', error);
+    return false;
+  }
+}
