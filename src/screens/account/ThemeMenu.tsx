@@ -31,6 +31,8 @@ export function ThemeMenu() {
       visible={open}
       onDismiss={() => setOpen(false)}
       anchorPosition="bottom"
+      // The toolkit's default ("Close menu") would be taken for the side menu's own close button.
+      overlayAccessibilityLabel="Close theme list"
       style={styles.popup}
       contentStyle={[
         styles.content,
