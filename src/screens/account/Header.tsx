@@ -45,7 +45,7 @@ export function Header() {
   );
 
   return (
-    <View style={[styles.bar, { backgroundColor: colors.primary, paddingTop: insets.top }]}>
+    <View style={{ backgroundColor: colors.primary, paddingTop: insets.top }}>
       <View style={styles.row}>
         {/* Centred on the whole bar, not on the space the button leaves. */}
         <View style={styles.logoBox} pointerEvents="none">
@@ -68,7 +68,6 @@ export function Header() {
 }
 
 const styles = StyleSheet.create({
-  bar: {},
   row: {
     height: BAR_HEIGHT,
     flexDirection: 'row',
