@@ -39,6 +39,9 @@ jest.mock('expo-clipboard', () => {
   return { __esModule: true, ...require('./clipboardMock').clipboardMock };
 });
 
+// The web view is a native module; screens under test only need it to render.
+jest.mock('react-native-webview', () => ({ WebView: () => null }));
+
 // The native generator is absent in Jest; Node's gives the same kind of id.
 jest.mock('expo-crypto', () => ({
   // eslint-disable-next-line @typescript-eslint/no-require-imports

@@ -131,7 +131,7 @@ describe('the stored domain choice', () => {
     const layout = { nativeEvent: { layout: { width: 390, height: 80 } } };
     fireEvent(screen.getAllByText('Inbox')[0]!, 'layout', layout);
     fireEvent.press(screen.getAllByText('Inbox')[0]!);
-    await screen.findByText(/messages? ha(s|ve) arrived/);
+    await screen.findByText('No emails available.');
     fireEvent.press(screen.getAllByText('Email')[0]!);
     fireEvent.press(screen.getByRole('button', { name: 'Generate New Email' }));
     expect(domainSwitch()).toBeChecked();
