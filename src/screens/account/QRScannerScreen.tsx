@@ -6,6 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { ScreenProps } from '../../app/routes';
 import { useAuth } from '../../state/auth/AuthProvider';
+import { ACCENT_BLUE } from '../../state/theme/palettes';
 import { useTheme } from '../../state/theme/ThemeProvider';
 import { CenteredNotice } from './CenteredNotice';
 import { QRCamera, useQRCameraPermission } from './QRCamera';
@@ -16,6 +17,9 @@ import { useWebLoginScan } from './useWebLoginScan';
 // browser window; on a phone held upright that is the width.
 const { width, height } = Dimensions.get('window');
 const SCAN_WINDOW_SIDE = Math.round(0.7 * Math.min(width, height));
+
+// The dark theme's primary is its bar colour, nearly the background: these need to stand out.
+const FILLED = { buttonColor: ACCENT_BLUE, textColor: '#FFFFFF' } as const;
 
 export function QRScannerScreen({ navigation }: ScreenProps<'QRScanner'>) {
   const { isAuthenticated, loading } = useAuth();
@@ -34,7 +38,7 @@ export function QRScannerScreen({ navigation }: ScreenProps<'QRScanner'>) {
         title="Web Account Detected"
         text="You already have a web account. Log in directly on the web portal using your username and password — no QR scan needed."
       >
-        <Button mode="contained" onPress={close}>
+        <Button mode="contained" onPress={close} {...FILLED}>
           Go Back
         </Button>
       </CenteredNotice>
@@ -53,6 +57,7 @@ function Busy() {
 }
 
 function CameraGate({ close }: { close: () => void }) {
+  const colors = useTheme();
   const { permission, requestPermission } = useQRCameraPermission();
   if (permission === 'unknown') return <Busy />;
   if (permission === 'denied') {
@@ -62,10 +67,10 @@ function CameraGate({ close }: { close: () => void }) {
         title="Camera Required"
         text="Allow camera access to scan the QR code."
       >
-        <Button mode="contained" onPress={requestPermission}>
+        <Button mode="contained" onPress={requestPermission} {...FILLED}>
           Allow Camera
         </Button>
-        <Button mode="text" onPress={close}>
+        <Button mode="text" onPress={close} textColor={colors.inversePrimary}>
           Go Back
         </Button>
       </CenteredNotice>
@@ -91,7 +96,6 @@ function Scanner({ close }: { close: () => void }) {
         cornerColor={colors.inversePrimary}
         scanState={scanState}
         statusMessage={statusMessage}
-        bottomInset={insets.bottom}
         onTryAgain={reset}
       />
       <View style={[styles.topBar, { paddingTop: insets.top + 8 }]}>

@@ -1,6 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Text } from 'react-native-paper';
 
+import { ACCENT_BLUE } from '../../state/theme/palettes';
 import type { ScanState } from './useWebLoginScan';
 
 const BAND = 'rgba(0, 0, 0, 0.6)';
@@ -19,19 +20,11 @@ type Props = {
   cornerColor: string;
   scanState: ScanState;
   statusMessage: string;
-  bottomInset: number;
   onTryAgain: () => void;
 };
 
 /** Darkens all but the square scan window, marks its corners and shows where the scan stands. */
-export function ScanOverlay({
-  side,
-  cornerColor,
-  scanState,
-  statusMessage,
-  bottomInset,
-  onTryAgain,
-}: Props) {
+export function ScanOverlay({ side, cornerColor, scanState, statusMessage, onTryAgain }: Props) {
   const veiled = scanState === 'loading' || scanState === 'success';
   return (
     <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
@@ -54,25 +47,34 @@ export function ScanOverlay({
         </View>
         <View style={styles.band} />
       </View>
-      <View style={[styles.band, styles.bottom, { paddingBottom: bottomInset + 16 }]}>
-        {statusMessage === '' ? (
-          <Text variant="titleMedium" style={styles.instruction}>
-            Scan the QR code from the web app
-          </Text>
-        ) : (
-          <Text
-            variant="titleMedium"
-            accessibilityLiveRegion="polite"
-            style={scanState === 'success' ? styles.success : styles.failure}
-          >
-            {statusMessage}
-          </Text>
-        )}
-        {scanState === 'error' && (
-          <Button mode="contained" onPress={onTryAgain} style={styles.retry} icon="refresh">
-            Try Again
-          </Button>
-        )}
+      <View style={styles.band}>
+        <View style={styles.bottom}>
+          {statusMessage === '' ? (
+            <Text variant="titleMedium" style={styles.instruction}>
+              Scan the QR code from the web app
+            </Text>
+          ) : (
+            <Text
+              variant="titleMedium"
+              accessibilityLiveRegion="polite"
+              style={scanState === 'success' ? styles.success : styles.failure}
+            >
+              {statusMessage}
+            </Text>
+          )}
+          {scanState === 'error' && (
+            <Button
+              mode="contained"
+              onPress={onTryAgain}
+              style={styles.retry}
+              icon="refresh"
+              buttonColor={ACCENT_BLUE}
+              textColor="#FFFFFF"
+            >
+              Try Again
+            </Button>
+          )}
+        </View>
       </View>
     </View>
   );
@@ -81,7 +83,9 @@ export function ScanOverlay({
 const styles = StyleSheet.create({
   band: { flex: 1, backgroundColor: BAND },
   row: { flexDirection: 'row' },
-  bottom: { alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24, gap: 16 },
+  // Near the window rather than centred: the lower part is where notices appear. The padding
+  // sits inside the band, or it would make the band taller than the one above the window.
+  bottom: { alignItems: 'center', paddingTop: 28, paddingHorizontal: 24, gap: 16 },
   corner: { position: 'absolute', width: CORNER_LENGTH, height: CORNER_LENGTH },
   veil: {
     ...StyleSheet.absoluteFill,
@@ -89,7 +93,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  check: { color: '#4CAF50', fontSize: 72, lineHeight: 84, fontWeight: '700' },
+  check: { color: '#4CAF50', fontSize: 96, lineHeight: 112, fontWeight: '700' },
   instruction: { color: '#FFFFFF', textAlign: 'center' },
   success: { color: '#4CAF50', fontWeight: '600', textAlign: 'center' },
   failure: { color: '#FF5252', textAlign: 'center' },
