@@ -5,9 +5,6 @@ import { getEndpoints, setEndpoints } from '../../services/endpoints';
 import type { FetchLike } from '../../services/http';
 import { renderRoute } from '../../test/render';
 
-// The navigator also holds the message screen, whose web view has no native side in Jest.
-jest.mock('react-native-webview', () => ({ WebView: () => null }));
-
 let service: TestService;
 beforeAll(async () => {
   service = await startTestService();

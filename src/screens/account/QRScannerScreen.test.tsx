@@ -37,9 +37,6 @@ jest.mock('expo-camera', () => {
   };
 });
 
-// The navigator also holds the message screen, whose web view has no native side in Jest.
-jest.mock('react-native-webview', () => ({ WebView: () => null }));
-
 let service: TestService;
 beforeAll(async () => {
   service = await startTestService();
