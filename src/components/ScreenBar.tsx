@@ -1,17 +1,23 @@
 import { useNavigation } from '@react-navigation/native';
-import type { ReactNode } from 'react';
+import { useCallback, type ReactNode } from 'react';
 import { Appbar, useTheme } from 'react-native-paper';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 
 import type { RootStackParamList } from '../app/routes';
 
+/** Back, or to the Dashboard when a screen opened straight from a URL has nothing below it. */
+export function useGoBack() {
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  return useCallback(
+    () => (navigation.canGoBack() ? navigation.goBack() : navigation.popTo('Dashboard')),
+    [navigation],
+  );
+}
+
 /** The top bar of a pushed screen: back arrow and title in white on the primary colour. */
 export function ScreenBar({ title, children }: { title: string; children?: ReactNode }) {
   const { colors } = useTheme();
-  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
-  // A screen opened straight from a URL has nothing below it; back then means the Dashboard.
-  const goBack = () =>
-    navigation.canGoBack() ? navigation.goBack() : navigation.popTo('Dashboard');
+  const goBack = useGoBack();
   return (
     <Appbar.Header style={{ backgroundColor: colors.primary }} statusBarHeight={0}>
       <Appbar.BackAction onPress={goBack} color="#FFFFFF" accessibilityLabel="Back" />

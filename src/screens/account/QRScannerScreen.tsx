@@ -1,10 +1,9 @@
 import { StatusBar } from 'expo-status-bar';
-import { useCallback } from 'react';
 import { Dimensions, Pressable, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { ScreenProps } from '../../app/routes';
+import { useGoBack } from '../../components/ScreenBar';
 import { useAuth } from '../../state/auth/AuthProvider';
 import { ACCENT_BLUE } from '../../state/theme/palettes';
 import { useTheme } from '../../state/theme/ThemeProvider';
@@ -21,13 +20,9 @@ const SCAN_WINDOW_SIDE = Math.round(0.7 * Math.min(width, height));
 // The dark theme's primary is its bar colour, nearly the background: these need to stand out.
 const FILLED = { buttonColor: ACCENT_BLUE, textColor: '#FFFFFF' } as const;
 
-export function QRScannerScreen({ navigation }: ScreenProps<'QRScanner'>) {
+export function QRScannerScreen() {
   const { isAuthenticated, loading } = useAuth();
-  // Opened straight from a URL, nothing lies below: back then means the Dashboard.
-  const close = useCallback(
-    () => (navigation.canGoBack() ? navigation.goBack() : navigation.popTo('Dashboard')),
-    [navigation],
-  );
+  const close = useGoBack();
 
   // Until the session is read, a signed-in user must not see the camera open.
   if (loading) return <Busy />;

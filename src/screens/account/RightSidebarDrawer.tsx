@@ -8,7 +8,7 @@ import { WEBSITE_URL } from '../../config';
 import { useAuth } from '../../state/auth/AuthProvider';
 import { useAppTheme } from '../../state/theme/ThemeProvider';
 import { DrawerEntry } from './DrawerEntry';
-import { openExternal } from './openExternal';
+import { openExternal } from '../../services/openExternal';
 import { ThemeMenu } from './ThemeMenu';
 import { DRAWER_WIDTH, useDrawerSlide } from './useDrawerSlide';
 

@@ -1,5 +1,5 @@
 import type { FieldErrorTexts } from '../../services/mailApi';
-import { fieldError } from './loginForm';
+import { fieldError, looksLikeEmail } from './loginForm';
 
 export type ContactFields = { name: string; email: string; message: string };
 
@@ -7,14 +7,11 @@ export const CONTACT_FIELDS = ['name', 'email', 'message'] as const;
 
 export const MIN_MESSAGE_LENGTH = 10;
 
-// The login form's check: a run of non-spaces, "@", non-spaces, ".", non-spaces, anywhere.
-const EMAIL_SHAPE = /\S+@\S+\.\S+/;
-
 export function validateContact({ name, email, message }: ContactFields): FieldErrorTexts {
   const errors: FieldErrorTexts = {};
   if (name.trim() === '') errors.name = 'Name is required';
   if (email.trim() === '') errors.email = 'Email is required';
-  else if (!EMAIL_SHAPE.test(email)) errors.email = 'Email is invalid';
+  else if (!looksLikeEmail(email)) errors.email = 'Email is invalid';
   const trimmed = message.trim();
   // The field reads "Message", but the operators call it a description.
   if (trimmed === '') errors.message = 'Description is required';

@@ -2,13 +2,13 @@ import type { FieldErrors } from '../../services/auth';
 
 export type LoginFields = { email: string; password: string };
 
-// Somewhere in the text: a run of non-spaces, "@", non-spaces, ".", non-spaces.
-const EMAIL_SHAPE = /\S+@\S+\.\S+/;
+/** The forms' loose check, somewhere in the text: non-spaces, "@", non-spaces, ".", non-spaces. */
+export const looksLikeEmail = (text: string) => /\S+@\S+\.\S+/.test(text);
 
 export function validateLogin({ email, password }: LoginFields): FieldErrors {
   const errors: FieldErrors = {};
   if (email.trim() === '') errors.email = 'Email is required';
-  else if (!EMAIL_SHAPE.test(email)) errors.email = 'Email is invalid';
+  else if (!looksLikeEmail(email)) errors.email = 'Email is invalid';
   if (password === '') errors.password = 'Password is required';
   return errors;
 }

@@ -1,5 +1,5 @@
 import { STORE_LISTING_URL } from '../../config';
-import { canOpenExternal, openExternal } from './openExternal';
+import { canOpenExternal, openExternal } from '../../services/openExternal';
 
 export const APP_PACKAGE_ID = 'com.tevorin';
 

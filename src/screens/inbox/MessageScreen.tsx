@@ -9,7 +9,7 @@ import { Loading } from '../../components/Loading';
 import { ScreenBar } from '../../components/ScreenBar';
 import { mailApi, type AttachmentInfo } from '../../services/mailApi';
 import { useTheme } from '../../state/theme/ThemeProvider';
-import { openExternal } from '../account/openExternal';
+import { openExternal } from '../../services/openExternal';
 import { AttachmentsPanel } from './AttachmentsPanel';
 import { MessageBody } from './MessageBody';
 import { buildMessageDocument, offeredLink } from './messageDocument';
