@@ -10,7 +10,7 @@ async function mount(visible: boolean) {
   await act(async () => {});
   return {
     setVisible: (next: boolean) =>
-      view.rerender(
+      view.rerenderAsync(
         <Providers>
           <LoadingModal visible={next} />
         </Providers>,
@@ -31,7 +31,7 @@ describe('LoadingModal', () => {
     fireEvent(screen.UNSAFE_getByType(Modal), 'requestClose');
     expect(screen.getByRole('progressbar', { name: 'Please wait...' })).toBeOnTheScreen();
 
-    setVisible(false);
+    await setVisible(false);
     expect(screen.queryByRole('progressbar')).toBeNull();
     expect(screen.queryByText('Please wait...')).toBeNull();
   });

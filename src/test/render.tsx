@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { render } from '@testing-library/react-native';
+import { renderAsync } from '@testing-library/react-native';
 import type { ReactElement, ReactNode } from 'react';
 import { PaperProvider } from 'react-native-paper';
 
@@ -40,7 +40,8 @@ export function Providers({ children }: { children: ReactNode }) {
 /** The real providers around `ui`, over a seeded in-memory store. */
 export async function renderWithProviders(ui: ReactElement, seed: Seed = {}) {
   await seedStore(seed);
-  return render(<Providers>{ui}</Providers>);
+  // Rendered inside an async act, so the providers' first store reads settle before tests look.
+  return renderAsync(<Providers>{ui}</Providers>);
 }
 
 /** The real navigator, opened on `route`. */

@@ -233,6 +233,8 @@ describe('QRScannerScreen closes', () => {
     act(() => jest.advanceTimersByTime(1));
     expect(screen.queryByText('Authorized!')).toBeNull();
     expect(screen.queryByRole('header', { name: 'Scan QR Code' })).toBeNull();
+    // Back on the Dashboard, whose start-up generation meets the closed network.
+    expect(await screen.findByText('Could not generate email')).toBeOnTheScreen();
   });
 
   it('with the close button', async () => {
@@ -240,6 +242,7 @@ describe('QRScannerScreen closes', () => {
     await openScanner();
     fireEvent.press(screen.getByRole('button', { name: 'Close' }));
     await waitFor(() => expect(screen.queryByText('Scan the QR code from the web app')).toBeNull());
+    expect(await screen.findByText('Email successfully generated')).toBeOnTheScreen();
   });
 });
 
@@ -257,6 +260,7 @@ describe('QRScannerScreen before the camera', () => {
     expect(mockCamera.permissionReads).toBe(0);
     fireEvent.press(screen.getByRole('button', { name: 'Go Back' }));
     await waitFor(() => expect(screen.queryByText('Web Account Detected')).toBeNull());
+    expect(await screen.findByText('Email successfully generated')).toBeOnTheScreen();
   });
 
   it('waits for the permission to be read, showing only a busy indicator', async () => {

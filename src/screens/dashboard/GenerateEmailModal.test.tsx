@@ -54,7 +54,7 @@ async function mount({
   await act(async () => {});
   return {
     ...calls,
-    setVisible: (visible: boolean) => view.rerender(<Providers>{element(visible)}</Providers>),
+    setVisible: (visible: boolean) => view.rerenderAsync(<Providers>{element(visible)}</Providers>),
   };
 }
 
@@ -128,9 +128,9 @@ describe('GenerateEmailModal', () => {
       expect(switchFor(DOMAIN)).not.toBeChecked();
       expect(switchFor(PRIVATE_PLUS)).toBeChecked();
 
-      setVisible(false);
+      await setVisible(false);
       expect(screen.queryByText('Select Domains')).toBeNull();
-      setVisible(true);
+      await setVisible(true);
       expect(switchFor(DOMAIN)).toBeChecked();
       expect(switchFor(PRIVATE_PLUS)).not.toBeChecked();
     });

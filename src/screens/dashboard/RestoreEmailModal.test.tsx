@@ -19,7 +19,7 @@ async function mount(props: Partial<RestoreEmailModalProps> = {}) {
   return {
     onRestore,
     onClose,
-    setVisible: (visible: boolean) => view.rerender(<Providers>{element(visible)}</Providers>),
+    setVisible: (visible: boolean) => view.rerenderAsync(<Providers>{element(visible)}</Providers>),
   };
 }
 
@@ -113,9 +113,9 @@ describe('RestoreEmailModal', () => {
     expect(onClose).toHaveBeenCalledTimes(1);
     expect(onRestore).not.toHaveBeenCalled();
 
-    setVisible(false);
+    await setVisible(false);
     expect(screen.queryByLabelText('Email')).toBeNull();
-    setVisible(true);
+    await setVisible(true);
     expect(field()).toHaveDisplayValue('ann@example.com');
     expect(restoreButton()).toBeEnabled();
   });

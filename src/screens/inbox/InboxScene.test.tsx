@@ -1,6 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, renderAsync, screen, waitFor } from '@testing-library/react-native';
 import { createRef, type ReactNode } from 'react';
 import { Button, Text } from 'react-native';
 
@@ -84,7 +84,7 @@ function Opened({ route }: { route: { params?: { id?: string } } }) {
 async function renderInbox(address: string | null, extra?: ReactNode) {
   await seedStore({ store: address ? { generated_email: address } : {} });
   const handle = createRef<InboxHandle>();
-  render(
+  await renderAsync(
     <Providers>
       <NavigationContainer>
         <Stack.Navigator screenOptions={{ headerShown: false }}>

@@ -1,6 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, renderAsync, screen, waitFor } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
 import { startTestService, type TestService } from '../../../server/src/testing';
@@ -35,8 +35,8 @@ afterEach(() => setEndpoints(null));
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-function renderMessage(id: string) {
-  render(
+async function renderMessage(id: string) {
+  await renderAsync(
     <Providers>
       <NavigationContainer>
         <Stack.Navigator screenOptions={{ headerShown: false }}>
@@ -67,7 +67,7 @@ describe('reading a message', () => {
         { filename: 'notes.txt', content: 'n', contentType: 'text/plain' },
       ],
     });
-    renderMessage(id);
+    await renderMessage(id);
     await screen.findByText('Loading email...');
     expect(await screen.findByText('Subject: Your receipt')).toBeOnTheScreen();
     expect(screen.getByText(/^From: .*Shop.*news@shop\.example/)).toBeOnTheScreen();
@@ -93,7 +93,7 @@ describe('reading a message', () => {
       text: 'see attached',
       attachments: [{ filename: 'plan.txt', content: 'the plan', contentType: 'text/plain' }],
     });
-    renderMessage(id);
+    await renderMessage(id);
     fireEvent.press(await screen.findByRole('button', { name: 'Download plan.txt' }));
     await waitFor(() => expect(Sharing.shareAsync).toHaveBeenCalled());
     expect(Sharing.shareAsync).toHaveBeenCalledWith(expect.stringMatching(/plan\.txt$/), {
@@ -134,7 +134,7 @@ describe('when the message cannot be shown', () => {
   ])('says so for %s, and Retry fetches again', async (_case, answer, text) => {
     jest.spyOn(console, 'error').mockImplementation(() => undefined);
     setEndpoints({ apiUrl: service.apiUrl, fetch: answerMessage(answer) });
-    renderMessage('m1');
+    await renderMessage('m1');
     expect(await screen.findByText(text)).toBeOnTheScreen();
     setEndpoints({ apiUrl: service.apiUrl });
     fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
@@ -144,7 +144,7 @@ describe('when the message cannot be shown', () => {
   it('shows the network failure in its own words', async () => {
     jest.spyOn(console, 'error').mockImplementation(() => undefined);
     setEndpoints({ apiUrl: 'http://127.0.0.1:9/api' });
-    renderMessage('m1');
+    await renderMessage('m1');
     expect(await screen.findByText(/^Error: .+/)).toBeOnTheScreen();
   });
 });
@@ -168,7 +168,7 @@ describe('the attachments panel', () => {
     ['has_attachments true with files: the panel', detail(true, [file]), true],
   ])('%s', async (_case, body, shown) => {
     setEndpoints({ apiUrl: service.apiUrl, fetch: answerMessage(() => new Response(body)) });
-    renderMessage('m1');
+    await renderMessage('m1');
     await screen.findByText('Subject: Panel');
     expect(screen.queryByText('ATTACHMENTS (1)') !== null).toBe(shown);
   });
@@ -187,7 +187,7 @@ describe('the attachments panel', () => {
           ? new Response(null, { status: 204 })
           : fetch(input, init),
       );
-    renderMessage('m1');
+    await renderMessage('m1');
     fireEvent.press(await screen.findByRole('button', { name: 'Download a.txt' }));
     await waitFor(() =>
       expect(alert).toHaveBeenCalledWith(
