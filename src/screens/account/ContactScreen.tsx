@@ -7,7 +7,9 @@ import {
   View,
   type TextInput as NativeTextInput,
 } from 'react-native';
-import { Button, HelperText, Icon, Text, TextInput } from 'react-native-paper';
+import { Icon, Text, TextInput } from 'react-native-paper';
+
+import { FieldError, SubmitButton } from '../../components/FormParts';
 
 import { ScreenBar } from '../../components/ScreenBar';
 import { getEndpoints } from '../../services/endpoints';
@@ -84,12 +86,6 @@ export function ContactScreen() {
   const nameError = fieldError(errors, 'name');
   const emailError = fieldError(errors, 'email');
   const messageError = fieldError(errors, 'message');
-  const errorLine = (text: string | undefined) =>
-    text === undefined ? null : (
-      <HelperText type="error" visible>
-        {text}
-      </HelperText>
-    );
 
   return (
     <View style={[styles.screen, { backgroundColor: colors.background }]}>
@@ -120,7 +116,7 @@ export function ContactScreen() {
             error={nameError !== undefined}
             disabled={busy}
           />
-          {errorLine(nameError)}
+          <FieldError text={nameError} />
           <TextInput
             ref={emailRef}
             mode="outlined"
@@ -139,7 +135,7 @@ export function ContactScreen() {
             disabled={busy}
             style={styles.field}
           />
-          {errorLine(emailError)}
+          <FieldError text={emailError} />
           {/* Return stays a line break here: a message may well have paragraphs. */}
           <TextInput
             ref={messageRef}
@@ -155,21 +151,16 @@ export function ContactScreen() {
             disabled={busy}
             style={[styles.field, styles.message]}
           />
-          {errorLine(messageError)}
-          <Button
-            mode="contained"
-            icon={busy ? undefined : 'send'}
+          <FieldError text={messageError} />
+          <SubmitButton
+            label="Send Message"
+            busyLabel="Sending..."
+            busy={busy}
             onPress={handleSubmit}
-            loading={busy}
-            disabled={busy}
-            buttonColor={colors.primary}
-            textColor="#FFFFFF"
+            icon="send"
             style={styles.submit}
             contentStyle={styles.submitContent}
-            accessibilityState={{ busy, disabled: busy }}
-          >
-            {busy ? 'Sending...' : 'Send Message'}
-          </Button>
+          />
         </ScrollView>
       </KeyboardAvoidingView>
     </View>

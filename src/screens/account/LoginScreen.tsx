@@ -8,7 +8,9 @@ import {
   View,
   type TextInput as NativeTextInput,
 } from 'react-native';
-import { Button, HelperText, Text, TextInput, useTheme } from 'react-native-paper';
+import { Text, TextInput, useTheme } from 'react-native-paper';
+
+import { FieldError, SubmitButton } from '../../components/FormParts';
 
 import type { ScreenProps } from '../../app/routes';
 import { ScreenBar } from '../../components/ScreenBar';
@@ -105,11 +107,7 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
             error={emailError !== undefined}
             disabled={busy}
           />
-          {emailError !== undefined && (
-            <HelperText type="error" visible>
-              {emailError}
-            </HelperText>
-          )}
+          <FieldError text={emailError} />
           <TextInput
             ref={passwordRef}
             mode="outlined"
@@ -142,23 +140,14 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
               )
             }
           />
-          {passwordError !== undefined && (
-            <HelperText type="error" visible>
-              {passwordError}
-            </HelperText>
-          )}
-          <Button
-            mode="contained"
+          <FieldError text={passwordError} />
+          <SubmitButton
+            label="Login"
+            busyLabel="Logging in..."
+            busy={busy}
             onPress={handleLogin}
-            loading={busy}
-            disabled={busy}
-            buttonColor={colors.primary}
-            textColor="#FFFFFF"
             style={styles.submit}
-            accessibilityState={{ busy, disabled: busy }}
-          >
-            {busy ? 'Logging in...' : 'Login'}
-          </Button>
+          />
         </ScrollView>
       </KeyboardAvoidingView>
     </View>

@@ -8,10 +8,11 @@ import {
   StyleSheet,
   View,
 } from 'react-native';
-import { Divider, HelperText, Text, TextInput } from 'react-native-paper';
+import { Divider, Text, TextInput } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useTheme } from '../../state/theme/ThemeProvider';
+import { FieldError } from '../../components/FormParts';
 import { SheetButtons } from '../../components/SheetButtons';
 import { isValidEmail } from './emailForm';
 
@@ -113,11 +114,7 @@ export function RestoreEmailModal({
                   activeUnderlineColor={colors.inversePrimary}
                   style={{ backgroundColor: colors.surface }}
                 />
-                {showError && (
-                  <HelperText type="error" visible>
-                    Email address is invalid!
-                  </HelperText>
-                )}
+                <FieldError text={showError ? 'Email address is invalid!' : undefined} />
               </View>
 
               <Divider style={{ backgroundColor: colors.onTertiary }} />
