@@ -1,7 +1,8 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { AddressRow } from '../store/addresses';
+import { addressKey } from '../mail/address';
 import type { AppContext } from './context';
-import { sendMessage } from './errors';
+import { sendFieldErrors, sendMessage } from './errors';
 import { accountOf } from './session';
 
 export const NOT_FOUND_ADDRESS = 'This email address was not found.';
@@ -29,6 +30,25 @@ export function checkAddressAccess(
     return false;
   }
   return true;
+}
+
+/**
+ * The handed-out address a request names, compared case-insensitively in the domain.
+ * Undefined once a 422 (not an address) or a 404 (never handed out) has been sent.
+ */
+export function findRequestedAddress(
+  reply: FastifyReply,
+  ctx: AppContext,
+  email: string,
+): AddressRow | undefined {
+  const key = addressKey(email.trim());
+  if (key === undefined) {
+    sendFieldErrors(reply, { email: ['The email field must be a valid email address.'] });
+    return undefined;
+  }
+  const address = ctx.store.addresses.findByKey(key);
+  if (!address) sendMessage(reply, 404, NOT_FOUND_ADDRESS);
+  return address;
 }
 
 export function addressType(address: AddressRow): 'public' | 'premium' {

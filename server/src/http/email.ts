@@ -2,7 +2,7 @@ import { randomInt } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { addressKey } from '../mail/address';
 import { findKind, KIND_IDS, type DomainKind } from '../mail/domains';
-import { addressType, NOT_FOUND_ADDRESS } from './access';
+import { addressType, findRequestedAddress, NOT_FOUND_ADDRESS } from './access';
 import type { AppContext } from './context';
 import { sendFieldErrors, sendMessage } from './errors';
 import { accountOf } from './session';
@@ -74,17 +74,10 @@ export async function emailRoutes(app: FastifyInstance, ctx: AppContext): Promis
     '/email/restore',
     { schema: { body: emailBodySchema } },
     async (request, reply) => {
-      const key = addressKey(request.body.email.trim());
-      if (key === undefined) {
-        return sendFieldErrors(reply, {
-          email: ['The email field must be a valid email address.'],
-        });
-      }
-      const address = ctx.store.addresses.findByKey(key);
+      const address = findRequestedAddress(reply, ctx, request.body.email);
+      if (!address) return reply;
       // Somebody else's private address reads as unknown, so restoring cannot probe for them.
-      const visible =
-        address !== undefined &&
-        (address.is_private === 0 || address.owner_id === accountOf(request, ctx));
+      const visible = address.is_private === 0 || address.owner_id === accountOf(request, ctx);
       if (!visible) return sendMessage(reply, 404, NOT_FOUND_ADDRESS);
       return { email: address.email, type: addressType(address) };
     },

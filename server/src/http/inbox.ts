@@ -1,10 +1,9 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { addressKey } from '../mail/address';
 import type { MessageRow } from '../store/messages';
-import { checkAddressAccess, NOT_FOUND_ADDRESS } from './access';
+import { checkAddressAccess, findRequestedAddress, NOT_FOUND_ADDRESS } from './access';
 import type { AppContext } from './context';
 import { emailBodySchema } from './email';
-import { sendFieldErrors, sendMessage } from './errors';
+import { sendMessage } from './errors';
 import { attachmentDisposition } from './disposition';
 
 const ID_PATTERN = '^[A-Za-z0-9_-]{1,64}$';
@@ -49,14 +48,8 @@ export async function inboxRoutes(app: FastifyInstance, ctx: AppContext): Promis
     '/email/inbox',
     { schema: { body: emailBodySchema } },
     async (request, reply) => {
-      const key = addressKey(request.body.email.trim());
-      if (key === undefined) {
-        return sendFieldErrors(reply, {
-          email: ['The email field must be a valid email address.'],
-        });
-      }
-      const address = ctx.store.addresses.findByKey(key);
-      if (!address) return sendMessage(reply, 404, NOT_FOUND_ADDRESS);
+      const address = findRequestedAddress(reply, ctx, request.body.email);
+      if (!address) return reply;
       if (!checkAddressAccess(request, reply, ctx, address, NOT_FOUND_ADDRESS)) return reply;
       const messages = ctx.store.messages.listForAddress(address.id, ctx.now()).map((row) => ({
         id: row.id,
