@@ -1,17 +1,9 @@
 import { useRef, useState } from 'react';
-import {
-  KeyboardAvoidingView,
-  Platform,
-  ScrollView,
-  StyleSheet,
-  View,
-  type TextInput as NativeTextInput,
-} from 'react-native';
+import { StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
 import { Icon, Text, TextInput } from 'react-native-paper';
 
 import { FieldError, SubmitButton } from '../../components/FormParts';
-
-import { ScreenBar } from '../../components/ScreenBar';
+import { FormScreen } from '../../components/FormScreen';
 import { getEndpoints } from '../../services/endpoints';
 import { mailApi, type ContactOutcome, type FieldErrorTexts } from '../../services/mailApi';
 import { useSnackbar } from '../../state/snackbar/SnackbarProvider';
@@ -88,88 +80,77 @@ export function ContactScreen() {
   const messageError = fieldError(errors, 'message');
 
   return (
-    <View style={[styles.screen, { backgroundColor: colors.background }]}>
-      <ScreenBar title="Contact Us" />
-      <KeyboardAvoidingView
-        style={styles.screen}
-        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
-      >
-        <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-          <View style={styles.badge}>
-            <Icon source="email-fast-outline" size={40} color="#FFFFFF" />
-          </View>
-          <Text variant="bodyLarge" style={[styles.intro, { color: colors.onPrimary }]}>
-            We value your feedback! Share your thoughts, report any issues, or reach out with
-            questions.
-          </Text>
-          <TextInput
-            mode="outlined"
-            label="Name"
-            accessibilityLabel="Name"
-            value={fields.name}
-            onChangeText={handleChange('name')}
-            autoCapitalize="words"
-            autoComplete="name"
-            textContentType="name"
-            returnKeyType="next"
-            onSubmitEditing={() => emailRef.current?.focus()}
-            error={nameError !== undefined}
-            disabled={busy}
-          />
-          <FieldError text={nameError} />
-          <TextInput
-            ref={emailRef}
-            mode="outlined"
-            label="Email"
-            accessibilityLabel="Email"
-            value={fields.email}
-            onChangeText={handleChange('email')}
-            keyboardType="email-address"
-            autoCapitalize="none"
-            autoCorrect={false}
-            autoComplete="email"
-            textContentType="emailAddress"
-            returnKeyType="next"
-            onSubmitEditing={() => messageRef.current?.focus()}
-            error={emailError !== undefined}
-            disabled={busy}
-            style={styles.field}
-          />
-          <FieldError text={emailError} />
-          {/* Return stays a line break here: a message may well have paragraphs. */}
-          <TextInput
-            ref={messageRef}
-            mode="outlined"
-            label="Message"
-            accessibilityLabel="Message"
-            value={fields.message}
-            onChangeText={handleChange('message')}
-            multiline
-            numberOfLines={3}
-            textAlignVertical="top"
-            error={messageError !== undefined}
-            disabled={busy}
-            style={[styles.field, styles.message]}
-          />
-          <FieldError text={messageError} />
-          <SubmitButton
-            label="Send Message"
-            busyLabel="Sending..."
-            busy={busy}
-            onPress={handleSubmit}
-            icon="send"
-            style={styles.submit}
-            contentStyle={styles.submitContent}
-          />
-        </ScrollView>
-      </KeyboardAvoidingView>
-    </View>
+    <FormScreen title="Contact Us">
+      <View style={styles.badge}>
+        <Icon source="email-fast-outline" size={40} color="#FFFFFF" />
+      </View>
+      <Text variant="bodyLarge" style={[styles.intro, { color: colors.onPrimary }]}>
+        We value your feedback! Share your thoughts, report any issues, or reach out with questions.
+      </Text>
+      <TextInput
+        mode="outlined"
+        label="Name"
+        accessibilityLabel="Name"
+        value={fields.name}
+        onChangeText={handleChange('name')}
+        autoCapitalize="words"
+        autoComplete="name"
+        textContentType="name"
+        returnKeyType="next"
+        onSubmitEditing={() => emailRef.current?.focus()}
+        error={nameError !== undefined}
+        disabled={busy}
+      />
+      <FieldError text={nameError} />
+      <TextInput
+        ref={emailRef}
+        mode="outlined"
+        label="Email"
+        accessibilityLabel="Email"
+        value={fields.email}
+        onChangeText={handleChange('email')}
+        keyboardType="email-address"
+        autoCapitalize="none"
+        autoCorrect={false}
+        autoComplete="email"
+        textContentType="emailAddress"
+        returnKeyType="next"
+        onSubmitEditing={() => messageRef.current?.focus()}
+        error={emailError !== undefined}
+        disabled={busy}
+        style={styles.field}
+      />
+      <FieldError text={emailError} />
+      {/* Return stays a line break here: a message may well have paragraphs. */}
+      <TextInput
+        ref={messageRef}
+        mode="outlined"
+        label="Message"
+        accessibilityLabel="Message"
+        value={fields.message}
+        onChangeText={handleChange('message')}
+        multiline
+        numberOfLines={3}
+        textAlignVertical="top"
+        error={messageError !== undefined}
+        disabled={busy}
+        style={[styles.field, styles.message]}
+      />
+      <FieldError text={messageError} />
+      <SubmitButton
+        label="Send Message"
+        busyLabel="Sending..."
+        busy={busy}
+        onPress={handleSubmit}
+        icon="send"
+        style={styles.submit}
+        contentStyle={styles.submitContent}
+      />
+    </FormScreen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1 },
-  content: { padding: 24, gap: 4, width: '100%', maxWidth: 520, alignSelf: 'center' },
   badge: {
     width: 72,
     height: 72,

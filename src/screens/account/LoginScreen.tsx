@@ -1,19 +1,10 @@
 import { useRef, useState } from 'react';
-import {
-  Image,
-  KeyboardAvoidingView,
-  Platform,
-  ScrollView,
-  StyleSheet,
-  View,
-  type TextInput as NativeTextInput,
-} from 'react-native';
+import { Image, StyleSheet, type TextInput as NativeTextInput } from 'react-native';
 import { Text, TextInput, useTheme } from 'react-native-paper';
 
-import { FieldError, SubmitButton } from '../../components/FormParts';
-
 import type { ScreenProps } from '../../app/routes';
-import { ScreenBar } from '../../components/ScreenBar';
+import { FieldError, SubmitButton } from '../../components/FormParts';
+import { FormScreen } from '../../components/FormScreen';
 import type { FieldErrors } from '../../services/auth';
 import { useAuth } from '../../state/auth/AuthProvider';
 import { useSnackbar } from '../../state/snackbar/SnackbarProvider';
@@ -77,86 +68,76 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
   const passwordError = fieldError(errors, 'password');
 
   return (
-    <View style={[styles.screen, { backgroundColor: colors.background }]}>
-      <ScreenBar title="Login" />
-      <KeyboardAvoidingView
-        style={styles.screen}
-        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
-      >
-        <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-          <Image source={logo} style={styles.logo} accessibilityLabel="Tevorin logo" />
-          <Text variant="bodyLarge" style={[styles.intro, { color: colors.onPrimary }]}>
-            Sign in with the account you use on the Tevorin web site.
-          </Text>
-          <TextInput
-            mode="outlined"
-            label="Email"
-            accessibilityLabel="Email"
-            value={email}
-            onChangeText={(text) => {
-              setEmail(text);
-              clearError('email');
-            }}
-            keyboardType="email-address"
-            autoCapitalize="none"
-            autoCorrect={false}
-            autoComplete="email"
-            textContentType="emailAddress"
-            returnKeyType="next"
-            onSubmitEditing={() => passwordRef.current?.focus()}
-            error={emailError !== undefined}
-            disabled={busy}
-          />
-          <FieldError text={emailError} />
-          <TextInput
-            ref={passwordRef}
-            mode="outlined"
-            label="Password"
-            accessibilityLabel="Password"
-            value={password}
-            onChangeText={(text) => {
-              setPassword(text);
-              clearError('password');
-            }}
-            secureTextEntry={!passwordShown}
-            autoCapitalize="none"
-            autoCorrect={false}
-            autoComplete="current-password"
-            textContentType="password"
-            returnKeyType="go"
-            onSubmitEditing={handleLogin}
-            error={passwordError !== undefined}
-            disabled={busy}
-            style={styles.password}
-            right={
-              password === '' ? undefined : (
-                <TextInput.Icon
-                  icon={passwordShown ? 'eye-off' : 'eye'}
-                  size={20}
-                  onPress={() => setPasswordShown((shown) => !shown)}
-                  disabled={busy}
-                  accessibilityLabel={passwordShown ? 'Hide password' : 'Show password'}
-                />
-              )
-            }
-          />
-          <FieldError text={passwordError} />
-          <SubmitButton
-            label="Login"
-            busyLabel="Logging in..."
-            busy={busy}
-            onPress={handleLogin}
-            style={styles.submit}
-          />
-        </ScrollView>
-      </KeyboardAvoidingView>
-    </View>
+    <FormScreen title="Login">
+      <Image source={logo} style={styles.logo} accessibilityLabel="Tevorin logo" />
+      <Text variant="bodyLarge" style={[styles.intro, { color: colors.onPrimary }]}>
+        Sign in with the account you use on the Tevorin web site.
+      </Text>
+      <TextInput
+        mode="outlined"
+        label="Email"
+        accessibilityLabel="Email"
+        value={email}
+        onChangeText={(text) => {
+          setEmail(text);
+          clearError('email');
+        }}
+        keyboardType="email-address"
+        autoCapitalize="none"
+        autoCorrect={false}
+        autoComplete="email"
+        textContentType="emailAddress"
+        returnKeyType="next"
+        onSubmitEditing={() => passwordRef.current?.focus()}
+        error={emailError !== undefined}
+        disabled={busy}
+      />
+      <FieldError text={emailError} />
+      <TextInput
+        ref={passwordRef}
+        mode="outlined"
+        label="Password"
+        accessibilityLabel="Password"
+        value={password}
+        onChangeText={(text) => {
+          setPassword(text);
+          clearError('password');
+        }}
+        secureTextEntry={!passwordShown}
+        autoCapitalize="none"
+        autoCorrect={false}
+        autoComplete="current-password"
+        textContentType="password"
+        returnKeyType="go"
+        onSubmitEditing={handleLogin}
+        error={passwordError !== undefined}
+        disabled={busy}
+        style={styles.password}
+        right={
+          password === '' ? undefined : (
+            <TextInput.Icon
+              icon={passwordShown ? 'eye-off' : 'eye'}
+              size={20}
+              onPress={() => setPasswordShown((shown) => !shown)}
+              disabled={busy}
+              accessibilityLabel={passwordShown ? 'Hide password' : 'Show password'}
+            />
+          )
+        }
+      />
+      <FieldError text={passwordError} />
+      <SubmitButton
+        label="Login"
+        busyLabel="Logging in..."
+        busy={busy}
+        onPress={handleLogin}
+        style={styles.submit}
+      />
+    </FormScreen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1 },
-  content: { padding: 24, gap: 4, width: '100%', maxWidth: 480, alignSelf: 'center' },
   logo: { width: 100, height: 100, alignSelf: 'center', marginBottom: 16 },
   intro: { textAlign: 'center', marginBottom: 16 },
   password: { marginTop: 8 },
