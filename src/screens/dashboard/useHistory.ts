@@ -1,4 +1,4 @@
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 
 import {
   clearOtherEmailsFromStorage,
@@ -7,21 +7,15 @@ import {
 } from '../../state/email/history';
 import { useSnackbar } from '../../state/snackbar/SnackbarProvider';
 import type { AddressEntry } from '../../state/storage';
-import { markActive, type LoadMode } from './addressItems';
+import type { LoadMode } from './addressItems';
+import { useShownList } from './useShownList';
 
 /** The History sub-tab's copy of the local history and the operations on it. */
 export function useHistory() {
   const { showSnackbar } = useSnackbar();
-  const [items, setItems] = useState<AddressEntry[]>([]);
+  const { items, shown, show, markShownActive } = useShownList();
   const [loading, setLoading] = useState(true);
   const [refreshing, setRefreshing] = useState(false);
-  // Delete works on the list as shown, which may be newer than a callback's closure.
-  const shown = useRef<AddressEntry[]>(items);
-
-  const show = useCallback((next: AddressEntry[]) => {
-    shown.current = next;
-    setItems(next);
-  }, []);
 
   const loadHistoryEmails = useCallback(
     async (mode: LoadMode) => {
@@ -52,7 +46,7 @@ export function useHistory() {
       console.error('Failed to delete email:', result.error);
       showSnackbar('Failed to delete email', 'error');
     },
-    [show, showSnackbar],
+    [show, showSnackbar, shown],
   );
 
   const clearOtherEmails = useCallback(
@@ -69,11 +63,6 @@ export function useHistory() {
     [show, showSnackbar],
   );
 
-  const markHistoryActive = useCallback(
-    (email: string) => show(markActive(shown.current, email)),
-    [show],
-  );
-
   return {
     items,
     loading,
@@ -81,6 +70,6 @@ export function useHistory() {
     loadHistoryEmails,
     deleteHistoryEntry,
     clearOtherEmails,
-    markHistoryActive,
+    markHistoryActive: markShownActive,
   };
 }

@@ -3,7 +3,8 @@ import { useCallback, useRef, useState } from 'react';
 import { savedEmailsClient } from '../../services/savedEmails';
 import { useSnackbar } from '../../state/snackbar/SnackbarProvider';
 import { readGeneratedEmail, type AddressEntry } from '../../state/storage';
-import { markActive, serverIdOf, toSavedItem, type LoadMode } from './addressItems';
+import { serverIdOf, toSavedItem, type LoadMode } from './addressItems';
+import { useShownList } from './useShownList';
 import { saveNotice } from './saveNotice';
 
 type Paging = { currentPage: number; lastPage: number };
@@ -11,7 +12,7 @@ type Paging = { currentPage: number; lastPage: number };
 /** The Saved Emails sub-tab: the account's list read page by page, and saving to it. */
 export function useSavedEmails() {
   const { showSnackbar } = useSnackbar();
-  const [items, setItems] = useState<AddressEntry[]>([]);
+  const { items, shown, show, markShownActive } = useShownList();
   const [loading, setLoading] = useState(false);
   const [refreshing, setRefreshing] = useState(false);
   const [loadingMore, setLoadingMore] = useState(false);
@@ -21,16 +22,11 @@ export function useSavedEmails() {
 
   // Guards and the latest list are read at once, before the screen is redrawn:
   // onEndReached may fire twice in a row, and a second press may come before a redraw.
-  const shown = useRef<AddressEntry[]>(items);
   const pages = useRef<Paging>(paging);
   const loadingRef = useRef(false);
   const loadingMoreRef = useRef(false);
   const saveGuard = useRef<string | null>(null);
 
-  const show = useCallback((next: AddressEntry[]) => {
-    shown.current = next;
-    setItems(next);
-  }, []);
   const setPaging = useCallback((next: Paging) => {
     pages.current = next;
     setPagingState(next);
@@ -84,12 +80,12 @@ export function useSavedEmails() {
       loadingMoreRef.current = false;
       setLoadingMore(false);
     }
-  }, [setPaging, show]);
+  }, [setPaging, show, shown]);
 
   /** Loads the list when it is empty and not already loading; the sub-tab calls it on opening. */
   const loadSavedEmailsIfEmpty = useCallback(() => {
     if (shown.current.length === 0 && !loadingRef.current) void loadSavedEmails('full');
-  }, [loadSavedEmails]);
+  }, [loadSavedEmails, shown]);
 
   const deleteSavedEntry = useCallback(
     async (entry: AddressEntry) => {
@@ -103,7 +99,7 @@ export function useSavedEmails() {
       setTotal((count) => Math.max(0, count - 1));
       showSnackbar(`Email ${entry.email} deleted`, 'success');
     },
-    [show, showSnackbar],
+    [show, showSnackbar, shown],
   );
 
   const saveEmailFromList = useCallback(
@@ -124,11 +120,6 @@ export function useSavedEmails() {
     [loadSavedEmails, showSnackbar],
   );
 
-  const markSavedActive = useCallback(
-    (email: string) => show(markActive(shown.current, email)),
-    [show],
-  );
-
   return {
     items,
     loading,
@@ -142,6 +133,6 @@ export function useSavedEmails() {
     loadSavedEmailsIfEmpty,
     deleteSavedEntry,
     saveEmailFromList,
-    markSavedActive,
+    markSavedActive: markShownActive,
   };
 }
