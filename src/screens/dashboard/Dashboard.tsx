@@ -4,7 +4,7 @@ import { BottomNavigation, Text } from 'react-native-paper';
 
 import { Header } from '../account/Header';
 import { InboxScene } from '../inbox/InboxScene';
-import { checkHistory, setHistorySetAsideListener } from '../../state/email/history';
+import { setHistorySetAsideListener } from '../../state/email/history';
 import { useSnackbar } from '../../state/snackbar/SnackbarProvider';
 import { useTheme } from '../../state/theme/ThemeProvider';
 import { EmailScene } from './EmailScene';
@@ -43,8 +43,8 @@ export function Dashboard() {
   const switcher = useRef<SwitchEmailHandle>(null);
 
   useEffect(() => {
+    // The Switch tab reads the history as soon as it exists, which is where it gets set aside.
     setHistorySetAsideListener(() => showSnackbar(HISTORY_SET_ASIDE_MESSAGE, 'error'));
-    void checkHistory();
     return () => setHistorySetAsideListener(null);
   }, [showSnackbar]);
 

@@ -75,6 +75,21 @@ describe('the first display', () => {
     expect((await storedHistory())[0]?.type).toBe('premium');
   });
 
+  it('sets an unreadable history aside with one notice, and records into a new one', async () => {
+    const address = await service.generateAddress([1]);
+    await openEmailTab({ store: { generated_email: address, saved_emails: '{not a list' } });
+    expect(
+      await screen.findByText(
+        'Your earlier address history could not be read. It was set aside and a new one started.',
+      ),
+    ).toBeOnTheScreen();
+    const keys = await AsyncStorage.getAllKeys();
+    const backups = keys.filter((key) => key.startsWith('saved_emails_corrupt_'));
+    expect(backups).toHaveLength(1);
+    expect(await AsyncStorage.getItem(backups[0] ?? '')).toBe('{not a list');
+    expect(await AsyncStorage.getItem('saved_emails')).toBe('[]');
+  });
+
   it('shows the stored address without generating', async () => {
     const address = await service.generateAddress([1]);
     await openEmailTab({ store: { generated_email: address } });

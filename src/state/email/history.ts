@@ -46,11 +46,6 @@ async function readHistory(): Promise<StoreRead<AddressEntry[]>> {
   return await recovering;
 }
 
-/** Sets an unreadable history aside now, so its notice comes before anything else happens. */
-export async function checkHistory(): Promise<void> {
-  await readHistory();
-}
-
 /** Records `email` as the active entry, adding it at the head when new. Never fails to its caller. */
 export async function saveEmailToStorage(email: string, type: AddressType): Promise<void> {
   const stored = await readHistory();
