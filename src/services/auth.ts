@@ -6,11 +6,20 @@ import {
   type UserRecord,
 } from '../state/storage';
 import { getEndpoints } from './endpoints';
-import { isRecord, isTruthy, readJson, send, type FetchLike } from './http';
+import {
+  isRecord,
+  isTruthy,
+  readFieldErrors,
+  readJson,
+  send,
+  textOrUndefined,
+  type FetchLike,
+  type FieldErrors,
+} from './http';
 
 export type AuthErrorType = 'validation' | 'auth' | 'network' | 'storage';
 
-export type FieldErrors = Record<string, string | string[]>;
+export type { FieldErrors };
 
 export type AuthResult = {
   success: boolean;
@@ -24,18 +33,8 @@ export const NETWORK_ERROR_MESSAGE = 'Network error. Please check your connectio
 
 const JSON_HEADERS = { 'Content-Type': 'application/json', Accept: 'application/json' };
 
-const textOrUndefined = (value: unknown) => (typeof value === 'string' ? value : undefined);
-
-function toFieldErrors(value: unknown): FieldErrors {
-  if (!isRecord(value)) return {};
-  const errors: FieldErrors = {};
-  for (const [field, entry] of Object.entries(value)) {
-    if (typeof entry === 'string') errors[field] = entry;
-    else if (Array.isArray(entry))
-      errors[field] = entry.filter((e): e is string => typeof e === 'string');
-  }
-  return errors;
-}
+const toFieldErrors = (value: unknown): FieldErrors =>
+  isRecord(value) ? readFieldErrors(value) : {};
 
 export type AuthServiceOptions = { apiUrl?: string; fetch?: FetchLike };
 

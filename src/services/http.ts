@@ -71,3 +71,18 @@ export async function readJsonObject(
   if (!body.parsed) return body;
   return { parsed: true, value: isRecord(body.value) ? body.value : {} };
 }
+
+/** A form's errors by field name, as the service sends them: a text or a list of texts. */
+export type FieldErrors = Record<string, string | string[]>;
+
+/** The texts of an "errors" object; anything that is not text is dropped. */
+export function readFieldErrors(value: Record<string, unknown>): FieldErrors {
+  const errors: FieldErrors = {};
+  for (const [field, entry] of Object.entries(value)) {
+    if (typeof entry === 'string') errors[field] = entry;
+    else if (Array.isArray(entry)) {
+      errors[field] = entry.filter((text): text is string => typeof text === 'string');
+    }
+  }
+  return errors;
+}

@@ -8,13 +8,16 @@ import { getEndpoints } from './endpoints';
 import { attachmentFileName } from './fileName';
 import {
   buildHeaders,
+  describeError,
   isRecord,
   isSuccessStatus,
+  readFieldErrors,
   readJson,
   readJsonObject,
   send,
   textOrUndefined,
   type FetchLike,
+  type FieldErrors,
   type Outcome,
 } from './http';
 
@@ -31,7 +34,7 @@ export type MessageDetail = {
   attachments: AttachmentInfo[];
 };
 
-export type FieldErrorTexts = Record<string, string | string[]>;
+export type FieldErrorTexts = FieldErrors;
 
 export type GeneratedAddress = { email: string; type: AddressType };
 export type FetchMessageOutcome = Outcome<MessageDetail> | { kind: 'malformed'; status: number };
@@ -67,17 +70,8 @@ function toInboxItem(value: unknown): InboxItem {
   };
 }
 
-function toFieldErrors(value: unknown): FieldErrorTexts | undefined {
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) return undefined;
-  const errors: FieldErrorTexts = {};
-  for (const [field, entry] of Object.entries(value)) {
-    if (typeof entry === 'string') errors[field] = entry;
-    else if (Array.isArray(entry)) {
-      errors[field] = entry.filter((text): text is string => typeof text === 'string');
-    }
-  }
-  return errors;
-}
+const toFieldErrors = (value: unknown): FieldErrorTexts | undefined =>
+  isRecord(value) ? readFieldErrors(value) : undefined;
 
 export function createMailApi(options: MailApiOptions = {}) {
   const endpoints = () => {
@@ -207,7 +201,7 @@ export function createMailApi(options: MailApiOptions = {}) {
         fetch,
       });
     } catch (error) {
-      return { kind: 'network', error: error instanceof Error ? error.message : String(error) };
+      return { kind: 'network', error: describeError(error) };
     }
   }
 
