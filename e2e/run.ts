@@ -19,7 +19,8 @@ const JOURNEYS = readdirSync(__dirname)
   .filter((name) => wanted.length === 0 || wanted.some((word) => name.includes(word)))
   .sort()
   .map((name) => path.join('e2e', name));
-const outDir = path.join(root, 'dist-e2e');
+// Parallel runs on one machine each need their own build folder.
+const outDir = path.join(root, process.env.E2E_OUT_DIR ?? 'dist-e2e');
 
 function run(command: string, args: string[], env: NodeJS.ProcessEnv): Promise<number> {
   return new Promise((resolve, reject) => {
