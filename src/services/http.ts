@@ -24,12 +24,40 @@ export const isRecord = (value: unknown): value is Record<string, unknown> =>
 
 export type Sent = { kind: 'response'; response: Response } | NetworkFailure;
 
+type RejectedTokenListener = (token: string) => void;
+const rejectedTokenListeners = new Set<RejectedTokenListener>();
+
+/** Hears of every 401 answered to a request that carried a token, with that token. */
+export function onTokenRejected(listener: RejectedTokenListener): () => void {
+  rejectedTokenListeners.add(listener);
+  return () => {
+    rejectedTokenListeners.delete(listener);
+  };
+}
+
+const BEARER = 'Bearer ';
+
+function bearerToken(headers: RequestInit['headers']): string | null {
+  const value = new Headers(headers).get('Authorization');
+  return value?.startsWith(BEARER) ? value.slice(BEARER.length) : null;
+}
+
+/** Every request that may carry the token goes through here, so a refused token is seen once. */
+export function reportStatus(status: number, headers: RequestInit['headers']): void {
+  if (status !== 401) return;
+  const token = bearerToken(headers);
+  if (token) for (const listener of rejectedTokenListeners) listener(token);
+}
+
 export async function send(fetchImpl: FetchLike, url: string, init: RequestInit): Promise<Sent> {
+  let response: Response;
   try {
-    return { kind: 'response', response: await fetchImpl(url, init) };
+    response = await fetchImpl(url, init);
   } catch (error) {
     return { kind: 'network', error: describeError(error) };
   }
+  reportStatus(response.status, init.headers);
+  return { kind: 'response', response };
 }
 
 /** Reads a body as JSON; `undefined` means it did not parse (or could not be read). */
