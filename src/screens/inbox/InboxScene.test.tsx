@@ -242,4 +242,30 @@ describe('deleting', () => {
     expect(screen.getByText('Keep me')).toBeOnTheScreen();
     expect(screen.queryByText('Delete Message')).toBeNull();
   });
+
+  it('sends one DELETE for a quick second tap on Delete, and keeps the success notice', async () => {
+    const address = await service.generateAddress();
+    await mailTo(address, 'Tap twice');
+    await renderInbox(address);
+    await screen.findByText('Tap twice');
+    jest.spyOn(console, 'info').mockImplementation(() => undefined);
+    let deletes = 0;
+    setEndpoints({
+      apiUrl: service.apiUrl,
+      fetch: (url, init) => {
+        if (init?.method === 'DELETE') deletes += 1;
+        return fetch(url, init);
+      },
+    });
+
+    fireEvent.press(screen.getByLabelText('Delete message “Tap twice”'));
+    const confirm = screen.getByRole('button', { name: 'Delete' });
+    fireEvent.press(confirm);
+    fireEvent.press(confirm);
+    expect(await screen.findByText('Message successfully deleted.')).toBeOnTheScreen();
+    await waitFor(() => expect(screen.queryByText('Delete Message')).toBeNull());
+    expect(screen.queryByText('Failed to delete email')).toBeNull();
+    expect(screen.getByText('Message successfully deleted.')).toBeOnTheScreen();
+    expect(deletes).toBe(1);
+  });
 });

@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import { useCallback, useImperativeHandle, useState, type Ref } from 'react';
+import { useCallback, useImperativeHandle, useRef, useState, type Ref } from 'react';
 import { FlatList, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { Divider } from 'react-native-paper';
 
@@ -28,6 +28,8 @@ export function InboxScene({ ref }: { ref?: Ref<InboxHandle> }) {
   const { refreshEmails, refreshOnEmailChange, tick, removeMessage } = inbox;
   const { startPolling, stopPolling } = usePolling(tick);
   const [pendingId, setPendingId] = useState<string | null>(null);
+  // A second tap can land before the sheet redraws: the first one takes the id, so it sends alone.
+  const toDelete = useRef<string | null>(null);
 
   useImperativeHandle(
     ref,
@@ -36,15 +38,23 @@ export function InboxScene({ ref }: { ref?: Ref<InboxHandle> }) {
   );
 
   const refresh = useCallback(() => void refreshEmails(), [refreshEmails]);
-  const askDelete = useCallback((item: InboxItem) => setPendingId(item.id), []);
-  const closeSheet = useCallback(() => setPendingId(null), []);
+  const askDelete = useCallback((item: InboxItem) => {
+    toDelete.current = item.id;
+    setPendingId(item.id);
+  }, []);
+  const closeSheet = useCallback(() => {
+    toDelete.current = null;
+    setPendingId(null);
+  }, []);
 
   const confirmDelete = useCallback(async () => {
-    if (pendingId === null) return;
-    console.info('DELETE', pendingId);
-    const outcome = await mailApi.deleteMessage(pendingId);
+    const id = toDelete.current;
+    if (id === null) return;
+    toDelete.current = null;
+    console.info('DELETE', id);
+    const outcome = await mailApi.deleteMessage(id);
     if (outcome.kind === 'ok') {
-      removeMessage(pendingId);
+      removeMessage(id);
       showSnackbar('Message successfully deleted.', 'success');
     } else {
       const reason =
@@ -56,8 +66,9 @@ export function InboxScene({ ref }: { ref?: Ref<InboxHandle> }) {
       console.error('Delete email error:', reason);
       showSnackbar('Failed to delete email', 'error');
     }
-    setPendingId(null);
-  }, [pendingId, removeMessage, showSnackbar]);
+    // Another row's sheet may have opened meanwhile; that one stays.
+    setPendingId((shown) => (shown === id ? null : shown));
+  }, [removeMessage, showSnackbar]);
 
   const renderItem = useCallback(
     ({ item }: { item: InboxItem }) => (
