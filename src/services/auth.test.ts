@@ -132,11 +132,24 @@ describe('signing out', () => {
     expect(secureValues.has('auth_token')).toBe(false);
   });
 
-  it('reports a failed removal and keeps the session', async () => {
-    secureValues.set('auth_token', 'kept-token');
-    jest.spyOn(AsyncStorage, 'multiRemove').mockRejectedValueOnce(new Error('locked'));
-    jest.spyOn(console, 'error').mockImplementation(() => undefined);
-    const result = await auth(answer('{}')).logout();
-    expect(result).toEqual({ success: false, message: 'Error during logout' });
-  });
+  it.each([
+    ['the token cannot be removed', 'removeItem', 'auth_token', false],
+    ['only the user record cannot be removed', 'removeItem', 'user_data', true],
+  ] as const)(
+    'when %s, the result says whether the token is gone',
+    async (_, method, key, gone) => {
+      secureValues.set('auth_token', 'kept-token');
+      await AsyncStorage.setItem('user_data', '{}');
+      const real = AsyncStorage[method];
+      jest.spyOn(AsyncStorage, method).mockImplementation(async (name: string) => {
+        if (name === key) throw new Error('locked');
+        return real(name);
+      });
+      const log = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+      const result = await auth(answer('{}')).logout();
+      expect(result.success).toBe(gone);
+      expect(secureValues.has('auth_token')).toBe(!gone);
+      expect(log).toHaveBeenCalledWith('Logout error:', expect.any(Error));
+    },
+  );
 });

@@ -118,15 +118,22 @@ export function createAuthService(options: AuthServiceOptions = {}) {
         console.info('Logout API call failed, but continuing with local logout');
       }
     }
-    const removed = await removeSession();
-    if (!removed.ok) {
-      console.error('Logout error:', removed.error);
-      return { success: false, message: 'Error during logout' };
-    }
-    return { success: true, message: 'Logged out successfully' };
+    return (await endSession())
+      ? { success: true, message: 'Logged out successfully' }
+      : { success: false, message: 'Error during logout' };
   }
 
-  return { login, logout, storeToken, getToken, getUserData };
+  /**
+   * Forgets the session on this device, without asking the service. True once the token is
+   * gone: a user record left behind is logged but does not keep anyone signed in.
+   */
+  async function endSession(): Promise<boolean> {
+    const removed = await removeSession();
+    if (removed.error !== undefined) console.error('Logout error:', removed.error);
+    return removed.tokenRemoved;
+  }
+
+  return { login, logout, endSession, storeToken, getToken, getUserData };
 }
 
 export type AuthService = ReturnType<typeof createAuthService>;

@@ -6,4 +6,6 @@ export const keyValueStore = {
   setItem: (key: string, value: string): Promise<void> => AsyncStorage.setItem(key, value),
   removeItem: (key: string): Promise<void> => AsyncStorage.removeItem(key),
   multiRemove: (keys: string[]): Promise<void> => AsyncStorage.multiRemove(keys),
+  multiGet: (keys: string[]): Promise<readonly (readonly [string, string | null])[]> =>
+    AsyncStorage.multiGet(keys),
 };

@@ -110,9 +110,40 @@ describe('the store module', () => {
     it('removes the token and the user record together', async () => {
       await storage.writeAuthToken('tok');
       await AsyncStorage.setItem('user_data', '{}');
-      expect(await storage.removeSession()).toEqual({ ok: true });
+      expect(await storage.removeSession()).toEqual({ tokenRemoved: true });
       expect(await storage.readAuthToken()).toEqual({ ok: true, value: null });
       expect(await AsyncStorage.getItem('user_data')).toBeNull();
+    });
+
+    it('keeps the secure token when its plain copy cannot go, so no later read revives it', async () => {
+      secureValues.set('auth_token', 'tok');
+      await AsyncStorage.setItem('auth_token', 'tok');
+      jest.spyOn(AsyncStorage, 'removeItem').mockRejectedValueOnce(new Error('locked'));
+      expect(await storage.removeSession()).toMatchObject({ tokenRemoved: false });
+      expect(secureValues.get('auth_token')).toBe('tok');
+    });
+  });
+
+  describe('the first start of an install', () => {
+    it.each([
+      ['nothing else is stored (the keychain outlived an uninstall)', {}, null],
+      ['an older install keeps its other keys', { has_seen_onboarding: 'true' }, 'tok'],
+      ['the marker is there', { install_marker: 'true' }, 'tok'],
+    ])('with no marker and %s', async (_, plain: Record<string, string>, expected) => {
+      await AsyncStorage.clear();
+      await AsyncStorage.multiSet(Object.entries(plain));
+      secureValues.set('auth_token', 'tok');
+      expect(await storage.readAuthToken()).toEqual({ ok: true, value: expected });
+      expect(secureValues.get('auth_token') ?? null).toBe(expected);
+      expect(await AsyncStorage.getItem('install_marker')).toBe('true');
+    });
+
+    it('checks once per run: a token written after the check stays', async () => {
+      await AsyncStorage.clear();
+      expect(await storage.readAuthToken()).toEqual({ ok: true, value: null });
+      await storage.writeAuthToken('new');
+      await AsyncStorage.removeItem('install_marker');
+      expect(await storage.readAuthToken()).toEqual({ ok: true, value: 'new' });
     });
   });
 });

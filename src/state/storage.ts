@@ -14,6 +14,7 @@ export const STORAGE_KEYS = {
   authToken: 'auth_token',
   userData: 'user_data',
   deviceId: 'device_id',
+  installMarker: 'install_marker',
 } as const;
 
 export type StorageKey = (typeof STORAGE_KEYS)[keyof typeof STORAGE_KEYS];
@@ -187,6 +188,7 @@ export const readUserData = () => read(STORAGE_KEYS.userData, parseUserData);
 
 export async function readAuthToken(): Promise<StoreRead<string | null>> {
   try {
+    await checkInstall();
     const token = await secureStore.getItem(STORAGE_KEYS.authToken);
     if (token !== null || !secureStore.available) return { ok: true, value: token };
     return { ok: true, value: await migratePlainToken() };
@@ -207,12 +209,57 @@ async function migratePlainToken(): Promise<string | null> {
 export const writeAuthToken = (token: string) =>
   attempt(() => secureStore.setItem(STORAGE_KEYS.authToken, token));
 
-/** Sign-out: the token and the user record go together. */
-export const removeSession = () =>
-  attempt(async () => {
-    if (secureStore.available) await secureStore.removeItem(STORAGE_KEYS.authToken);
-    await keyValueStore.multiRemove([STORAGE_KEYS.authToken, STORAGE_KEYS.userData]);
+// ---- "install_marker": written on the first start, so a later start can tell a new install
+
+let installChecked: Promise<void> | null = null;
+
+/**
+ * The iOS keychain outlives an uninstall while the plain store does not: a token found with
+ * an empty plain store belongs to a removed install and is dropped before anyone reads it.
+ * Installs from before the marker still hold their other keys and keep their sign-in.
+ */
+function checkInstall(): Promise<void> {
+  if (!secureStore.available) return Promise.resolve();
+  installChecked ??= (async () => {
+    if ((await keyValueStore.getItem(STORAGE_KEYS.installMarker)) !== null) return;
+    const others = Object.values(STORAGE_KEYS).filter((key) => key !== STORAGE_KEYS.installMarker);
+    const found = await keyValueStore.multiGet(others);
+    if (found.every(([, value]) => value === null)) {
+      await secureStore.removeItem(STORAGE_KEYS.authToken);
+    }
+    await keyValueStore.setItem(STORAGE_KEYS.installMarker, 'true');
+  })().catch((error: unknown) => {
+    // Checked again on the next read rather than trusting a half-done check.
+    installChecked = null;
+    throw error;
   });
+  return installChecked;
+}
+
+/** Forgets that this run checked the install, as a new start would. */
+export function resetInstallCheck(): void {
+  installChecked = null;
+}
+
+// ---- sign-out: the token first and alone, so a failure after it cannot leave half a session
+
+export type SessionRemoval =
+  { tokenRemoved: true; error?: unknown } | { tokenRemoved: false; error: unknown };
+
+/**
+ * The plain copy goes first (on the web it is the token itself); were the secure copy removed
+ * first, a left plain copy would be moved back into the secure store by the next read.
+ */
+export async function removeSession(): Promise<SessionRemoval> {
+  try {
+    await keyValueStore.removeItem(STORAGE_KEYS.authToken);
+    if (secureStore.available) await secureStore.removeItem(STORAGE_KEYS.authToken);
+  } catch (error) {
+    return { tokenRemoved: false, error };
+  }
+  const rest = await attempt(() => keyValueStore.removeItem(STORAGE_KEYS.userData));
+  return rest.ok ? { tokenRemoved: true } : { tokenRemoved: true, error: rest.error };
+}
 
 // ---- "device_id": this install's random identity, sent when confirming a web login
 

@@ -12,6 +12,7 @@ import { resetSecureStore } from './secureStoreMock';
 import { cachedFiles } from './fileSystemMock';
 import { resetClipboard } from './clipboardMock';
 import { resetDeviceIdCache } from '../services/deviceId';
+import { resetInstallCheck } from '../state/storage';
 
 jest.mock('@react-native-async-storage/async-storage', () => {
   // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -50,6 +51,9 @@ jest.mock('expo-crypto', () => ({
 
 beforeEach(() => {
   storedValues.clear();
+  // Tests run as an installed app; the first-start check has its own tests without the marker.
+  storedValues.set('install_marker', 'true');
+  resetInstallCheck();
   resetSecureStore();
   cachedFiles.clear();
   resetClipboard();
