@@ -81,11 +81,53 @@ CREATE TABLE IF NOT EXISTS web_logins (
 );
 `;
 
+/** Steps from each older layout to the next; a database records how many it has had. */
+const MIGRATIONS: readonly string[] = [
+  // Address keys ignore case. Rows that only differed in case merge into the oldest one.
+  `CREATE TEMP TABLE key_keepers AS
+     SELECT lower(email_key) AS key, MIN(id) AS keeper FROM addresses
+     GROUP BY lower(email_key) HAVING COUNT(*) > 1;
+   CREATE TEMP TABLE merged_addresses AS
+     SELECT a.id AS id, k.keeper AS keeper FROM addresses a
+     JOIN key_keepers k ON k.key = lower(a.email_key) WHERE a.id <> k.keeper;
+   UPDATE messages SET address_id = (SELECT keeper FROM merged_addresses WHERE id = address_id)
+     WHERE address_id IN (SELECT id FROM merged_addresses);
+   DELETE FROM addresses WHERE id IN (SELECT id FROM merged_addresses);
+   UPDATE addresses SET email_key = lower(email_key) WHERE email_key <> lower(email_key);
+   DELETE FROM saved_emails WHERE id NOT IN
+     (SELECT MIN(id) FROM saved_emails GROUP BY account_id, lower(email_key));
+   UPDATE saved_emails SET email_key = lower(email_key) WHERE email_key <> lower(email_key);
+   DROP TABLE key_keepers;
+   DROP TABLE merged_addresses;`,
+];
+
+const isEmpty = (db: Db): boolean =>
+  db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table'").get() === undefined;
+
+function migrate(db: Db): void {
+  if (isEmpty(db)) {
+    db.transaction(() => {
+      db.exec(SCHEMA);
+      db.pragma(`user_version = ${MIGRATIONS.length}`);
+    })();
+    return;
+  }
+  const version = Number(db.pragma('user_version', { simple: true }));
+  MIGRATIONS.slice(version).forEach((step, index) => {
+    db.transaction(() => {
+      db.exec(step);
+      db.pragma(`user_version = ${version + index + 1}`);
+    })();
+  });
+  // Tables added since the database was made.
+  db.exec(SCHEMA);
+}
+
 export function openDatabase(dbPath: string): Db {
   if (dbPath !== ':memory:') fs.mkdirSync(path.dirname(dbPath), { recursive: true });
   const db = new Database(dbPath);
   if (dbPath !== ':memory:') db.pragma('journal_mode = WAL');
+  migrate(db);
   db.pragma('foreign_keys = ON');
-  db.exec(SCHEMA);
   return db;
 }

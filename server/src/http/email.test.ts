@@ -82,9 +82,9 @@ describe('restoring an address', () => {
     expect(response.body).toEqual({ email, type: 'public' });
   });
 
-  it('does not match a mailbox name in another case', async () => {
+  it('matches a mailbox name in another case and answers the spelling handed out', async () => {
     const email = await service.generateAddress([1]);
-    expect((await restore(email.toUpperCase())).status).toBe(404);
+    expect((await restore(email.toUpperCase())).body).toEqual({ email, type: 'public' });
   });
 
   it('takes back a private address for its owner only', async () => {

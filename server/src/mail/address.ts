@@ -24,8 +24,11 @@ export function isValidAddress(text: string): boolean {
   return parseAddress(text) !== undefined;
 }
 
-/** Lookup key: mailbox names keep their case, domains do not. */
+/**
+ * Lookup key, the same for every spelling: senders and users change the case of an address
+ * freely, so a mailbox that only differs in case is the same one.
+ */
 export function addressKey(text: string): string | undefined {
   const parsed = parseAddress(text);
-  return parsed && `${parsed.local}@${parsed.domain}`;
+  return parsed && `${parsed.local.toLowerCase()}@${parsed.domain}`;
 }

@@ -1,0 +1,96 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import Database from 'better-sqlite3';
+import { openDatabase } from './db';
+import { createStore } from './store';
+
+/** The tables as the first version of the service made them, with rows it could hold. */
+const FIRST_LAYOUT = `
+CREATE TABLE accounts (
+  id INTEGER PRIMARY KEY, email TEXT NOT NULL UNIQUE COLLATE NOCASE,
+  password_hash TEXT NOT NULL, created_at INTEGER NOT NULL);
+CREATE TABLE addresses (
+  id INTEGER PRIMARY KEY, email TEXT NOT NULL, email_key TEXT NOT NULL UNIQUE,
+  kind_id INTEGER NOT NULL, is_private INTEGER NOT NULL,
+  owner_id INTEGER REFERENCES accounts(id) ON DELETE CASCADE, created_at INTEGER NOT NULL);
+CREATE TABLE messages (
+  id TEXT PRIMARY KEY, address_id INTEGER NOT NULL REFERENCES addresses(id) ON DELETE CASCADE,
+  sender TEXT NOT NULL, subject TEXT NOT NULL, sent_at INTEGER NOT NULL,
+  received_at INTEGER NOT NULL, html TEXT NOT NULL, expires_at INTEGER NOT NULL);
+CREATE INDEX messages_by_address ON messages(address_id, received_at);
+CREATE INDEX messages_by_expiry ON messages(expires_at);
+CREATE TABLE attachments (
+  message_id TEXT NOT NULL REFERENCES messages(id) ON DELETE CASCADE, id TEXT NOT NULL,
+  position INTEGER NOT NULL, filename TEXT NOT NULL, mime_type TEXT NOT NULL,
+  size INTEGER NOT NULL, content BLOB NOT NULL, PRIMARY KEY (message_id, id));
+CREATE TABLE saved_emails (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  account_id INTEGER NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
+  email TEXT NOT NULL, email_key TEXT NOT NULL, is_premium INTEGER, created_at INTEGER NOT NULL,
+  UNIQUE (account_id, email_key));
+
+INSERT INTO accounts VALUES (1, 'demo@example.com', 'x', 0);
+INSERT INTO addresses VALUES
+  (1, 'box@mail.localhost', 'box@mail.localhost', 1, 0, NULL, 0),
+  (2, 'Mixed@mail.localhost', 'Mixed@mail.localhost', 1, 0, NULL, 0),
+  (3, 'MIXED@mail.localhost', 'MIXED@mail.localhost', 1, 0, NULL, 5);
+INSERT INTO messages VALUES
+  ('m1', 1, 'a@example.org', 'one', 10, 10, '<p>one</p>', 9999999999999),
+  ('m2', 3, 'b@example.org', 'two', 20, 20, '<p>two</p>', 9999999999999);
+INSERT INTO attachments VALUES ('m1', 'f1', 0, 'a.txt', 'text/plain', 3, X'616263');
+INSERT INTO saved_emails (account_id, email, email_key, is_premium, created_at) VALUES
+  (1, 'Friend@Example.org', 'Friend@example.org', NULL, 1),
+  (1, 'friend@example.org', 'friend@example.org', NULL, 2),
+  (1, 'MIXED@mail.localhost', 'MIXED@mail.localhost', 0, 3);
+`;
+
+let dir: string;
+let file: string;
+
+beforeEach(() => {
+  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'mail-db-'));
+  file = path.join(dir, 'service.sqlite');
+  const old = new Database(file);
+  old.exec(FIRST_LAYOUT);
+  old.close();
+});
+
+afterEach(() => {
+  fs.rmSync(dir, { recursive: true, force: true });
+});
+
+describe('opening a database of the first layout', () => {
+  it('keys addresses without case, merging spellings into the oldest with their mail', () => {
+    const db = openDatabase(file);
+    const store = createStore(db);
+    expect(store.addresses.findByKey('box@mail.localhost')?.id).toBe(1);
+    const merged = store.addresses.findByKey('mixed@mail.localhost');
+    expect(merged).toMatchObject({ id: 2, email: 'Mixed@mail.localhost' });
+    expect(store.addresses.findById(3)).toBeUndefined();
+    expect(store.messages.listForAddress(2, 0).map((row) => row.subject)).toEqual(['two']);
+    db.close();
+  });
+
+  it('keeps the first saved of entries that only differ in case', () => {
+    const db = openDatabase(file);
+    const store = createStore(db);
+    expect(store.savedEmails.page(1, 10, 0).map((row) => row.email)).toEqual([
+      'MIXED@mail.localhost',
+      'Friend@Example.org',
+    ]);
+    expect(store.savedEmails.insert(1, 'FRIEND@example.org', 'friend@example.org', null, 9)).toBe(
+      undefined,
+    );
+    db.close();
+  });
+
+  it('migrates once: a second opening changes nothing', () => {
+    openDatabase(file).close();
+    const before = fs.readFileSync(file);
+    const db = openDatabase(file);
+    expect(createStore(db).savedEmails.count(1)).toBe(2);
+    db.close();
+    expect(fs.readFileSync(file).equals(before)).toBe(true);
+  });
+});
