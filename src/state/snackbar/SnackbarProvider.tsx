@@ -8,22 +8,29 @@ import { useAppTheme } from '../theme/ThemeProvider';
 
 export type SnackbarKind = 'success' | 'error';
 
+/** A button on the notice besides "OK", e.g. one that leads to the screen that helps. */
+export type SnackbarAction = { label: string; onPress: () => void };
+
 export type SnackbarValue = {
-  showSnackbar: (message: string, kind?: SnackbarKind | (string & {})) => void;
+  showSnackbar: (
+    message: string,
+    kind?: SnackbarKind | (string & {}),
+    action?: SnackbarAction,
+  ) => void;
 };
 
 const SnackbarContext = createContext<SnackbarValue | null>(null);
 
 const DISPLAY_MS = 3000;
 
-type Notice = { visible: boolean; message: string; kind: SnackbarKind };
+type Notice = { visible: boolean; message: string; kind: SnackbarKind; action?: SnackbarAction };
 
 export function SnackbarProvider({ children }: { children: ReactNode }) {
   const { theme } = useAppTheme();
   const [notice, setNotice] = useState<Notice>({ visible: false, message: '', kind: 'success' });
 
-  const showSnackbar = useCallback<SnackbarValue['showSnackbar']>((message, kind) => {
-    setNotice({ visible: true, message, kind: kind === 'error' ? 'error' : 'success' });
+  const showSnackbar = useCallback<SnackbarValue['showSnackbar']>((message, kind, action) => {
+    setNotice({ visible: true, message, kind: kind === 'error' ? 'error' : 'success', action });
   }, []);
   const hide = useCallback(() => setNotice((current) => ({ ...current, visible: false })), []);
 
@@ -39,7 +46,17 @@ export function SnackbarProvider({ children }: { children: ReactNode }) {
             visible={notice.visible}
             onDismiss={hide}
             duration={DISPLAY_MS}
-            action={{ label: 'OK', onPress: hide }}
+            action={
+              notice.action
+                ? {
+                    label: notice.action.label,
+                    onPress: () => {
+                      hide();
+                      notice.action?.onPress();
+                    },
+                  }
+                : { label: 'OK', onPress: hide }
+            }
             style={[styles.bar, { backgroundColor: background }]}
             testID="snackbar"
           >
