@@ -1,3 +1,4 @@
+import http from 'node:http';
 import nodemailer from 'nodemailer';
 import { hashPassword } from './crypto';
 import { createWebLogin, type WebLogin } from './http/qr';
@@ -21,6 +22,8 @@ export interface RequestOptions {
   body?: unknown;
   token?: string;
   headers?: Record<string, string>;
+  /** Sends from this loopback address (127.0.0.2, 127.0.0.3…), to act as another client. */
+  localAddress?: string;
 }
 
 export interface TestMail {
@@ -61,6 +64,36 @@ export function manualClock(start = Date.UTC(2024, 0, 15, 12, 0, 0)): ManualCloc
   };
 }
 
+/** fetch cannot choose its source address, so a request from another client goes through http. */
+function sendFrom(
+  localAddress: string,
+  url: string,
+  init: { method: string; headers: Record<string, string>; body: string | undefined },
+): Promise<Response> {
+  return new Promise((resolve, reject) => {
+    const outgoing = http.request(
+      url,
+      { method: init.method, headers: init.headers, localAddress, agent: false },
+      (incoming) => {
+        const chunks: Buffer[] = [];
+        incoming.on('data', (chunk: Buffer) => chunks.push(chunk));
+        incoming.once('error', reject);
+        incoming.once('end', () => {
+          const headers = new Headers();
+          for (const [name, value] of Object.entries(incoming.headers)) {
+            for (const item of [value ?? []].flat()) headers.append(name, item);
+          }
+          const status = incoming.statusCode ?? 0;
+          const body = status === 204 || status === 304 ? null : Buffer.concat(chunks);
+          resolve(new Response(body, { status, headers }));
+        });
+      },
+    );
+    outgoing.once('error', reject);
+    outgoing.end(init.body);
+  });
+}
+
 export async function startTestService(
   overrides: Partial<ServiceSettings> = {},
 ): Promise<TestService> {
@@ -86,14 +119,19 @@ export async function startTestService(
     const headers: Record<string, string> = { ...options.headers };
     if (options.body !== undefined) headers['Content-Type'] ??= 'application/json';
     if (options.token !== undefined) headers.Authorization = `Bearer ${options.token}`;
-    const response = await fetch(`${service.websiteUrl}${path}`, {
+    const init = {
       method,
       headers,
       body:
         options.body === undefined || typeof options.body === 'string'
           ? options.body
           : JSON.stringify(options.body),
-    });
+    };
+    const url = `${service.websiteUrl}${path}`;
+    const response =
+      options.localAddress === undefined
+        ? await fetch(url, init)
+        : await sendFrom(options.localAddress, url, init);
     const text = await response.text();
     let body: unknown;
     try {

@@ -1,5 +1,12 @@
+import * as crypto from '../crypto';
 import { sha256 } from '../crypto';
-import { startTestService, TEST_ACCOUNT, type TestService } from '../testing';
+import {
+  manualClock,
+  startTestService,
+  TEST_ACCOUNT,
+  type RequestOptions,
+  type TestService,
+} from '../testing';
 
 let service: TestService;
 
@@ -95,6 +102,97 @@ describe('sign-in', () => {
     const dump = JSON.stringify(rows);
     expect(dump).not.toContain(token);
     expect(dump).toContain(sha256(token));
+  });
+});
+
+describe('sign-in throttle', () => {
+  const login = (password: string, options: RequestOptions = {}) =>
+    service.request('POST', '/api/login', {
+      ...options,
+      body: { email: TEST_ACCOUNT.email, password },
+    });
+
+  it('checks only the allowed number of guesses of a concurrent burst', async () => {
+    const checks = jest.spyOn(crypto, 'verifyPassword');
+    try {
+      const statuses = (
+        await Promise.all(Array.from({ length: 200 }, (_, i) => login(`guess-${i}`)))
+      ).map((response) => response.status);
+      expect(checks).toHaveBeenCalledTimes(5);
+      expect(statuses.filter((status) => status === 401)).toHaveLength(5);
+      expect(statuses.filter((status) => status === 429)).toHaveLength(195);
+    } finally {
+      checks.mockRestore();
+    }
+  });
+
+  it('lets the right password in a burst of wrong ones through only within the limit', async () => {
+    const passwords = Array.from({ length: 300 }, (_, i) => `guess-${i}`);
+    passwords.splice(150, 1, TEST_ACCOUNT.password);
+    const statuses = (await Promise.all(passwords.map((password) => login(password)))).map(
+      (response) => response.status,
+    );
+    expect(statuses.filter((status) => status !== 429)).toHaveLength(5);
+    // Arriving among the first five it may sign in; anywhere else it is refused unchecked.
+    if (statuses[150] !== 200) expect(statuses[150]).toBe(429);
+  });
+
+  it("does not lock the owner out on another client after one client's failures", async () => {
+    const attacker = { localAddress: '127.0.0.2' };
+    for (let i = 0; i < 5; i += 1) expect((await login(`guess-${i}`, attacker)).status).toBe(401);
+    expect((await login(TEST_ACCOUNT.password, attacker)).status).toBe(429);
+
+    const owner = await login(TEST_ACCOUNT.password, { localAddress: '127.0.0.3' });
+    expect(owner.status).toBe(200);
+    expect(owner.body).toMatchObject({ success: true });
+  });
+});
+
+describe('sign-in throttle over many clients', () => {
+  const clock = manualClock();
+
+  beforeEach(async () => {
+    await service.close();
+    service = await startTestService({ now: clock.now });
+  });
+
+  const login = (password: string, localAddress: string) =>
+    service.request('POST', '/api/login', {
+      body: { email: TEST_ACCOUNT.email, password },
+      localAddress,
+    });
+
+  it('spaces out guesses on one account with growing delays, never a lock-out', async () => {
+    // Ten failures from three clients, none of them over its own limit.
+    for (const [client, count] of [
+      ['127.0.0.2', 4],
+      ['127.0.0.3', 4],
+      ['127.0.0.4', 2],
+    ] as const) {
+      for (let i = 0; i < count; i += 1) expect((await login('guess', client)).status).toBe(401);
+    }
+
+    const waits: number[] = [];
+    for (let round = 0; round < 9; round += 1) {
+      const client = `127.0.1.${round + 1}`;
+      const refused = await login('guess', client);
+      expect(refused.status).toBe(429);
+      expect(refused.body).toEqual({
+        success: false,
+        message: expect.stringMatching(/try again/i),
+      });
+      const wait = Number(refused.headers.get('retry-after'));
+      waits.push(wait);
+      clock.advance(wait * 1000);
+      expect((await login('guess', client)).status).toBe(401);
+    }
+    expect(waits).toEqual([1, 2, 4, 8, 16, 32, 60, 60, 60]);
+
+    const owner = '127.0.2.1';
+    const wait = Number((await login(TEST_ACCOUNT.password, owner)).headers.get('retry-after'));
+    expect(wait).toBeLessThanOrEqual(60);
+    clock.advance(wait * 1000);
+    expect((await login(TEST_ACCOUNT.password, owner)).status).toBe(200);
   });
 });
 

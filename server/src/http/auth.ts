@@ -34,9 +34,9 @@ export async function authRoutes(app: FastifyInstance, ctx: AppContext): Promise
       return sendFieldErrors(reply, { email: ['The email field must be a valid email address.'] });
     }
 
-    const wait = ctx.loginThrottle.retryAfter(email, request.ip);
-    if (wait > 0) {
-      const seconds = Math.ceil(wait / 1000);
+    const attempt = ctx.loginThrottle.reserve(email, request.ip);
+    if (!attempt.allowed) {
+      const seconds = Math.ceil(attempt.retryAfterMs / 1000);
       reply.header('Retry-After', String(seconds));
       return sendMessage(
         reply,
@@ -48,11 +48,10 @@ export async function authRoutes(app: FastifyInstance, ctx: AppContext): Promise
     const account = ctx.store.accounts.findByEmail(email);
     const matches = await verifyPassword(password, account?.password_hash ?? (await decoyHash));
     if (!account || !matches) {
-      ctx.loginThrottle.recordFailure(email, request.ip);
       return sendMessage(reply, 401, 'These credentials do not match our records.');
     }
 
-    ctx.loginThrottle.recordSuccess(email);
+    attempt.succeeded();
     const token = newSessionToken();
     const now = ctx.now();
     ctx.store.accounts.addToken(sha256(token), account.id, now, now + TOKEN_LIFETIME_MS);

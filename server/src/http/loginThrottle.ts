@@ -1,67 +1,115 @@
 export interface ThrottleLimits {
-  /** Failures allowed per address within the window. */
-  perAddress: number;
-  /** Failures allowed per client, over all addresses, within the window. */
+  /** Failed guesses allowed for one account from one client within the window. */
+  perAccountClient: number;
+  /** Failed guesses allowed from one client, over all accounts, within the window. */
   perClient: number;
+  /** Failed guesses on one account, from all clients, after which each further guess waits. */
+  perAccount: number;
+  /** The first of those waits; it doubles with every further failure, up to the maximum. */
+  accountDelayMs: number;
+  maxAccountDelayMs: number;
   windowMs: number;
 }
 
 export const DEFAULT_THROTTLE_LIMITS: ThrottleLimits = {
-  perAddress: 5,
+  perAccountClient: 5,
   perClient: 20,
+  perAccount: 10,
+  accountDelayMs: 1000,
+  maxAccountDelayMs: 60 * 1000,
   windowMs: 15 * 60 * 1000,
 };
 
+export type LoginAttempt =
+  | { allowed: false; retryAfterMs: number }
+  | {
+      allowed: true;
+      /** The password matched: the attempt stops counting, and so do this client's misses. */
+      succeeded(): void;
+    };
+
 export interface LoginThrottle {
-  /** Milliseconds until another attempt is allowed, 0 when it is allowed now. */
-  retryAfter(address: string, client: string): number;
-  recordFailure(address: string, client: string): void;
-  recordSuccess(address: string): void;
+  /**
+   * Counts the attempt as a failure before the password is checked, so a burst of concurrent
+   * guesses cannot all pass the check while the slow hashes run.
+   */
+  reserve(account: string, client: string): LoginAttempt;
   prune(): void;
 }
 
-/** Counts failed sign-ins in a sliding window; memory only, a restart forgets them. */
+interface Attempt {
+  time: number;
+}
+
+/** Counts sign-in attempts in a sliding window; memory only, a restart forgets them. */
 export function createLoginThrottle(
   now: () => number,
   limits: ThrottleLimits = DEFAULT_THROTTLE_LIMITS,
 ): LoginThrottle {
-  const failures = new Map<string, number[]>();
+  const attempts = new Map<string, Attempt[]>();
 
-  const recent = (key: string): number[] => {
+  const recent = (key: string): Attempt[] => {
     const cutoff = now() - limits.windowMs;
-    const kept = (failures.get(key) ?? []).filter((time) => time > cutoff);
-    if (kept.length === 0) failures.delete(key);
-    else failures.set(key, kept);
+    const kept = (attempts.get(key) ?? []).filter((attempt) => attempt.time > cutoff);
+    if (kept.length === 0) attempts.delete(key);
+    else attempts.set(key, kept);
     return kept;
   };
 
-  const waitFor = (key: string, limit: number): number => {
+  /** A hard limit: blocked until the oldest attempt that still counts leaves the window. */
+  const windowWait = (key: string, limit: number): number => {
     const times = recent(key);
     if (times.length < limit) return 0;
-    // Blocked until the oldest failure that still counts leaves the window.
-    const oldest = times[times.length - limit] ?? now();
+    const oldest = times[times.length - limit]?.time ?? now();
     return Math.max(1, oldest + limits.windowMs - now());
   };
 
-  const record = (key: string): void => {
-    failures.set(key, [...recent(key), now()]);
+  /** A soft limit: past it, each guess waits longer after the last, but never for the window. */
+  const delayWait = (key: string): number => {
+    const times = recent(key);
+    const over = times.length - limits.perAccount;
+    if (over < 0) return 0;
+    const delay = Math.min(limits.accountDelayMs * 2 ** over, limits.maxAccountDelayMs);
+    const last = Math.max(...times.map((attempt) => attempt.time));
+    return Math.max(0, last + delay - now());
+  };
+
+  const remove = (key: string, attempt: Attempt): void => {
+    const list = attempts.get(key);
+    if (!list) return;
+    const kept = list.filter((item) => item !== attempt);
+    if (kept.length === 0) attempts.delete(key);
+    else attempts.set(key, kept);
   };
 
   return {
-    retryAfter: (address, client) =>
-      Math.max(
-        waitFor(`address:${address.toLowerCase()}`, limits.perAddress),
-        waitFor(`client:${client}`, limits.perClient),
-      ),
-    recordFailure: (address, client) => {
-      record(`address:${address.toLowerCase()}`);
-      record(`client:${client}`);
-    },
-    recordSuccess: (address) => {
-      failures.delete(`address:${address.toLowerCase()}`);
+    reserve: (account, client) => {
+      const name = account.trim().toLowerCase();
+      const keys = {
+        pair: `pair:${client} ${name}`,
+        client: `client:${client}`,
+        account: `account:${name}`,
+      };
+      const wait = Math.max(
+        windowWait(keys.pair, limits.perAccountClient),
+        windowWait(keys.client, limits.perClient),
+        delayWait(keys.account),
+      );
+      if (wait > 0) return { allowed: false, retryAfterMs: wait };
+
+      const attempt: Attempt = { time: now() };
+      for (const key of Object.values(keys)) attempts.set(key, [...recent(key), attempt]);
+      return {
+        allowed: true,
+        succeeded: () => {
+          remove(keys.client, attempt);
+          remove(keys.account, attempt);
+          attempts.delete(keys.pair);
+        },
+      };
     },
     prune: () => {
-      for (const key of [...failures.keys()]) recent(key);
+      for (const key of [...attempts.keys()]) recent(key);
     },
   };
 }
