@@ -6,6 +6,7 @@ import { Alert, FlatList, Platform, type AlertButton } from 'react-native';
 import { startTestService, type TestService } from '../../../server/src/testing';
 import { setEndpoints } from '../../services/endpoints';
 import type { FetchLike } from '../../services/http';
+import { useAuth, type AuthValue } from '../../state/auth/AuthProvider';
 import type { AddressEntry } from '../../state/storage';
 import { lightTheme } from '../../state/theme/palettes';
 import { clipboard } from '../../test/clipboardMock';
@@ -86,7 +87,13 @@ async function accountWith(emails: string[]) {
     });
     ids.push((saved.body as { data: { id: number } }).data.id);
   }
-  return { token, ids };
+  return { token, ids, login };
+}
+
+let session: AuthValue | null = null;
+function SessionProbe() {
+  session = useAuth();
+  return null;
 }
 
 describe('the History sub-tab', () => {
@@ -326,6 +333,66 @@ describe('the Saved Emails sub-tab', () => {
     await press(tab('History'));
     expect(screen.queryByText('Active')).toBeNull();
     expect(screen.getAllByRole('button', { name: 'Use' })).toHaveLength(2);
+  });
+
+  it("shows no account's list after sign-out, and only the new account's after signing in", async () => {
+    const first = await accountWith([B, C]);
+    const second = await accountWith([A]);
+    await renderWithProviders(
+      <>
+        <SwitchEmailScene />
+        <SessionProbe />
+      </>,
+      { store: historyOf(A), token: first.token },
+    );
+    await press(await screen.findByRole('tab', { name: 'Saved Emails' }));
+    await screen.findByTestId(`email-card-${B}`);
+    expect(within(tab('Saved Emails')).getByText('2')).toBeOnTheScreen();
+
+    await act(async () => {
+      await session?.logout();
+    });
+    expect(screen.queryByTestId(`email-card-${B}`)).toBeNull();
+    expect(await screen.findByText('No saved emails found')).toBeOnTheScreen();
+    expect(within(tab('Saved Emails')).queryByText('2')).toBeNull();
+
+    await act(async () => {
+      await session?.login(second.login, 'test-only-password');
+    });
+    expect(await screen.findByTestId(`email-card-${A}`)).toBeOnTheScreen();
+    expect(screen.queryByTestId(`email-card-${C}`)).toBeNull();
+    expect(within(tab('Saved Emails')).getByText('1')).toBeOnTheScreen();
+  });
+
+  it('drops a page that arrives after the session it was asked for has ended', async () => {
+    const { token } = await accountWith([B]);
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    setEndpoints({
+      apiUrl: service.apiUrl,
+      premiumApiUrl: service.premiumApiUrl,
+      fetch: async (url, init) => {
+        const answer = await fetch(url, init);
+        if (url.includes('/user/saved-emails')) await held;
+        return answer;
+      },
+    });
+    await renderWithProviders(
+      <>
+        <SwitchEmailScene />
+        <SessionProbe />
+      </>,
+      { store: historyOf(A), token },
+    );
+    await press(await screen.findByRole('tab', { name: 'Saved Emails' }));
+    await act(async () => {
+      await session?.logout();
+    });
+    await act(async () => release());
+    expect(await screen.findByText('No saved emails found')).toBeOnTheScreen();
+    expect(screen.queryByTestId(`email-card-${B}`)).toBeNull();
   });
 
   it('saves a history address to the account, once', async () => {

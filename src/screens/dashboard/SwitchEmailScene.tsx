@@ -20,6 +20,7 @@ import { Button, Text } from 'react-native-paper';
 import { useConfirm } from '../../components/ConfirmDialog';
 import { DeleteModal } from '../../components/DeleteModal';
 import { Loading } from '../../components/Loading';
+import { useAuth } from '../../state/auth/AuthProvider';
 import { useEmail } from '../../state/email/EmailProvider';
 import { useSnackbar } from '../../state/snackbar/SnackbarProvider';
 import type { AddressEntry } from '../../state/storage';
@@ -56,6 +57,12 @@ export function SwitchEmailScene({ ref }: { ref?: Ref<SwitchEmailHandle> }) {
   useEffect(() => {
     void loadHistoryEmails('full');
   }, [loadHistoryEmails]);
+
+  // The saved list was emptied for the new session; an open sub-tab shows the new one's.
+  const { token } = useAuth();
+  useEffect(() => {
+    if (tab === 'saved') loadSavedEmailsIfEmpty();
+  }, [token, tab, loadSavedEmailsIfEmpty]);
 
   useImperativeHandle(ref, () => ({ refreshEmails: () => void loadHistoryEmails('pull') }), [
     loadHistoryEmails,

@@ -1,6 +1,7 @@
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { savedEmailsClient } from '../../services/savedEmails';
+import { useAuth } from '../../state/auth/AuthProvider';
 import { useSnackbar } from '../../state/snackbar/SnackbarProvider';
 import { readGeneratedEmail, type AddressEntry } from '../../state/storage';
 import { serverIdOf, toSavedItem, type LoadMode } from './addressItems';
@@ -9,9 +10,13 @@ import { saveNotice } from './saveNotice';
 
 type Paging = { currentPage: number; lastPage: number };
 
-/** The Saved Emails sub-tab: the account's list read page by page, and saving to it. */
+/**
+ * The Saved Emails sub-tab: the account's list read page by page, and saving to it.
+ * The list belongs to one session: signing out or in as someone else empties it.
+ */
 export function useSavedEmails() {
   const { showSnackbar } = useSnackbar();
+  const { token } = useAuth();
   const { items, shown, show, markShownActive } = useShownList();
   const [loading, setLoading] = useState(false);
   const [refreshing, setRefreshing] = useState(false);
@@ -26,11 +31,23 @@ export function useSavedEmails() {
   const loadingRef = useRef(false);
   const loadingMoreRef = useRef(false);
   const saveGuard = useRef<string | null>(null);
+  // Bumped when the session changes; answers to an earlier session's requests are dropped.
+  const session = useRef({ token, generation: 0 });
 
   const setPaging = useCallback((next: Paging) => {
     pages.current = next;
     setPagingState(next);
   }, []);
+
+  useEffect(() => {
+    if (session.current.token === token) return;
+    session.current = { token, generation: session.current.generation + 1 };
+    show([]);
+    setTotal(0);
+    setPaging({ currentPage: 1, lastPage: 1 });
+  }, [token, show, setPaging]);
+
+  const sameSession = (generation: number) => session.current.generation === generation;
 
   const loadSavedEmails = useCallback(
     async (mode: LoadMode) => {
@@ -38,10 +55,12 @@ export function useSavedEmails() {
         loadingRef.current = true;
         setLoading(true);
       } else setRefreshing(true);
+      const generation = session.current.generation;
       try {
         const current = await readGeneratedEmail();
         if (!current.ok) throw current.error;
         const page = await savedEmailsClient.fetchSavedEmailsFromServer(1);
+        if (!sameSession(generation)) return;
         setPaging({ currentPage: 1, lastPage: page.lastPage });
         // A signed-out or failed load reports 0; the badge keeps its last number then.
         if (page.total > 0) setTotal(page.total);
@@ -63,10 +82,12 @@ export function useSavedEmails() {
     if (loadingMoreRef.current || currentPage >= lastPage) return;
     loadingMoreRef.current = true;
     setLoadingMore(true);
+    const generation = session.current.generation;
     try {
       const current = await readGeneratedEmail();
       if (!current.ok) throw current.error;
       const page = await savedEmailsClient.fetchSavedEmailsFromServer(currentPage + 1);
+      if (!sameSession(generation)) return;
       setPaging({ currentPage: page.currentPage, lastPage: page.lastPage });
       // A page read after the list shifted repeats addresses already shown; only new ones join.
       const known = new Set(shown.current.map((item) => item.email));
@@ -90,7 +111,9 @@ export function useSavedEmails() {
   const deleteSavedEntry = useCallback(
     async (entry: AddressEntry) => {
       const id = serverIdOf(entry);
+      const generation = session.current.generation;
       const deleted = id !== null && (await savedEmailsClient.deleteEmailFromServer(id));
+      if (!sameSession(generation)) return;
       if (!deleted) {
         showSnackbar('Failed to delete email', 'error');
         return;
