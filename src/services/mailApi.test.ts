@@ -357,6 +357,33 @@ describe('answers the service never gives', () => {
         },
       },
     ],
+    [
+      'message with attachments that are not all records',
+      answer(
+        JSON.stringify({
+          from: 'a',
+          subject: 's',
+          content: '<p>',
+          has_attachments: true,
+          attachments: [null, 'a.txt', 3, [], { id: 7, filename: 'a.txt', size: 'big' }, {}],
+        }),
+      ),
+      (m) => m.fetchMessage('m1'),
+      {
+        kind: 'ok',
+        value: {
+          from: 'a',
+          subject: 's',
+          content: '<p>',
+          date: 0,
+          has_attachments: true,
+          attachments: [
+            { id: '7', filename: 'a.txt', mimeType: '', size: null },
+            { id: 'missing-1', filename: '', mimeType: '', size: null },
+          ],
+        },
+      },
+    ],
     ['delete 204', answer('', 204), (m) => m.deleteMessage('m1'), { kind: 'ok', value: undefined }],
     [
       'delete 500 with HTML',
@@ -408,6 +435,18 @@ describe('answers the service never gives', () => {
     ],
   ])('%s', async (_name, fetchImpl, run, expected) => {
     expect(await run(api({ fetch: fetchImpl }))).toEqual(expected);
+  });
+
+  it('drops and logs inbox entries without a usable id instead of listing "undefined"', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const messages = [{ subject: 'no id' }, { id: null }, { id: '' }, { id: {} }, null, { id: 7 }];
+    const outcome = await api({ fetch: answer(JSON.stringify({ messages })) }).fetchInbox('a@b.c');
+    expect(outcome).toEqual({
+      kind: 'ok',
+      value: [{ id: '7', subject: 'No Subject', sender: 'Unknown Sender', receivedAt: NaN }],
+    });
+    expect(warn).toHaveBeenCalledTimes(5);
+    expect(warn).toHaveBeenCalledWith('Dropped inbox entry without an id:', { id: {} });
   });
 
   it('treats a download answered 204 as an error status and keeps no file', async () => {

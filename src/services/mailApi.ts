@@ -23,7 +23,13 @@ import {
 
 export type InboxItem = { id: string; subject: string; sender: string; receivedAt: number };
 
-export type AttachmentInfo = { id: string; filename: string; mimeType: string; size: number };
+/** `filename` and `mimeType` are empty and `size` null when the service left them out. */
+export type AttachmentInfo = {
+  id: string;
+  filename: string;
+  mimeType: string;
+  size: number | null;
+};
 
 export type MessageDetail = {
   from: string;
@@ -60,14 +66,46 @@ const addressType = (value: unknown): AddressType => (typeof value === 'string' 
 const nonEmptyText = (value: unknown, fallback: string) =>
   typeof value === 'string' && value !== '' ? value : fallback;
 
-function toInboxItem(value: unknown): InboxItem {
-  const item = isRecord(value) ? value : {};
-  return {
-    id: String(item.id),
-    subject: nonEmptyText(item.subject, 'No Subject'),
-    sender: nonEmptyText(item.from, 'Unknown Sender'),
-    receivedAt: Number(item.timestamp) * 1000,
-  };
+/** An id as the service may send one: a non-empty text or a number; anything else is none. */
+const idText = (value: unknown): string | null =>
+  (typeof value === 'string' && value !== '') ||
+  (typeof value === 'number' && Number.isFinite(value))
+    ? String(value)
+    : null;
+
+/** Without an id an entry can be neither opened nor deleted, and would key the list as "undefined". */
+function toInboxItems(values: unknown[]): InboxItem[] {
+  const items: InboxItem[] = [];
+  for (const value of values) {
+    const item = isRecord(value) ? value : {};
+    const id = idText(item.id);
+    if (id === null) {
+      console.warn('Dropped inbox entry without an id:', value);
+      continue;
+    }
+    items.push({
+      id,
+      subject: nonEmptyText(item.subject, 'No Subject'),
+      sender: nonEmptyText(item.from, 'Unknown Sender'),
+      receivedAt: Number(item.timestamp) * 1000,
+    });
+  }
+  return items;
+}
+
+/** Elements that are not records are dropped; one null must not take the screen down. */
+function toAttachments(value: unknown): AttachmentInfo[] {
+  if (!Array.isArray(value)) return [];
+  return value.filter(isRecord).map((attachment, position) => ({
+    // Rows are keyed by id: a missing one gets a stand-in that no real id looks like.
+    id: idText(attachment.id) ?? `missing-${position}`,
+    filename: textOrUndefined(attachment.filename) ?? '',
+    mimeType: textOrUndefined(attachment.mimeType) ?? '',
+    size:
+      typeof attachment.size === 'number' && Number.isFinite(attachment.size)
+        ? attachment.size
+        : null,
+  }));
 }
 
 const toFieldErrors = (value: unknown): FieldErrorTexts | undefined =>
@@ -139,7 +177,7 @@ export function createMailApi(options: MailApiOptions = {}) {
     if (!body.parsed) return { kind: 'unreadable', status };
     if (!isSuccessStatus(status)) return { kind: 'status', status };
     const { messages } = body.value;
-    return { kind: 'ok', value: Array.isArray(messages) ? messages.map(toInboxItem) : [] };
+    return { kind: 'ok', value: Array.isArray(messages) ? toInboxItems(messages) : [] };
   }
 
   // Ids come from service answers: encoded, so none can step out of its path segment.
@@ -169,7 +207,6 @@ export function createMailApi(options: MailApiOptions = {}) {
     if (typeof from !== 'string' || typeof subject !== 'string' || typeof content !== 'string') {
       return { kind: 'malformed', status };
     }
-    const attachments = body.value.attachments;
     return {
       kind: 'ok',
       value: {
@@ -178,7 +215,7 @@ export function createMailApi(options: MailApiOptions = {}) {
         content,
         date: typeof date === 'number' ? date : 0,
         has_attachments: body.value.has_attachments === true,
-        attachments: Array.isArray(attachments) ? (attachments as AttachmentInfo[]) : [],
+        attachments: toAttachments(body.value.attachments),
       },
     };
   }

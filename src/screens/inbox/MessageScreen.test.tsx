@@ -173,6 +173,15 @@ describe('the attachments panel', () => {
     expect(screen.queryByText('ATTACHMENTS (1)') !== null).toBe(shown);
   });
 
+  it('leaves out entries that are not records and names a nameless one', async () => {
+    const body = detail(true, [null, { id: 'f2' }, 'x', file]);
+    setEndpoints({ apiUrl: service.apiUrl, fetch: answerMessage(() => new Response(body)) });
+    await renderMessage('m1');
+    expect(await screen.findByText('ATTACHMENTS (2)')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Download Unnamed attachment' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Download a.txt' })).toBeOnTheScreen();
+  });
+
   it('tells the user when a download is answered 204, and frees the row again', async () => {
     const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
     jest.spyOn(console, 'error').mockImplementation(() => undefined);
