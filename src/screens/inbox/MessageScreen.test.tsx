@@ -2,12 +2,13 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { fireEvent, renderAsync, screen, waitFor } from '@testing-library/react-native';
 import { Alert } from 'react-native';
+import { Button } from 'react-native-paper';
 
 import { startTestService, type TestService } from '../../../server/src/testing';
 import { setEndpoints } from '../../services/endpoints';
 import type { FetchLike } from '../../services/http';
 import { cachedFiles } from '../../test/fileSystemMock';
-import type { RootStackParamList } from '../../app/routes';
+import type { RootStackParamList, ScreenProps } from '../../app/routes';
 import { Providers } from '../../test/render';
 import { MessageScreen } from './MessageScreen';
 
@@ -114,6 +115,8 @@ const answerMessage =
       ? answer()
       : fetch(url, init);
 
+const GONE = 'This message no longer exists. Mail is kept for a limited time.';
+
 describe('when the message cannot be shown', () => {
   it.each([
     [
@@ -122,9 +125,9 @@ describe('when the message cannot be shown', () => {
       'Error: Server returned an invalid response (404)',
     ],
     [
-      'a 404 with JSON',
-      () => new Response('{"message":"gone"}', { status: 404 }),
-      'Error: Request failed with status 404',
+      'a 500 with JSON',
+      () => new Response('{"message":"broken"}', { status: 500 }),
+      'Error: Request failed with status 500',
     ],
     [
       'a body without content',
@@ -138,7 +141,35 @@ describe('when the message cannot be shown', () => {
     expect(await screen.findByText(text)).toBeOnTheScreen();
     setEndpoints({ apiUrl: service.apiUrl });
     fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
-    expect(await screen.findByText('Error: Request failed with status 404')).toBeOnTheScreen();
+    expect(await screen.findByText(GONE)).toBeOnTheScreen();
+  });
+
+  it('says a message the service no longer has is gone, with Back instead of Retry', async () => {
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const Dashboard = ({ navigation }: ScreenProps<'Dashboard'>) => (
+      <Button onPress={() => navigation.navigate('MessageScreen', { id: 'expired-1' })}>
+        Open mail
+      </Button>
+    );
+    await renderAsync(
+      <Providers>
+        <NavigationContainer>
+          <Stack.Navigator screenOptions={{ headerShown: false }}>
+            <Stack.Screen name="Dashboard" component={Dashboard} />
+            <Stack.Screen name="MessageScreen" component={MessageScreen} />
+          </Stack.Navigator>
+        </NavigationContainer>
+      </Providers>,
+    );
+    fireEvent.press(screen.getByRole('button', { name: 'Open mail' }));
+    expect(await screen.findByText(GONE)).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Retry' })).toBeNull();
+    expect(screen.queryByText(/^Error:/)).toBeNull();
+
+    const [, back] = screen.getAllByRole('button', { name: 'Back' });
+    fireEvent.press(back!);
+    await waitFor(() => expect(screen.queryByText(GONE)).toBeNull());
+    expect(screen.getByRole('button', { name: 'Open mail' })).toBeOnTheScreen();
   });
 
   it('shows the network failure in its own words', async () => {

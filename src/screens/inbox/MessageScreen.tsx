@@ -6,7 +6,7 @@ import type { ScreenProps } from '../../app/routes';
 import { useConfirm } from '../../components/ConfirmDialog';
 import { formatElapsedTime } from '../../components/format';
 import { Loading } from '../../components/Loading';
-import { ScreenBar } from '../../components/ScreenBar';
+import { ScreenBar, useGoBack } from '../../components/ScreenBar';
 import { mailApi, type AttachmentInfo } from '../../services/mailApi';
 import { useTheme } from '../../state/theme/ThemeProvider';
 import { openExternal } from '../../services/openExternal';
@@ -20,7 +20,8 @@ import { useMessage } from './useMessage';
 export function MessageScreen({ route }: ScreenProps<'MessageScreen'>) {
   const { id } = route.params;
   const theme = useTheme();
-  const { detail, loading, error, fetchEmail, stillShown } = useMessage(id);
+  const { detail, loading, error, gone, fetchEmail, stillShown } = useMessage(id);
+  const goBack = useGoBack();
   const [downloadingId, setDownloadingId] = useState<string | null>(null);
   const [imagesFor, setImagesFor] = useState<string | null>(null);
   const { confirm, notify, dialog } = useConfirm();
@@ -69,7 +70,18 @@ export function MessageScreen({ route }: ScreenProps<'MessageScreen'>) {
 
   let body = null;
   if (loading) body = <Loading text="Loading email..." />;
-  else if (error !== null) {
+  else if (gone) {
+    body = (
+      <View style={styles.centre}>
+        <Text style={[styles.notice, { color: theme.onPrimary }]}>
+          This message no longer exists. Mail is kept for a limited time.
+        </Text>
+        <Button mode="outlined" onPress={goBack} textColor={theme.inversePrimary}>
+          Back
+        </Button>
+      </View>
+    );
+  } else if (error !== null) {
     body = (
       <View style={styles.centre}>
         <Text style={[styles.error, { color: theme.error }]}>{`Error: ${error}`}</Text>
@@ -142,6 +154,7 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16 },
   error: { textAlign: 'center', fontSize: 16 },
+  notice: { textAlign: 'center', fontSize: 16 },
   // Dark on white in both themes: it sits over the white mail body.
   header: { backgroundColor: '#FFFFFF', paddingHorizontal: 16, paddingVertical: 12, gap: 4 },
   headerLine: { color: '#1A1A1A', fontSize: 14 },

@@ -19,7 +19,10 @@ export function messageErrorText(outcome: Exclude<FetchMessageOutcome, { kind: '
 export function useMessage(id: string) {
   const [detail, setDetail] = useState<MessageDetail | null>(null);
   const [loading, setLoading] = useState(true);
-  const [error, setError] = useState<string | null>(null);
+  // A 404 is final: the mail was deleted or outlived the service's retention.
+  const [failure, setFailure] = useState<{ gone: true } | { gone: false; text: string } | null>(
+    null,
+  );
   const stillShown = useRef(true);
 
   useEffect(() => {
@@ -32,13 +35,19 @@ export function useMessage(id: string) {
   const fetchEmail = useCallback(async () => {
     if (!stillShown.current) return;
     setLoading(true);
-    setError(null);
+    setFailure(null);
     const outcome = await mailApi.fetchMessage(id);
     if (outcome.kind === 'ok') {
       if (stillShown.current) setDetail(outcome.value);
     } else {
       console.error('Error fetching email:', outcome);
-      if (stillShown.current) setError(messageErrorText(outcome));
+      if (stillShown.current) {
+        setFailure(
+          outcome.kind === 'status' && outcome.status === 404
+            ? { gone: true }
+            : { gone: false, text: messageErrorText(outcome) },
+        );
+      }
     }
     if (stillShown.current) setLoading(false);
   }, [id]);
@@ -47,5 +56,6 @@ export function useMessage(id: string) {
     void fetchEmail();
   }, [fetchEmail]);
 
-  return { detail, loading, error, fetchEmail, stillShown };
+  const error = failure && !failure.gone ? failure.text : null;
+  return { detail, loading, error, gone: failure?.gone === true, fetchEmail, stillShown };
 }
