@@ -1,6 +1,12 @@
-import { NavigationContainer, DarkTheme, DefaultTheme, type Theme } from '@react-navigation/native';
+import {
+  NavigationContainer,
+  DarkTheme,
+  DefaultTheme,
+  useNavigationContainerRef,
+  type Theme,
+} from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useMemo } from 'react';
+import { useCallback, useMemo } from 'react';
 
 import { Dashboard } from '../screens/dashboard/Dashboard';
 import { ContactScreen } from '../screens/account/ContactScreen';
@@ -9,6 +15,7 @@ import { QRScannerScreen } from '../screens/account/QRScannerScreen';
 import { MessageScreen } from '../screens/inbox/MessageScreen';
 import { useAppTheme } from '../state/theme/ThemeProvider';
 import { linking, type RootStackParamList, type RouteName } from './routes';
+import { SessionExpiredNotice } from './SessionExpiredNotice';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -23,9 +30,16 @@ export function AppNavigator({ initialRouteName = 'Dashboard' }: { initialRouteN
       colors: { ...base.colors, background: theme.colors.background, card: theme.colors.surface },
     };
   }, [isDark, theme]);
+  const navigation = useNavigationContainerRef<RootStackParamList>();
+  const openLogin = useCallback(() => {
+    if (navigation.isReady() && navigation.getCurrentRoute()?.name !== 'Login') {
+      navigation.navigate('Login');
+    }
+  }, [navigation]);
 
   return (
     <NavigationContainer
+      ref={navigation}
       linking={initialRouteName === 'Dashboard' ? linking : undefined}
       theme={navTheme}
       documentTitle={{ formatter: () => 'Tevorin' }}
@@ -37,6 +51,7 @@ export function AppNavigator({ initialRouteName = 'Dashboard' }: { initialRouteN
         <Stack.Screen name="Login" component={LoginScreen} />
         <Stack.Screen name="QRScanner" component={QRScannerScreen} />
       </Stack.Navigator>
+      <SessionExpiredNotice onSignIn={openLogin} />
     </NavigationContainer>
   );
 }

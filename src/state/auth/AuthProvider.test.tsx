@@ -3,6 +3,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { createAuthService } from '../../services/auth';
+import { reportStatus } from '../../services/http';
 import { secureValues } from '../../test/secureStoreMock';
 import { AuthProvider, useAuth } from './AuthProvider';
 
@@ -59,6 +60,39 @@ describe('the session at start', () => {
       await session?.logout();
     });
     expect(screen.getByText('out null')).toBeOnTheScreen();
+  });
+
+  it('is signed out once the token is gone, though the user record could not be removed', async () => {
+    secureValues.set('auth_token', 'tok');
+    await AsyncStorage.setItem('user_data', '{"name":"Ann"}');
+    const remove = AsyncStorage.removeItem;
+    jest.spyOn(AsyncStorage, 'removeItem').mockImplementation(async (key: string) => {
+      if (key === 'user_data') throw new Error('locked');
+      return remove(key);
+    });
+    jest.spyOn(console, 'info').mockImplementation(() => undefined);
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    await mount();
+    await act(async () => {
+      await session?.logout();
+    });
+    expect(screen.getByText('out null')).toBeOnTheScreen();
+    expect(secureValues.has('auth_token')).toBe(false);
+  });
+
+  it.each([
+    ['the held token is refused', 'tok', 'out null', 1],
+    ["an earlier session's token is refused late", 'old', 'in null', 0],
+  ])('when %s', async (_, refused, shown, expired) => {
+    secureValues.set('auth_token', 'tok');
+    await mount();
+    await act(async () => {
+      for (let i = 0; i < 3; i += 1) {
+        reportStatus(401, { Authorization: `Bearer ${refused}` });
+      }
+    });
+    expect(screen.getByText(shown)).toBeOnTheScreen();
+    expect(session?.expiredCount).toBe(expired);
   });
 
   it('fails with a clear message outside its provider', () => {

@@ -1,4 +1,12 @@
-import { createContext, useCallback, useContext, useEffect, useMemo, useState } from 'react';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import type { ReactNode } from 'react';
 
 import {
@@ -6,6 +14,7 @@ import {
   type AuthResult,
   type AuthService,
 } from '../../services/auth';
+import { onTokenRejected } from '../../services/http';
 import type { UserRecord } from '../storage';
 
 export type AuthValue = {
@@ -16,6 +25,8 @@ export type AuthValue = {
   login: (email: string, password: string) => Promise<AuthResult>;
   logout: () => Promise<AuthResult>;
   checkAuthStatus: () => Promise<void>;
+  /** Counts the sessions the service ended by refusing their token; the shell tells the user. */
+  expiredCount: number;
 };
 
 type Session = { token: string | null; user: UserRecord | null };
@@ -31,12 +42,15 @@ export function AuthProvider({
 }) {
   const [session, setSession] = useState<Session>({ token: null, user: null });
   const [loading, setLoading] = useState(true);
+  const [expiredCount, setExpiredCount] = useState(0);
+  // Tokens whose refusal is being or was handled: a burst of 401s ends the session once.
+  const refused = useRef(new Set<string>());
 
   const checkAuthStatus = useCallback(async () => {
     try {
       const token = await service.getToken();
       const user = await service.getUserData();
-      if (token) setSession({ token, user });
+      if (token && !refused.current.has(token)) setSession({ token, user });
     } catch (error) {
       console.error('Error checking auth status:', error);
     } finally {
@@ -49,6 +63,22 @@ export function AuthProvider({
     // eslint-disable-next-line react-hooks/set-state-in-effect
     void checkAuthStatus();
   }, [checkAuthStatus]);
+
+  useEffect(
+    () =>
+      onTokenRejected((token) => {
+        if (refused.current.has(token)) return;
+        refused.current.add(token);
+        void (async () => {
+          // A late answer to a request of an earlier session must not end the current one.
+          if ((await service.getToken()) !== token) return;
+          await service.endSession();
+          setSession({ token: null, user: null });
+          setExpiredCount((count) => count + 1);
+        })();
+      }),
+    [service],
+  );
 
   const login = useCallback(
     async (email: string, password: string): Promise<AuthResult> => {
@@ -67,6 +97,7 @@ export function AuthProvider({
   const logout = useCallback(async (): Promise<AuthResult> => {
     try {
       const result = await service.logout();
+      // Signed out as soon as the token is gone, whatever else failed (the service logs it).
       if (result.success) setSession({ token: null, user: null });
       return result;
     } catch (error) {
@@ -84,8 +115,9 @@ export function AuthProvider({
       login,
       logout,
       checkAuthStatus,
+      expiredCount,
     }),
-    [session, loading, login, logout, checkAuthStatus],
+    [session, loading, login, logout, checkAuthStatus, expiredCount],
   );
 
   return <AuthContext.Provider value={value}>{children}</AuthContext.Provider>;

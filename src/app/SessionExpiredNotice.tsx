@@ -1,0 +1,28 @@
+import { useEffect, useRef } from 'react';
+
+import { useAuth } from '../state/auth/AuthProvider';
+import { useSnackbar } from '../state/snackbar/SnackbarProvider';
+
+export const SESSION_EXPIRED_TEXT = 'Your session has expired. Sign in again.';
+
+/** One notice per session the service ended, with a way to the Login screen. */
+export function SessionExpiredNotice({ onSignIn }: { onSignIn: () => void }) {
+  const { expiredCount } = useAuth();
+  const { showSnackbar } = useSnackbar();
+  const told = useRef(expiredCount);
+  const signIn = useRef(onSignIn);
+  useEffect(() => {
+    signIn.current = onSignIn;
+  });
+
+  useEffect(() => {
+    if (expiredCount === told.current) return;
+    told.current = expiredCount;
+    showSnackbar(SESSION_EXPIRED_TEXT, 'error', {
+      label: 'Sign in',
+      onPress: () => signIn.current(),
+    });
+  }, [expiredCount, showSnackbar]);
+
+  return null;
+}
