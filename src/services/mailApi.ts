@@ -14,6 +14,7 @@ import {
   readFieldErrors,
   readJson,
   readJsonObject,
+  reportStatus,
   send,
   textOrUndefined,
   type FetchLike,
@@ -228,15 +229,19 @@ export function createMailApi(options: MailApiOptions = {}) {
     const path = `/email/inbox/attachment/${encodeURIComponent(messageId)}/${encodeURIComponent(
       String(attachment.id),
     )}`;
+    const headers = buildHeaders({ json: false, token: await token() });
     try {
-      return await download({
+      const outcome = await download({
         url: `${apiUrl}${path}`,
-        headers: buildHeaders({ json: false, token: await token() }),
+        headers,
         folder: String(messageId),
         filename: attachmentFileName(attachment.filename, attachment.id),
         mimeType: typeof attachment.mimeType === 'string' ? attachment.mimeType : '',
         fetch,
       });
+      // Downloads do not go through `send`; a refused token must still end the session.
+      if (outcome.kind === 'status') reportStatus(outcome.status, headers);
+      return outcome;
     } catch (error) {
       return { kind: 'network', error: describeError(error) };
     }
@@ -266,9 +271,16 @@ export function createMailApi(options: MailApiOptions = {}) {
 
   async function scanWebLoginToken(webLoginToken: string): Promise<Outcome<void>> {
     const { premiumApiUrl, fetch } = endpoints();
+    let identity: string;
+    try {
+      identity = await deviceId();
+    } catch (error) {
+      console.error('Could not get this install’s identity:', error);
+      return { kind: 'network', error: describeError(error) };
+    }
     const sent = await send(fetch, `${premiumApiUrl}/auth/qr/scan`, {
       method: 'POST',
-      headers: { ...buildHeaders({ json: true }), [DEVICE_ID_HEADER]: await deviceId() },
+      headers: { ...buildHeaders({ json: true }), [DEVICE_ID_HEADER]: identity },
       body: JSON.stringify({ token: webLoginToken }),
     });
     if (sent.kind === 'network') return sent;
