@@ -35,11 +35,24 @@ let inboxRequests = 0;
 let failing = false;
 let answerEmpty = false;
 let hideSubject: string | null = null;
+/** Addresses whose next inbox answer waits until the test releases it, as an error or as sent. */
+const holding = new Set<string>();
+const held = new Map<string, (answer: 'sent' | 'error') => Promise<void>>();
 
 /** The real service, except where a test wants the inbox down, empty or one mail short. */
 const countingFetch: FetchLike = async (url, init) => {
   if (!url.endsWith('/email/inbox')) return fetch(url, init);
   inboxRequests += 1;
+  const { email } = JSON.parse(String(init?.body)) as { email: string };
+  if (holding.delete(email)) {
+    return new Promise<Response>((resolve) => {
+      // Read in full first, so the app gets its answer at once on release.
+      held.set(email, async (answer) => {
+        const sent = answer === 'error' ? null : await fetch(url, init);
+        resolve(sent ? new Response(await sent.text()) : new Response('{}', { status: 503 }));
+      });
+    });
+  }
   if (failing) return new Response('{"message":"down"}', { status: 503 });
   if (answerEmpty) return new Response('{"messages":[]}', { status: 200 });
   const response = await fetch(url, init);
@@ -54,6 +67,8 @@ beforeEach(() => {
   failing = false;
   answerEmpty = false;
   hideSubject = null;
+  holding.clear();
+  held.clear();
   mockRowRenders.clear();
   setEndpoints({
     apiUrl: service.apiUrl,
@@ -209,6 +224,77 @@ describe('polling', () => {
     expect(await screen.findByText('Third')).toBeOnTheScreen();
     for (const [id, count] of before) expect(mockRowRenders.get(id)).toBe(count);
     act(() => handle.current?.stopPolling?.());
+  });
+});
+
+describe('a switch of the current address', () => {
+  const release = async (address: string, answer: 'sent' | 'error') => {
+    await waitFor(() => expect(held.has(address)).toBe(true));
+    await act(async () => {
+      await held.get(address)?.(answer);
+      // A few turns of the event loop: the app reads the body and sets its state.
+      for (let turn = 0; turn < 5; turn += 1) await new Promise(setImmediate);
+    });
+  };
+
+  it.each([
+    ['a refresh', 'sent'],
+    ['a refresh', 'error'],
+    ['a poll tick', 'sent'],
+    ['a poll tick', 'error'],
+  ] as const)(
+    'drops a late answer (%s, %s) for the previous address',
+    async (startedBy, answer) => {
+      const before = await service.generateAddress();
+      const after = await service.generateAddress();
+      await mailTo(before, 'For the old address');
+      await mailTo(after, 'For the new address');
+      const handle = await renderInbox(before, <SetAddress to={after} />);
+      await screen.findByText('For the old address');
+      jest.spyOn(console, 'error').mockImplementation(() => undefined);
+
+      holding.add(before);
+      if (startedBy === 'a refresh') {
+        act(() => void handle.current?.refreshEmails?.());
+      } else {
+        fakeTimers();
+        act(() => handle.current?.startPolling?.());
+        await act(() => jest.advanceTimersByTimeAsync(POLL_INTERVAL_MS));
+      }
+      await waitFor(() => expect(held.has(before)).toBe(true));
+
+      fireEvent.press(screen.getByRole('button', { name: 'Use address' }));
+      act(() => handle.current?.refreshOnEmailChange?.());
+      expect(await screen.findByText('For the new address')).toBeOnTheScreen();
+      act(() => handle.current?.stopPolling?.());
+
+      await release(before, answer);
+      expect(screen.getByText('For the new address')).toBeOnTheScreen();
+      expect(screen.queryByText('For the old address')).toBeNull();
+      expect(screen.queryByText('Error loading emails')).toBeNull();
+    },
+  );
+
+  it("keeps the busy view when the old refresh ends before the new address's answer", async () => {
+    const before = await service.generateAddress();
+    const after = await service.generateAddress();
+    await mailTo(before, 'For the old address');
+    await mailTo(after, 'For the new address');
+    const handle = await renderInbox(before, <SetAddress to={after} />);
+    await screen.findByText('For the old address');
+
+    holding.add(before);
+    holding.add(after);
+    act(() => void handle.current?.refreshEmails?.());
+    await waitFor(() => expect(held.has(before)).toBe(true));
+    fireEvent.press(screen.getByRole('button', { name: 'Use address' }));
+    act(() => handle.current?.refreshOnEmailChange?.());
+
+    await release(before, 'sent');
+    expect(screen.getByText('Loading messages')).toBeOnTheScreen();
+    expect(screen.queryByText('For the old address')).toBeNull();
+    await release(after, 'sent');
+    expect(await screen.findByText('For the new address')).toBeOnTheScreen();
   });
 });
 

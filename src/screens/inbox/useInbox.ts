@@ -19,7 +19,7 @@ export function fetchErrorText(outcome: Exclude<Outcome<InboxItem[]>, { kind: 'o
 
 /**
  * The inbox list of the current address: refreshes, poll ticks and the one first fetch.
- * Answers that arrive after the scene is gone change nothing.
+ * Answers that arrive after the scene is gone, or for an address no longer current, change nothing.
  */
 export function useInbox() {
   const { currentEmail } = useEmail();
@@ -32,6 +32,7 @@ export function useInbox() {
   const lastFetched = useRef(currentEmail);
   const initialDone = useRef(false);
   const alive = useRef(true);
+  const latestRefresh = useRef(0);
   useEffect(() => {
     current.current = currentEmail;
   }, [currentEmail]);
@@ -42,26 +43,29 @@ export function useInbox() {
     };
   }, []);
 
-  const fetchStep = useCallback(async (address: string) => {
+  /** False when the answer came too late to be shown: the scene is gone or the address changed. */
+  const fetchStep = useCallback(async (address: string): Promise<boolean> => {
     const outcome = await mailApi.fetchInbox(address);
-    if (!alive.current) return;
+    if (!alive.current || current.current !== address) return false;
     if (outcome.kind === 'ok') {
       setMessages((shown) => reconcile(shown, outcome.value));
       setFetchedAt(Date.now());
-      return;
+      return true;
     }
     console.error('Failed to fetch emails:', outcome);
     setError(fetchErrorText(outcome));
+    return true;
   }, []);
 
   const refreshEmails = useCallback(async () => {
     const address = current.current;
     if (!address) return;
+    const run = ++latestRefresh.current;
     setLoading(true);
     setError(null);
-    await fetchStep(address);
-    lastFetched.current = address;
-    if (alive.current) setLoading(false);
+    if (await fetchStep(address)) lastFetched.current = address;
+    // A refresh started after this one (for a newer address) owns the busy view.
+    if (alive.current && run === latestRefresh.current) setLoading(false);
   }, [fetchStep]);
 
   const refreshOnEmailChange = useCallback(() => {
