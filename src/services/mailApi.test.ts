@@ -1,3 +1,5 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
 import { startTestService, type TestService } from '../../server/src/testing';
 import { cachedFiles } from '../test/fileSystemMock';
 import { storedValues } from '../test/keyValueStoreMock';
@@ -209,6 +211,42 @@ describe('a mail round trip through the local service', () => {
     expect(storedValues.get('device_id')).toBe(identity);
     expect(headersOf(2)['X-Device-Id']).toBe(identity);
     expect(headersOf(0)).not.toHaveProperty('Authorization');
+  });
+});
+
+describe('the identity sent with a web-login scan', () => {
+  it.each([
+    [
+      'cannot be made',
+      () => jest.spyOn(jest.requireMock<{ randomUUID: () => string }>('expo-crypto'), 'randomUUID'),
+    ],
+    ['cannot be read from the store', () => jest.spyOn(AsyncStorage, 'getItem')],
+  ])('is tried again on the next scan when it %s', async (_case, spy) => {
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    spy().mockImplementationOnce(() => {
+      throw new Error('no randomness');
+    });
+    const { fetch, headersOf } = recording();
+    const mail = api({ fetch });
+    const login = service.createWebLogin();
+
+    expect(await mail.scanWebLoginToken(login.token)).toEqual({
+      kind: 'network',
+      error: 'no randomness',
+    });
+    expect(await mail.scanWebLoginToken(login.token)).toEqual({ kind: 'ok', value: undefined });
+    expect(headersOf(0)['X-Device-Id']).toBe(storedValues.get('device_id'));
+  });
+
+  it('is kept by a later scan when the store refused it at first', async () => {
+    jest.spyOn(AsyncStorage, 'setItem').mockRejectedValueOnce(new Error('disk full'));
+    const { fetch, headersOf } = recording();
+    const mail = api({ fetch });
+    await mail.scanWebLoginToken('unknown');
+    expect(storedValues.has('device_id')).toBe(false);
+    await mail.scanWebLoginToken('unknown');
+    expect(storedValues.get('device_id')).toBe(headersOf(0)['X-Device-Id']);
+    expect(headersOf(1)['X-Device-Id']).toBe(headersOf(0)['X-Device-Id']);
   });
 });
 
