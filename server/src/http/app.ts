@@ -2,7 +2,7 @@ import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import { authRoutes } from './auth';
 import type { AppContext } from './context';
 import { registerCors } from './cors';
-import { installErrorHandlers } from './errors';
+import { clientErrorHandler, frameworkErrorHandler, installErrorHandlers } from './errors';
 import { acceptEmptyJsonBodies, API_BODY_LIMIT } from './jsonBody';
 import { contactRoutes } from './contact';
 import { emailRoutes } from './email';
@@ -18,6 +18,8 @@ export async function buildApp(ctx: AppContext): Promise<FastifyInstance> {
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: API_BODY_LIMIT,
     ajv: { customOptions: { allErrors: true, coerceTypes: false } },
+    frameworkErrors: frameworkErrorHandler,
+    clientErrorHandler,
   });
 
   app.addHook('onResponse', async (request, reply) => {

@@ -1,3 +1,4 @@
+import net from 'node:net';
 import { startTestService, type TestService } from '../testing';
 
 let service: TestService;
@@ -56,5 +57,82 @@ describe('bad request bodies', () => {
     const response = await service.request('GET', '/api/nothing-here');
     expect(response.status).toBe(404);
     expect(response.body).toEqual({ success: false, message: expect.any(String) });
+  });
+});
+
+/** Sends bytes as they are, since fetch would refuse or repair most of these requests. */
+function rawRequest(port: number, text: string): Promise<{ status: number; body: string }> {
+  return new Promise((resolve, reject) => {
+    const socket = net.connect(port, '127.0.0.1', () => socket.write(text));
+    let answer = '';
+    socket.setEncoding('latin1');
+    socket.on('data', (chunk: string) => {
+      answer += chunk;
+    });
+    socket.once('error', reject);
+    socket.once('close', () => {
+      const [head = '', body = ''] = answer.split('\r\n\r\n');
+      resolve({ status: Number(/^HTTP\/1\.1 (\d{3})/.exec(head)?.[1]), body });
+    });
+  });
+}
+
+describe('requests the router or the HTTP parser cannot take', () => {
+  const MARK = 'echoMark';
+  const get = (path: string) => `GET ${path} HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n`;
+  const post = (path: string, headers: string, body: string) =>
+    `POST ${path} HTTP/1.1\r\nHost: x\r\nConnection: close\r\n${headers}\r\n${body}`;
+
+  it.each([
+    ['a bad percent-encoding in a message id', get(`/api/email/inbox/%ff${MARK}`), 400],
+    [
+      'a bad percent-encoding in an attachment path',
+      get(`/api/email/inbox/attachment/%zz/${MARK}`),
+      400,
+    ],
+    [
+      'a cut-off UTF-8 sequence in a poll id',
+      get(`/premium/api/auth/qr/status/%e0%a4${MARK}`),
+      400,
+    ],
+    ['an over-long message id', get(`/api/email/inbox/${MARK.repeat(30)}`), 404],
+    ['an over-long attachment id', get(`/api/email/inbox/attachment/a/${MARK.repeat(30)}`), 404],
+    ['a path with no route', get(`/api/${MARK}`), 404],
+    ['a request line that is not HTTP', `${MARK} ${MARK}\r\n\r\n`, 400],
+    ['an unknown method', `${MARK} /api/login HTTP/1.1\r\nHost: x\r\n\r\n`, 400],
+    [
+      'headers past the size limit',
+      `GET /api/login HTTP/1.1\r\nX-${MARK}: ${'a'.repeat(20_000)}\r\n\r\n`,
+      431,
+    ],
+    [
+      'a Content-Length that is not a number',
+      post('/api/login', `Content-Type: application/json\r\nContent-Length: ${MARK}\r\n`, '{}'),
+      400,
+    ],
+    [
+      'a broken chunked body',
+      post(
+        '/api/login',
+        'Content-Type: application/json\r\nTransfer-Encoding: chunked\r\n',
+        `${MARK}\r\n`,
+      ),
+      400,
+    ],
+    [
+      'broken JSON',
+      post('/api/login', 'Content-Type: application/json\r\nContent-Length: 12\r\n', `{"${MARK}":`),
+      400,
+    ],
+    [
+      'an unsupported body type',
+      post('/api/login', `Content-Type: text/${MARK}\r\nContent-Length: 2\r\n`, '{}'),
+      400,
+    ],
+  ])('answers %s in the service shape, without echoing it', async (_case, text, status) => {
+    const response = await rawRequest(service.httpPort, text);
+    expect(response.status).toBe(status);
+    expect(JSON.parse(response.body)).toEqual({ success: false, message: expect.any(String) });
+    expect(response.body).not.toContain(MARK);
   });
 });

@@ -1,4 +1,6 @@
-import type { FastifyError, FastifyInstance, FastifyReply } from 'fastify';
+import http from 'node:http';
+import type { Socket } from 'node:net';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 export type FieldErrors = Record<string, string[]>;
 
@@ -97,10 +99,64 @@ export function installErrorHandlers(app: FastifyInstance): void {
       return sendMessage(reply, 400, 'The request body is not valid JSON.');
     }
     const status = error.statusCode ?? 500;
-    if (status >= 400 && status < 500) return sendMessage(reply, status, error.message);
+    // The framework's own texts may quote the request, so they are never passed on.
+    if (status >= 400 && status < 500) return sendMessage(reply, status, statusMessage(status));
     request.log.error({ err: error }, 'request failed');
     return sendMessage(reply, 500, 'Something went wrong on our side.');
   });
 
   app.setNotFoundHandler((_request, reply) => sendMessage(reply, 404, 'Not found.'));
+}
+
+const STATUS_MESSAGES: Record<number, string> = {
+  400: 'The request is not valid.',
+  404: 'Not found.',
+  405: 'This method is not allowed here.',
+  408: 'The request took too long.',
+  413: 'The request body is too large.',
+  415: 'The request body must be JSON.',
+  431: 'The request headers are too large.',
+};
+
+function statusMessage(status: number): string {
+  return STATUS_MESSAGES[status] ?? 'The request could not be handled.';
+}
+
+/** Errors the router meets before any route runs: a bad percent-encoding or an over-long segment. */
+export function frameworkErrorHandler(
+  error: FastifyError,
+  _request: FastifyRequest,
+  reply: FastifyReply,
+): void {
+  // No path segment this long names anything here, so it reads like any other unknown path.
+  if (error.code === 'FST_ERR_MAX_PARAM_LENGTH') {
+    sendMessage(reply, 404, 'Not found.');
+    return;
+  }
+  sendMessage(reply, 400, 'The request address is not valid.');
+}
+
+/** Requests Node's HTTP parser cannot read at all still get the service's own error shape. */
+export function clientErrorHandler(error: Error & { code?: string }, socket: Socket): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  const status =
+    error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+      ? 408
+      : error.code === 'HPE_HEADER_OVERFLOW'
+        ? 431
+        : 400;
+  const body = JSON.stringify({
+    success: false,
+    message: status === 400 ? 'The request could not be read.' : statusMessage(status),
+  });
+  if (socket.writable) {
+    socket.write(
+      `HTTP/1.1 ${status} ${http.STATUS_CODES[status] ?? ''}\r\n` +
+        'Content-Type: application/json; charset=utf-8\r\n' +
+        `Content-Length: ${Buffer.byteLength(body)}\r\n` +
+        'Connection: close\r\n\r\n' +
+        body,
+    );
+  }
+  socket.destroy(error);
 }
