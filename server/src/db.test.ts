@@ -85,6 +85,20 @@ describe('opening a database of the first layout', () => {
     db.close();
   });
 
+  it('keeps each stored mail readable with its attachment, and deletable', () => {
+    const db = openDatabase(file);
+    const { messages } = createStore(db);
+    expect(messages.find('m1', 0)).toMatchObject({ subject: 'one', html: '<p>one</p>' });
+    expect(messages.attachmentsOf('m1')).toEqual([
+      { id: 'f1', filename: 'a.txt', mime_type: 'text/plain', size: 3 },
+    ]);
+    expect(messages.findAttachment('m1', 'f1')?.content.toString()).toBe('abc');
+    expect(messages.remove('m1')).toBe(true);
+    const left = db.prepare('SELECT COUNT(*) AS n FROM attachment_chunks').get() as { n: number };
+    expect(left.n).toBe(0);
+    db.close();
+  });
+
   it('migrates once: a second opening changes nothing', () => {
     openDatabase(file).close();
     const before = fs.readFileSync(file);

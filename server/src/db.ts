@@ -4,7 +4,7 @@ import Database from 'better-sqlite3';
 
 export type Db = Database.Database;
 
-const SCHEMA = `
+const BASE_TABLES = `
 CREATE TABLE IF NOT EXISTS accounts (
   id INTEGER PRIMARY KEY,
   email TEXT NOT NULL UNIQUE COLLATE NOCASE,
@@ -27,30 +27,6 @@ CREATE TABLE IF NOT EXISTS addresses (
   is_private INTEGER NOT NULL,
   owner_id INTEGER REFERENCES accounts(id) ON DELETE CASCADE,
   created_at INTEGER NOT NULL
-);
-
-CREATE TABLE IF NOT EXISTS messages (
-  id TEXT PRIMARY KEY,
-  address_id INTEGER NOT NULL REFERENCES addresses(id) ON DELETE CASCADE,
-  sender TEXT NOT NULL,
-  subject TEXT NOT NULL,
-  sent_at INTEGER NOT NULL,
-  received_at INTEGER NOT NULL,
-  html TEXT NOT NULL,
-  expires_at INTEGER NOT NULL
-);
-CREATE INDEX IF NOT EXISTS messages_by_address ON messages(address_id, received_at);
-CREATE INDEX IF NOT EXISTS messages_by_expiry ON messages(expires_at);
-
-CREATE TABLE IF NOT EXISTS attachments (
-  message_id TEXT NOT NULL REFERENCES messages(id) ON DELETE CASCADE,
-  id TEXT NOT NULL,
-  position INTEGER NOT NULL,
-  filename TEXT NOT NULL,
-  mime_type TEXT NOT NULL,
-  size INTEGER NOT NULL,
-  content BLOB NOT NULL,
-  PRIMARY KEY (message_id, id)
 );
 
 CREATE TABLE IF NOT EXISTS contact_messages (
@@ -81,6 +57,58 @@ CREATE TABLE IF NOT EXISTS web_logins (
 );
 `;
 
+/** Mail: what was received, once, and one message row per recipient pointing at it. */
+const CONTENT_TABLES = `
+CREATE TABLE IF NOT EXISTS contents (
+  id INTEGER PRIMARY KEY,
+  sender TEXT NOT NULL,
+  subject TEXT NOT NULL,
+  sent_at INTEGER NOT NULL,
+  html TEXT NOT NULL,
+  created_at INTEGER NOT NULL,
+  -- 0 while its attachments are still being written; no message points at it then.
+  complete INTEGER NOT NULL
+);
+
+CREATE TABLE IF NOT EXISTS attachments (
+  content_id INTEGER NOT NULL REFERENCES contents(id) ON DELETE CASCADE,
+  id TEXT NOT NULL,
+  position INTEGER NOT NULL,
+  filename TEXT NOT NULL,
+  mime_type TEXT NOT NULL,
+  size INTEGER NOT NULL,
+  PRIMARY KEY (content_id, id)
+);
+
+CREATE TABLE IF NOT EXISTS attachment_chunks (
+  content_id INTEGER NOT NULL REFERENCES contents(id) ON DELETE CASCADE,
+  attachment_id TEXT NOT NULL,
+  seq INTEGER NOT NULL,
+  data BLOB NOT NULL,
+  PRIMARY KEY (content_id, attachment_id, seq)
+);
+
+-- One row per recipient; the content is shared by all copies of a delivery.
+CREATE TABLE IF NOT EXISTS messages (
+  id TEXT PRIMARY KEY,
+  address_id INTEGER NOT NULL REFERENCES addresses(id) ON DELETE CASCADE,
+  content_id INTEGER NOT NULL REFERENCES contents(id),
+  received_at INTEGER NOT NULL,
+  expires_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS messages_by_address ON messages(address_id, received_at);
+CREATE INDEX IF NOT EXISTS messages_by_expiry ON messages(expires_at);
+CREATE INDEX IF NOT EXISTS messages_by_content ON messages(content_id);
+
+CREATE TRIGGER IF NOT EXISTS content_goes_with_last_copy AFTER DELETE ON messages
+WHEN NOT EXISTS (SELECT 1 FROM messages WHERE content_id = OLD.content_id)
+BEGIN
+  DELETE FROM contents WHERE id = OLD.content_id;
+END;
+`;
+
+const SCHEMA = BASE_TABLES + CONTENT_TABLES;
+
 /** Steps from each older layout to the next; a database records how many it has had. */
 const MIGRATIONS: readonly string[] = [
   // Address keys ignore case. Rows that only differed in case merge into the oldest one.
@@ -99,6 +127,23 @@ const MIGRATIONS: readonly string[] = [
    UPDATE saved_emails SET email_key = lower(email_key) WHERE email_key <> lower(email_key);
    DROP TABLE key_keepers;
    DROP TABLE merged_addresses;`,
+  // Copies of a delivery share one content; each old copy becomes a content of its own.
+  `DROP INDEX messages_by_address;
+   DROP INDEX messages_by_expiry;
+   ALTER TABLE messages RENAME TO old_messages;
+   ALTER TABLE attachments RENAME TO old_attachments;
+   ${CONTENT_TABLES}
+   INSERT INTO contents (id, sender, subject, sent_at, html, created_at, complete)
+     SELECT rowid, sender, subject, sent_at, html, received_at, 1 FROM old_messages;
+   INSERT INTO messages (id, address_id, content_id, received_at, expires_at)
+     SELECT id, address_id, rowid, received_at, expires_at FROM old_messages;
+   INSERT INTO attachments (content_id, id, position, filename, mime_type, size)
+     SELECT m.rowid, a.id, a.position, a.filename, a.mime_type, a.size
+     FROM old_attachments a JOIN old_messages m ON m.id = a.message_id;
+   INSERT INTO attachment_chunks (content_id, attachment_id, seq, data)
+     SELECT m.rowid, a.id, 0, a.content FROM old_attachments a JOIN old_messages m ON m.id = a.message_id;
+   DROP TABLE old_attachments;
+   DROP TABLE old_messages;`,
 ];
 
 const isEmpty = (db: Db): boolean =>
@@ -129,5 +174,7 @@ export function openDatabase(dbPath: string): Db {
   if (dbPath !== ':memory:') db.pragma('journal_mode = WAL');
   migrate(db);
   db.pragma('foreign_keys = ON');
+  // Left by a stop in the middle of writing a mail, which was never acknowledged.
+  db.prepare('DELETE FROM contents WHERE complete = 0').run();
   return db;
 }

@@ -78,7 +78,9 @@ describe('private inboxes', () => {
     email = await service.generateAddress([4], owner);
     id = await deliverOne(email);
     const row = service.store.db
-      .prepare('SELECT id FROM attachments WHERE message_id = ?')
+      .prepare(
+        'SELECT a.id FROM attachments a JOIN messages m ON m.content_id = a.content_id WHERE m.id = ?',
+      )
       .get(id) as { id: string };
     attachmentId = row.id;
   });

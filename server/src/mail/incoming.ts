@@ -1,10 +1,5 @@
 import { simpleParser, type ParsedMail } from 'mailparser';
-import { randomId } from '../crypto';
-import type { NewAttachment, NewMessage } from '../store/messages';
 import { textToHtml } from './textToHtml';
-
-export const MESSAGE_ID_BYTES = 16;
-export const ATTACHMENT_ID_BYTES = 12;
 
 const MEDIA_TYPE = /^[a-z0-9][a-z0-9!#$&^_.+-]{0,126}\/[a-z0-9][a-z0-9!#$&^_.+-]{0,126}$/;
 
@@ -59,27 +54,4 @@ export function readParsedMail(mail: ParsedMail, envelopeSender: string): Parsed
 
 export async function parseMail(raw: Buffer, envelopeSender: string): Promise<ParsedContent> {
   return readParsedMail(await simpleParser(raw), envelopeSender);
-}
-
-/** One stored copy per recipient, each with its own unguessable ids. */
-export function copiesFor(
-  content: ParsedContent,
-  addressIds: number[],
-  receivedAt: number,
-  retentionMs: number,
-): NewMessage[] {
-  return addressIds.map((addressId) => ({
-    id: randomId(MESSAGE_ID_BYTES),
-    addressId,
-    sender: content.sender,
-    subject: content.subject,
-    sentAt: content.sentAt ?? receivedAt,
-    receivedAt,
-    html: content.html,
-    expiresAt: receivedAt + retentionMs,
-    attachments: content.attachments.map((attachment): NewAttachment => ({
-      ...attachment,
-      id: randomId(ATTACHMENT_ID_BYTES),
-    })),
-  }));
 }

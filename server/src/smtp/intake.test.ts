@@ -162,3 +162,78 @@ describe('retention', () => {
     expect(left.n).toBe(0);
   });
 });
+
+describe('one mail to many recipients', () => {
+  const storedBytes = (): number =>
+    (
+      service.store.db
+        .prepare('SELECT COALESCE(SUM(length(data)), 0) AS n FROM attachment_chunks')
+        .get() as { n: number }
+    ).n;
+  const contents = (): number =>
+    (service.store.db.prepare('SELECT COUNT(*) AS n FROM contents').get() as { n: number }).n;
+
+  it('stores its content and attachments once, each recipient reading the same bytes', async () => {
+    const recipients = await Promise.all(
+      Array.from({ length: 20 }, () => service.generateAddress([1])),
+    );
+    const bytes = Buffer.alloc(40 * 1024, 7);
+    const before = { bytes: storedBytes(), contents: contents() };
+    await service.sendMail(recipients, {
+      subject: 'to all',
+      text: 'shared',
+      attachments: [{ filename: 'big.bin', content: bytes }],
+    });
+    expect(storedBytes() - before.bytes).toBe(bytes.length);
+    expect(contents() - before.contents).toBe(1);
+
+    const ids = new Set<string>();
+    for (const email of [recipients[0] ?? '', recipients[19] ?? '']) {
+      const message = await onlyMessage(email);
+      ids.add(message.id as string);
+      const [attachment] = message.attachments as { id: string }[];
+      const response = await fetch(
+        `${service.apiUrl}/email/inbox/attachment/${message.id as string}/${attachment?.id ?? ''}`,
+      );
+      expect(Buffer.from(await response.arrayBuffer()).equals(bytes)).toBe(true);
+    }
+    expect(ids.size).toBe(2);
+  });
+
+  it('keeps the content until the last recipient deletes its copy', async () => {
+    const [first, second] = [
+      await service.generateAddress([1]),
+      await service.generateAddress([1]),
+    ];
+    const before = { bytes: storedBytes(), contents: contents() };
+    await service.sendMail([first, second], {
+      subject: 'shared then gone',
+      attachments: [{ filename: 'a.bin', content: Buffer.alloc(1000, 1) }],
+    });
+    const [a] = await inbox(first);
+    const [b] = await inbox(second);
+    expect((await service.request('DELETE', `/api/email/inbox/${a?.id ?? ''}`)).status).toBe(200);
+    const kept = await service.request('GET', `/api/email/inbox/${b?.id ?? ''}`);
+    expect(kept.body).toMatchObject({ subject: 'shared then gone', has_attachments: true });
+    expect(contents() - before.contents).toBe(1);
+
+    expect((await service.request('DELETE', `/api/email/inbox/${b?.id ?? ''}`)).status).toBe(200);
+    expect({ bytes: storedBytes(), contents: contents() }).toEqual(before);
+  });
+
+  it('drops the content when the sweep removes the last expired copy', async () => {
+    const [first, second] = [
+      await service.generateAddress([1]),
+      await service.generateAddress([1]),
+    ];
+    await service.sendMail([first, second], {
+      subject: 'expiring',
+      attachments: [{ filename: 'a.bin', content: Buffer.alloc(1000, 2) }],
+    });
+    expect(contents()).toBeGreaterThan(0);
+    // Every mail of this file is older, so nothing at all is left.
+    clock.advance(service.settings.retentionMs + 1);
+    service.sweep();
+    expect({ bytes: storedBytes(), contents: contents() }).toEqual({ bytes: 0, contents: 0 });
+  });
+});

@@ -1,7 +1,7 @@
 import { SMTPServer, type SMTPServerDataStream, type SMTPServerSession } from 'smtp-server';
 import type { AddressInfo } from 'node:net';
 import { addressKey } from '../mail/address';
-import { copiesFor, parseMail } from '../mail/incoming';
+import { parseMail } from '../mail/incoming';
 import type { Store } from '../store';
 
 export interface IntakeOptions {
@@ -55,8 +55,13 @@ export function createSmtpIntake(options: IntakeOptions): SmtpIntake {
     if (raw === undefined) throw smtpError(552, 'Message exceeds the size limit');
     const mailFrom = session.envelope.mailFrom;
     const content = await parseMail(raw, mailFrom ? mailFrom.address : '');
-    const copies = copiesFor(content, recipientIds(session), options.now(), options.retentionMs);
-    store.messages.insertAll(copies);
+    const receivedAt = options.now();
+    await store.messages.insertDelivery({
+      content: { ...content, sentAt: content.sentAt ?? receivedAt },
+      addressIds: recipientIds(session),
+      receivedAt,
+      expiresAt: receivedAt + options.retentionMs,
+    });
   };
 
   const server = new SMTPServer({

@@ -1,22 +1,36 @@
+import { setImmediate } from 'node:timers/promises';
+import { randomId } from '../crypto';
 import type { Db } from '../db';
 
+/** Random ids: knowing a message id is what grants reading a public message. */
+export const MESSAGE_ID_BYTES = 16;
+export const ATTACHMENT_ID_BYTES = 12;
+/**
+ * Attachments are written in pieces of this size, each its own short transaction with a turn of
+ * the event loop in between, so a big mail never holds up the API for long.
+ */
+export const CHUNK_BYTES = 256 * 1024;
+
 export interface NewAttachment {
-  id: string;
   filename: string;
   mimeType: string;
   content: Buffer;
 }
 
-export interface NewMessage {
-  id: string;
-  addressId: number;
+export interface NewContent {
   sender: string;
   subject: string;
   sentAt: number;
-  receivedAt: number;
   html: string;
-  expiresAt: number;
   attachments: NewAttachment[];
+}
+
+/** One received mail and the addresses it goes to; each gets its own message id. */
+export interface NewDelivery {
+  content: NewContent;
+  addressIds: number[];
+  receivedAt: number;
+  expiresAt: number;
 }
 
 export interface InboxRow {
@@ -47,77 +61,135 @@ export interface AttachmentRow extends AttachmentMeta {
 }
 
 export interface MessageStore {
-  /** Stores all copies of one delivery at once, or none of them. */
-  insertAll(messages: NewMessage[]): void;
+  /**
+   * Stores the content once and a message per address; resolves to the new message ids. The
+   * messages appear all at once when everything is written, or not at all.
+   */
+  insertDelivery(delivery: NewDelivery): Promise<string[]>;
   listForAddress(addressId: number, now: number): InboxRow[];
   find(id: string, now: number): MessageRow | undefined;
   attachmentsOf(messageId: string): AttachmentMeta[];
   findAttachment(messageId: string, attachmentId: string): AttachmentRow | undefined;
+  /** Removes one copy; the content goes with the last copy. */
   remove(id: string): boolean;
   removeExpired(now: number): number;
 }
 
 export function createMessageStore(db: Db): MessageStore {
-  const insertMessage = db.prepare<
-    [string, number, string, string, number, number, string, number]
-  >(
-    `INSERT INTO messages (id, address_id, sender, subject, sent_at, received_at, html, expires_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+  const insertContent = db.prepare<[string, string, number, string, number]>(
+    `INSERT INTO contents (sender, subject, sent_at, html, created_at, complete)
+     VALUES (?, ?, ?, ?, ?, 0)`,
   );
-  const insertAttachment = db.prepare<[string, string, number, string, string, number, Buffer]>(
-    `INSERT INTO attachments (message_id, id, position, filename, mime_type, size, content)
-     VALUES (?, ?, ?, ?, ?, ?, ?)`,
+  const insertAttachment = db.prepare<[number, string, number, string, string, number]>(
+    `INSERT INTO attachments (content_id, id, position, filename, mime_type, size)
+     VALUES (?, ?, ?, ?, ?, ?)`,
   );
+  const insertChunk = db.prepare<[number, string, number, Buffer]>(
+    'INSERT INTO attachment_chunks (content_id, attachment_id, seq, data) VALUES (?, ?, ?, ?)',
+  );
+  const insertMessage = db.prepare<[string, number, number, number, number]>(
+    `INSERT INTO messages (id, address_id, content_id, received_at, expires_at)
+     VALUES (?, ?, ?, ?, ?)`,
+  );
+  const completeContent = db.prepare<[number]>('UPDATE contents SET complete = 1 WHERE id = ?');
+  const discardContent = db.prepare<[number]>('DELETE FROM contents WHERE id = ?');
   const list = db.prepare<[number, number], InboxRow>(
-    `SELECT id, sender, subject, received_at FROM messages
-     WHERE address_id = ? AND expires_at > ? ORDER BY received_at DESC, rowid DESC`,
+    `SELECT m.id, c.sender, c.subject, m.received_at FROM messages m
+     JOIN contents c ON c.id = m.content_id
+     WHERE m.address_id = ? AND m.expires_at > ? ORDER BY m.received_at DESC, m.rowid DESC`,
   );
   const find = db.prepare<[string, number], MessageRow>(
-    `SELECT id, address_id, sender, subject, sent_at, html FROM messages
-     WHERE id = ? AND expires_at > ?`,
+    `SELECT m.id, m.address_id, c.sender, c.subject, c.sent_at, c.html FROM messages m
+     JOIN contents c ON c.id = m.content_id WHERE m.id = ? AND m.expires_at > ?`,
   );
   const attachmentsOf = db.prepare<[string], AttachmentMeta>(
-    `SELECT id, filename, mime_type, size FROM attachments WHERE message_id = ? ORDER BY position`,
+    `SELECT a.id, a.filename, a.mime_type, a.size FROM messages m
+     JOIN attachments a ON a.content_id = m.content_id WHERE m.id = ? ORDER BY a.position`,
   );
-  const findAttachment = db.prepare<[string, string], AttachmentRow>(
-    `SELECT id, filename, mime_type, size, content FROM attachments
-     WHERE message_id = ? AND id = ?`,
+  const findAttachment = db.prepare<[string, string], AttachmentMeta & { content_id: number }>(
+    `SELECT a.content_id, a.id, a.filename, a.mime_type, a.size FROM messages m
+     JOIN attachments a ON a.content_id = m.content_id WHERE m.id = ? AND a.id = ?`,
+  );
+  const chunksOf = db.prepare<[number, string], { data: Buffer }>(
+    'SELECT data FROM attachment_chunks WHERE content_id = ? AND attachment_id = ? ORDER BY seq',
   );
   const remove = db.prepare<[string]>('DELETE FROM messages WHERE id = ?');
   const removeExpired = db.prepare<[number]>('DELETE FROM messages WHERE expires_at <= ?');
 
-  const insertAll = db.transaction((messages: NewMessage[]) => {
-    for (const message of messages) {
-      insertMessage.run(
-        message.id,
-        message.addressId,
-        message.sender,
-        message.subject,
-        message.sentAt,
-        message.receivedAt,
-        message.html,
-        message.expiresAt,
+  const begin = db.transaction((content: NewContent, now: number) => {
+    const contentId = Number(
+      insertContent.run(content.sender, content.subject, content.sentAt, content.html, now)
+        .lastInsertRowid,
+    );
+    const ids = content.attachments.map((attachment, position) => {
+      const id = randomId(ATTACHMENT_ID_BYTES);
+      insertAttachment.run(
+        contentId,
+        id,
+        position,
+        attachment.filename,
+        attachment.mimeType,
+        attachment.content.length,
       );
-      message.attachments.forEach((attachment, position) => {
-        insertAttachment.run(
-          message.id,
-          attachment.id,
-          position,
-          attachment.filename,
-          attachment.mimeType,
-          attachment.content.length,
-          attachment.content,
-        );
-      });
-    }
+      return id;
+    });
+    return { contentId, attachmentIds: ids };
   });
 
+  const finish = db.transaction((contentId: number, delivery: NewDelivery) => {
+    const ids = delivery.addressIds.map((addressId) => {
+      const id = randomId(MESSAGE_ID_BYTES);
+      insertMessage.run(id, addressId, contentId, delivery.receivedAt, delivery.expiresAt);
+      return id;
+    });
+    completeContent.run(contentId);
+    return ids;
+  });
+
+  const insertDelivery = async (delivery: NewDelivery): Promise<string[]> => {
+    if (delivery.addressIds.length === 0) return [];
+    const { content } = delivery;
+    const { contentId, attachmentIds } = begin(content, delivery.receivedAt);
+    try {
+      for (const [position, attachment] of content.attachments.entries()) {
+        const attachmentId = attachmentIds[position] ?? '';
+        const bytes = attachment.content;
+        // An empty attachment still gets one (empty) chunk, so reading needs no special case.
+        for (let seq = 0, offset = 0; seq === 0 || offset < bytes.length; seq += 1) {
+          await setImmediate();
+          insertChunk.run(
+            contentId,
+            attachmentId,
+            seq,
+            bytes.subarray(offset, offset + CHUNK_BYTES),
+          );
+          offset += CHUNK_BYTES;
+        }
+      }
+      await setImmediate();
+      return finish(contentId, delivery);
+    } catch (error) {
+      try {
+        discardContent.run(contentId);
+      } catch {
+        // A closed database is cleaned up on the next start.
+      }
+      throw error;
+    }
+  };
+
   return {
-    insertAll: (messages) => insertAll(messages),
+    insertDelivery,
     listForAddress: (addressId, now) => list.all(addressId, now),
     find: (id, now) => find.get(id, now),
     attachmentsOf: (messageId) => attachmentsOf.all(messageId),
-    findAttachment: (messageId, attachmentId) => findAttachment.get(messageId, attachmentId),
+    findAttachment: (messageId, attachmentId) => {
+      const meta = findAttachment.get(messageId, attachmentId);
+      if (!meta) return undefined;
+      const { content_id: contentId, ...rest } = meta;
+      const chunks = chunksOf.all(contentId, attachmentId).map((row) => row.data);
+      return { ...rest, content: Buffer.concat(chunks) };
+    },
     remove: (id) => remove.run(id).changes > 0,
     removeExpired: (now) => removeExpired.run(now).changes,
   };
