@@ -128,9 +128,8 @@ export function frameworkErrorHandler(
   _request: FastifyRequest,
   reply: FastifyReply,
 ): void {
-  // No path segment this long names anything here, so it reads like any other unknown path.
   if (error.code === 'FST_ERR_MAX_PARAM_LENGTH') {
-    sendMessage(reply, 404, 'Not found.');
+    sendMessage(reply, 414, 'The request address is too long.');
     return;
   }
   sendMessage(reply, 400, 'The request address is not valid.');
