@@ -1,4 +1,5 @@
 import { simpleParser, type ParsedMail } from 'mailparser';
+import { attachmentName } from './attachmentName';
 import { textToHtml } from './textToHtml';
 
 const MEDIA_TYPE = /^[a-z0-9][a-z0-9!#$&^_.+-]{0,126}\/[a-z0-9][a-z0-9!#$&^_.+-]{0,126}$/;
@@ -7,18 +8,6 @@ const MEDIA_TYPE = /^[a-z0-9][a-z0-9!#$&^_.+-]{0,126}\/[a-z0-9][a-z0-9!#$&^_.+-]
 export function safeMediaType(type: string | undefined): string {
   const lowered = (type ?? '').trim().toLowerCase();
   return MEDIA_TYPE.test(lowered) ? lowered : 'application/octet-stream';
-}
-
-export function safeFilename(name: string | undefined, position: number): string {
-  // Keep the last path segment only and drop control characters.
-  const base = (name ?? '').split(/[\\/]/).pop() ?? '';
-  const cleaned = base
-    .replace(/[\u0000-\u001f\u007f]/g, '')
-    .trim()
-    .slice(0, 255);
-  return cleaned === '' || cleaned === '.' || cleaned === '..'
-    ? `attachment-${position + 1}`
-    : cleaned;
 }
 
 export interface ParsedContent {
@@ -45,7 +34,7 @@ export function readParsedMail(mail: ParsedMail, envelopeSender: string): Parsed
     html:
       typeof mail.html === 'string' && mail.html !== '' ? mail.html : textToHtml(mail.text ?? ''),
     attachments: mail.attachments.map((attachment, position) => ({
-      filename: safeFilename(attachment.filename, position),
+      filename: attachmentName(attachment.filename, position),
       mimeType: safeMediaType(attachment.contentType),
       content: attachment.content,
     })),
