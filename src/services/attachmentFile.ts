@@ -6,11 +6,12 @@ import {
 } from 'expo-file-system/legacy';
 
 import type { DownloadToCache } from './attachmentFile.types';
+import { attachmentFolderName } from './fileName';
 import { describeError } from './http';
 
 /** Writes into the app's cache directory; only an exact 200 counts as a file. */
 export const downloadToCache: DownloadToCache = async (request) => {
-  const folder = `${cacheDirectory ?? ''}attachments/${encodeURIComponent(request.folder)}/`;
+  const folder = `${cacheDirectory ?? ''}attachments/${attachmentFolderName(request.folder)}/`;
   const target = `${folder}${encodeURIComponent(request.filename)}`;
   try {
     await makeDirectoryAsync(folder, { intermediates: true });
