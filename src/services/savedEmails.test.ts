@@ -94,6 +94,14 @@ describe('answers the service never gives', () => {
       answer('{"data":{},"total":4}'),
       { ...EMPTY_PAGE, total: 4 },
     ],
+    [
+      'elements without an id are dropped, and an id sent as digits is read as its number',
+      answer('{"data":[null,{"email":"x@b.c"},{"id":"x1"},{"id":-1},{"id":"12","email":"d@b.c"}]}'),
+      {
+        ...EMPTY_PAGE,
+        items: [{ id: 12, email: 'd@b.c', type: 'unknown', createdAt: '' }],
+      },
+    ],
     ['an error status gives the empty page', answer('{"data":[]}', 500), EMPTY_PAGE],
     ['an HTML body gives the empty page', answer('<html></html>'), EMPTY_PAGE],
   ])('listing: %s', async (_name, fetchImpl, expected) => {
@@ -110,6 +118,7 @@ describe('answers the service never gives', () => {
     ['422 gives nothing', answer('{"message":"bad"}', 422), null],
     ['500 gives nothing', answer('{}', 500), null],
     ['200 without "data" gives nothing', answer('{"message":"ok"}'), null],
+    ['201 whose "data" has no id gives nothing', answer('{"data":{"email":"a@b.c"}}', 201), null],
     ['200 that is not JSON gives nothing', answer('saved!'), null],
   ])('saving: %s', async (_name, fetchImpl, expected) => {
     expect(await client(fetchImpl).saveEmailToServer('a@b.c')).toEqual(expected);

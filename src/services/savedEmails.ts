@@ -27,10 +27,22 @@ const listedType = (value: unknown): AddressType =>
 const numberOr = (value: unknown, fallback: number) =>
   typeof value === 'number' ? value : fallback;
 
-function toSavedAddress(value: unknown, type: (isPremium: unknown) => AddressType): SavedAddress {
+/** The entry's number on the service; some backends send it as a text of digits. */
+function entryId(value: unknown): number | null {
+  if (typeof value === 'string' && /^\d+$/.test(value)) return Number(value);
+  return Number.isSafeInteger(value) && (value as number) >= 0 ? (value as number) : null;
+}
+
+/** Null for an element without an id: it could be neither told apart nor deleted. */
+function toSavedAddress(
+  value: unknown,
+  type: (isPremium: unknown) => AddressType,
+): SavedAddress | null {
   const entry = isRecord(value) ? value : {};
+  const id = entryId(entry.id);
+  if (id === null) return null;
   return {
-    id: entry.id as number,
+    id,
     email: typeof entry.email === 'string' ? entry.email : '',
     type: type(entry.is_premium),
     createdAt: typeof entry.created_at === 'string' ? entry.created_at : '',
@@ -70,7 +82,7 @@ export function createSavedEmailsClient(options: SavedEmailsOptions = {}) {
     const data = isRecord(body.value) ? body.value : {};
     return {
       items: Array.isArray(data.data)
-        ? data.data.map((entry) => toSavedAddress(entry, listedType))
+        ? data.data.flatMap((entry) => toSavedAddress(entry, listedType) ?? [])
         : [],
       currentPage: numberOr(data.current_page, 1),
       lastPage: numberOr(data.last_page, 1),
