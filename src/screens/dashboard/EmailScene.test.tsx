@@ -161,6 +161,40 @@ describe('the stored domain choice', () => {
   });
 });
 
+describe('private domains while signed out', () => {
+  const publicAndPrivate = JSON.stringify(
+    [1, 2, 3, 8, 4, 5, 6, 9].map((id) => ({ id, enabled: id === 1 || id === 4 })),
+  );
+
+  it('are shown locked and left out of a generation, with the stored choice kept', async () => {
+    const address = await service.generateAddress([1]);
+    await openEmailTab({
+      store: { generated_email: address, domain_options_settings: publicAndPrivate },
+    });
+    fireEvent.press(screen.getByRole('button', { name: 'Generate New Email' }));
+    expect(screen.getAllByText('Sign in to use private domains')).toHaveLength(4);
+    expect(screen.getAllByRole('switch')).toHaveLength(4);
+
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Generate Email' }));
+    });
+    await screen.findByText('Email successfully generated');
+    expect(generateBodies()).toEqual([{ ids: [1] }]);
+    expect(await AsyncStorage.getItem('domain_options_settings')).toBe(publicAndPrivate);
+  });
+
+  it('with only a private kind chosen, offer sign-in instead of a generation that must fail', async () => {
+    const address = await service.generateAddress([1]);
+    await openEmailTab({ store: { generated_email: address, domain_options_settings: onlyId4 } });
+    fireEvent.press(screen.getByRole('button', { name: 'Generate New Email' }));
+    expect(screen.getByRole('button', { name: 'Generate Email' })).toBeDisabled();
+
+    fireEvent.press(screen.getByRole('button', { name: /^Private Domain, .*Sign in to use/ }));
+    expect(await screen.findByRole('button', { name: 'Login' })).toBeOnTheScreen();
+    expect(generateBodies()).toEqual([]);
+  });
+});
+
 describe('restoring', () => {
   const restore = async (typed: string) => {
     fireEvent.press(screen.getByRole('button', { name: 'Restore' }));

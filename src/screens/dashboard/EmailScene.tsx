@@ -1,3 +1,4 @@
+import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Card, Text } from 'react-native-paper';
@@ -5,6 +6,7 @@ import { Button, Card, Text } from 'react-native-paper';
 import { breakAnywhere } from '../../components/breakAnywhere';
 import { LoadingModal } from '../../components/LoadingModal';
 import { readGeneratedEmail } from '../../state/storage';
+import { useAuth } from '../../state/auth/AuthProvider';
 import { useEmail } from '../../state/email/EmailProvider';
 import { useTheme } from '../../state/theme/ThemeProvider';
 import { GenerateEmailModal } from './GenerateEmailModal';
@@ -26,6 +28,12 @@ export function EmailScene() {
   }, []);
   const actions = useAddressActions(hideDialogs);
   const { generateNewEmail } = actions;
+  const { isAuthenticated, loading: sessionLoading } = useAuth();
+  const navigation = useNavigation();
+  const openLogin = useCallback(() => {
+    hideDialogs();
+    navigation.navigate('Login');
+  }, [hideDialogs, navigation]);
 
   useEffect(() => {
     const initializeEmail = async () => {
@@ -130,6 +138,8 @@ export function EmailScene() {
         onToggleOption={toggleDomainOption}
         onClose={() => setGenerateShown(false)}
         onConfirm={() => void generateNewEmail(latest.current)}
+        privateLocked={!isAuthenticated && !sessionLoading}
+        onSignIn={openLogin}
       />
       <LoadingModal visible={actions.waiting} />
     </View>

@@ -9,13 +9,14 @@ import {
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
+import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { Divider, Switch, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useTheme, type FlatTheme } from '../../state/theme/ThemeProvider';
 import { ACCENT_BLUE } from '../../state/theme/palettes';
 import { SheetButtons } from '../../components/SheetButtons';
-import type { DomainOption } from './domainOptions';
+import { enabledIds, isPrivateOption, type DomainOption } from './domainOptions';
 
 export type GenerateEmailModalProps = {
   visible: boolean;
@@ -23,8 +24,13 @@ export type GenerateEmailModalProps = {
   onToggleOption: (id: number, value: boolean) => void;
   onClose: () => void;
   onConfirm: () => void;
+  /** Signed out: private kinds are shown locked, and a tap on one asks to sign in. */
+  privateLocked?: boolean;
+  onSignIn?: () => void;
   style?: StyleProp<ViewStyle>;
 };
+
+export const PRIVATE_LOCKED_TEXT = 'Sign in to use private domains';
 
 type PendingSwitches = Readonly<Record<number, boolean>>;
 
@@ -36,6 +42,8 @@ export function GenerateEmailModal({
   onToggleOption,
   onClose,
   onConfirm,
+  privateLocked = false,
+  onSignIn,
   style,
 }: GenerateEmailModalProps) {
   const colors = useTheme();
@@ -56,7 +64,7 @@ export function GenerateEmailModal({
     onToggleOption(id, value);
   };
 
-  const isButtonDisabled = !domainOptions.some((option) => option.enabled);
+  const isButtonDisabled = enabledIds(domainOptions, !privateLocked).length === 0;
 
   const handleGenerateEmail = () => onConfirm();
 
@@ -116,15 +124,19 @@ export function GenerateEmailModal({
           contentContainerStyle={styles.listContent}
           showsVerticalScrollIndicator={false}
         >
-          {domainOptions.map((option) => (
-            <OptionCard
-              key={option.id}
-              option={option}
-              on={getSwitchValue(option)}
-              colors={colors}
-              onChange={(value) => handleSwitchToggle(option.id, value)}
-            />
-          ))}
+          {domainOptions.map((option) =>
+            privateLocked && isPrivateOption(option) ? (
+              <LockedCard key={option.id} option={option} colors={colors} onPress={onSignIn} />
+            ) : (
+              <OptionCard
+                key={option.id}
+                option={option}
+                on={getSwitchValue(option)}
+                colors={colors}
+                onChange={(value) => handleSwitchToggle(option.id, value)}
+              />
+            ),
+          )}
         </ScrollView>
 
         <Divider style={{ backgroundColor: colors.onTertiary }} />
@@ -182,6 +194,49 @@ function OptionCard({ option, on, colors, onChange }: OptionCardProps) {
         @{option.value}
       </Text>
     </View>
+  );
+}
+
+/** A private kind while signed out: its stored choice is kept, but it cannot be switched. */
+function LockedCard({
+  option,
+  colors,
+  onPress,
+}: {
+  option: DomainOption;
+  colors: FlatTheme;
+  onPress?: () => void;
+}) {
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={`${option.label}, ${option.description}. ${PRIVATE_LOCKED_TEXT}`}
+      style={({ pressed }) => [
+        styles.card,
+        {
+          backgroundColor: colors.surface,
+          borderColor: colors.outlineVariant,
+          opacity: pressed ? 0.7 : 1,
+        },
+      ]}
+    >
+      <View style={styles.cardTop}>
+        <Text variant="titleMedium" style={[styles.label, { color: colors.onPrimary }]}>
+          {option.label}
+        </Text>
+        <MaterialCommunityIcons name="lock-outline" size={22} color={colors.secondary} />
+      </View>
+      <Text variant="bodyMedium" style={{ color: colors.secondary }}>
+        {option.description}
+      </Text>
+      <Text variant="bodyMedium" style={[styles.domain, { color: colors.secondary }]}>
+        @{option.value}
+      </Text>
+      <Text variant="labelLarge" style={{ color: colors.inversePrimary }}>
+        {PRIVATE_LOCKED_TEXT}
+      </Text>
+    </Pressable>
   );
 }
 

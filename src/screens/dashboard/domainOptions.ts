@@ -103,7 +103,17 @@ export function mergeStoredChoice(
   });
 }
 
-/** The ids to send with a generation, in table order. */
-export function enabledIds(options: readonly DomainOption[]): number[] {
-  return options.filter((option) => option.enabled).map((option) => option.id);
+/** Kinds the service hands out only to a signed-in account. */
+const PRIVATE_OPTION_IDS: ReadonlySet<number> = new Set([4, 5, 6, 9]);
+
+export const isPrivateOption = (option: DomainOption) => PRIVATE_OPTION_IDS.has(option.id);
+
+/**
+ * The ids to send with a generation, in table order. Signed out, private kinds stay chosen
+ * in the store but are not sent: the service would refuse the whole request.
+ */
+export function enabledIds(options: readonly DomainOption[], signedIn = true): number[] {
+  return options
+    .filter((option) => option.enabled && (signedIn || !isPrivateOption(option)))
+    .map((option) => option.id);
 }

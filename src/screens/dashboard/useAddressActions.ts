@@ -1,6 +1,7 @@
 import * as Clipboard from 'expo-clipboard';
 import { useCallback, useState } from 'react';
 
+import { authService } from '../../services/auth';
 import { mailApi } from '../../services/mailApi';
 import { savedEmailsClient } from '../../services/savedEmails';
 import { useEmail } from '../../state/email/EmailProvider';
@@ -20,10 +21,11 @@ export function useAddressActions(hideDialogs: () => void) {
 
   const generateNewEmail = useCallback(
     async (options: readonly DomainOption[]) => {
-      const ids = enabledIds(options);
       hideDialogs();
       setWaiting(true);
       try {
+        // The stored token, as the request will carry it, not a session still being read.
+        const ids = enabledIds(options, (await authService.getToken()) !== null);
         if (ids.length === 0) {
           showSnackbar('Please enable at least one domain option to generate an email');
           return;
