@@ -7,10 +7,15 @@ import { accountOf } from './session';
 
 export const NOT_FOUND_ADDRESS = 'This email address was not found.';
 
+/** Whether a caller may see an address at all: public ones are open, private ones their owner's. */
+export function isVisibleTo(address: AddressRow, accountId: number | undefined): boolean {
+  return address.is_private === 0 || (accountId !== undefined && address.owner_id === accountId);
+}
+
 /**
  * Public inboxes are open to whoever knows the address; private ones only to their owner.
- * Another account's private address answers like an unknown one, so it cannot be probed.
- * Returns false after sending the refusal.
+ * Anyone else, signed in or not, gets the answer of an unknown address, so the existence of a
+ * private address cannot be probed. Returns false after sending the refusal.
  */
 export function checkAddressAccess(
   request: FastifyRequest,
@@ -19,17 +24,9 @@ export function checkAddressAccess(
   address: AddressRow,
   notFoundMessage: string,
 ): boolean {
-  if (address.is_private === 0) return true;
-  const accountId = accountOf(request, ctx);
-  if (accountId === undefined) {
-    sendMessage(reply, 401, 'Sign in to read this private address.');
-    return false;
-  }
-  if (address.owner_id !== accountId) {
-    sendMessage(reply, 404, notFoundMessage);
-    return false;
-  }
-  return true;
+  if (address.is_private === 0 || isVisibleTo(address, accountOf(request, ctx))) return true;
+  sendMessage(reply, 404, notFoundMessage);
+  return false;
 }
 
 /**

@@ -2,7 +2,7 @@ import { randomInt } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { addressKey } from '../mail/address';
 import { findKind, KIND_IDS, type DomainKind } from '../mail/domains';
-import { addressType, findRequestedAddress, NOT_FOUND_ADDRESS } from './access';
+import { addressType, findRequestedAddress, isVisibleTo, NOT_FOUND_ADDRESS } from './access';
 import type { AppContext } from './context';
 import { sendFieldErrors, sendMessage } from './errors';
 import { accountOf } from './session';
@@ -77,8 +77,9 @@ export async function emailRoutes(app: FastifyInstance, ctx: AppContext): Promis
       const address = findRequestedAddress(reply, ctx, request.body.email);
       if (!address) return reply;
       // Somebody else's private address reads as unknown, so restoring cannot probe for them.
-      const visible = address.is_private === 0 || address.owner_id === accountOf(request, ctx);
-      if (!visible) return sendMessage(reply, 404, NOT_FOUND_ADDRESS);
+      if (!isVisibleTo(address, accountOf(request, ctx))) {
+        return sendMessage(reply, 404, NOT_FOUND_ADDRESS);
+      }
       return { email: address.email, type: addressType(address) };
     },
   );

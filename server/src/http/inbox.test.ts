@@ -93,12 +93,28 @@ describe('private inboxes', () => {
       ['DELETE', `/api/email/inbox/${id}`, undefined],
     ] as const;
 
-  it('refuse requests without a token with 401 and another account with 404', async () => {
-    for (const [method, path, body] of paths()) {
-      const anonymous = await service.request(method, path, { body });
-      expect([method, path, anonymous.status]).toEqual([method, path, 401]);
-      const other = await service.request(method, path, { body, token: stranger });
-      expect([method, path, other.status]).toEqual([method, path, 404]);
+  it.each([
+    ['without a token', () => undefined],
+    ['with a token that is not live', () => 'not-a-live-token'],
+    ['from another account', () => stranger],
+  ])('answer a request %s exactly as for an address never handed out', async (_case, tokenOf) => {
+    const token = tokenOf();
+    const unknownId = 'A'.repeat(22);
+    const unknownPaths = [
+      ['POST', '/api/email/inbox', { email: 'nobody-here@private.localhost' }],
+      ['GET', `/api/email/inbox/${unknownId}`, undefined],
+      ['GET', `/api/email/inbox/attachment/${unknownId}/${attachmentId}`, undefined],
+      ['DELETE', `/api/email/inbox/${unknownId}`, undefined],
+    ] as const;
+    for (const [index, [method, path, body]] of paths().entries()) {
+      const [, unknownPath, unknownBody] = unknownPaths[index] ?? [];
+      const privateAnswer = await service.request(method, path, { body, token });
+      const unknownAnswer = await service.request(method, unknownPath ?? '', {
+        body: unknownBody,
+        token,
+      });
+      expect([path, privateAnswer.status]).toEqual([path, 404]);
+      expect([path, privateAnswer.body]).toEqual([path, unknownAnswer.body]);
     }
     expect(service.store.messages.find(id, service.settings.now())).toBeDefined();
   });

@@ -61,6 +61,24 @@ describe('saved addresses', () => {
     }
   });
 
+  it("tells nothing of another account's private address: saved like one never handed out", async () => {
+    const otherToken = await service.signIn('other@example.com', 'other-password');
+    const theirs = await service.generateAddress([4], otherToken);
+    const [local = '', domain = ''] = theirs.split('@');
+    const spelling = `${local.toUpperCase()}@${domain}`;
+    const stranger = `${'Z'.repeat(local.length)}@${domain}`;
+    for (const email of [spelling, stranger]) {
+      const response = await save(email);
+      expect(response.status).toBe(201);
+      expect(response.body).toMatchObject({ data: { email, is_premium: null } });
+    }
+    const listed = (await list()).body as { data: { email: string; is_premium: unknown }[] };
+    expect(listed.data.map(({ email, is_premium }) => [email, is_premium])).toEqual([
+      [stranger, null],
+      [spelling, null],
+    ]);
+  });
+
   it('answers a second save of the same address, domain case aside, with 409', async () => {
     expect((await save('box@example.com')).status).toBe(201);
     const again = await save('box@EXAMPLE.com');

@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { addressKey } from '../mail/address';
 import type { SavedEmailRow } from '../store/savedEmails';
+import { isVisibleTo } from './access';
 import type { AppContext } from './context';
 import { emailBodySchema } from './email';
 import { sendFieldErrors, sendMessage } from './errors';
@@ -74,10 +75,14 @@ export async function savedEmailRoutes(app: FastifyInstance, ctx: AppContext): P
           email: ['The email field must be a valid email address.'],
         });
       }
-      const known = ctx.store.addresses.findByKey(key);
+      const accountId = accountIdOf(request);
+      const found = ctx.store.addresses.findByKey(key);
+      // Another account's private address is saved like one never handed out, so the answer
+      // tells nothing of it: neither that it exists nor how it is spelt.
+      const known = found && isVisibleTo(found, accountId) ? found : undefined;
       const isPremium = known ? known.is_private === 1 : null;
       const row = ctx.store.savedEmails.insert(
-        accountIdOf(request),
+        accountId,
         known?.email ?? email,
         key,
         isPremium,
