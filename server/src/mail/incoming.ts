@@ -1,5 +1,6 @@
 import { simpleParser, type ParsedMail } from 'mailparser';
 import { attachmentName } from './attachmentName';
+import { withUtf8Headers } from './headerCharset';
 import { textToHtml } from './textToHtml';
 
 const MEDIA_TYPE = /^[a-z0-9][a-z0-9!#$&^_.+-]{0,126}\/[a-z0-9][a-z0-9!#$&^_.+-]{0,126}$/;
@@ -42,5 +43,5 @@ export function readParsedMail(mail: ParsedMail, envelopeSender: string): Parsed
 }
 
 export async function parseMail(raw: Buffer, envelopeSender: string): Promise<ParsedContent> {
-  return readParsedMail(await simpleParser(raw), envelopeSender);
+  return readParsedMail(await simpleParser(withUtf8Headers(raw)), envelopeSender);
 }

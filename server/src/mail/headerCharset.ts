@@ -1,0 +1,57 @@
+import { isUtf8 } from 'node:buffer';
+import { decodeText } from './legacyText';
+
+// Where the first text part says which charset it is written in; searched near the start only.
+const CHARSET_SEARCH_BYTES = 1024 * 1024;
+const TEXT_CONTENT_TYPE = /^content-type:[ \t]*text\/[^\r\n]*(?:\r?\n[ \t][^\r\n]*)*/gim;
+const CHARSET_PARAM = /;\s*charset\s*=\s*"?([^\s";]+)/i;
+const ROOT_CONTENT_TYPE = /^content-type:[^\r\n]*(?:\r?\n[ \t][^\r\n]*)*/im;
+
+/** Index just past the blank line that ends the top header block, or the end of the message. */
+function headerEnd(raw: Buffer): number {
+  let start = 0;
+  while (start < raw.length) {
+    const newline = raw.indexOf(10, start);
+    const end = newline === -1 ? raw.length : newline;
+    const empty = end === start || (end === start + 1 && raw[start] === 13);
+    if (empty) return newline === -1 ? raw.length : newline + 1;
+    start = end + 1;
+  }
+  return raw.length;
+}
+
+/** The body's charset: from the message's own Content-Type, else from its first text part. */
+export function declaredCharset(header: string, body: string): string | undefined {
+  const own = ROOT_CONTENT_TYPE.exec(header)?.[0].match(CHARSET_PARAM)?.[1];
+  if (own) return own;
+  for (const match of body.matchAll(TEXT_CONTENT_TYPE)) {
+    const charset = CHARSET_PARAM.exec(match[0])?.[1];
+    if (charset) return charset;
+  }
+  return undefined;
+}
+
+/**
+ * The message with raw 8-bit bytes in its top header block turned into UTF-8, which is how the
+ * parser reads them. Bytes that are not UTF-8 were written in the charset the message names for
+ * its body (a Big5 subject in a Big5 mail), or in Latin-1 when that does not fit either.
+ */
+export function withUtf8Headers(raw: Buffer): Buffer {
+  const end = headerEnd(raw);
+  const header = raw.subarray(0, end);
+  if (isUtf8(header)) return raw;
+  const charset = declaredCharset(
+    header.toString('latin1'),
+    raw.subarray(end, end + CHARSET_SEARCH_BYTES).toString('latin1'),
+  );
+  const lines: Buffer[] = [];
+  let start = 0;
+  while (start < header.length) {
+    const newline = header.indexOf(10, start);
+    const stop = newline === -1 ? header.length : newline + 1;
+    const line = header.subarray(start, stop);
+    lines.push(isUtf8(line) ? line : Buffer.from(decodeText(line, charset)));
+    start = stop;
+  }
+  return Buffer.concat([...lines, raw.subarray(end)]);
+}
