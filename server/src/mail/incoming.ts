@@ -1,6 +1,7 @@
 import { simpleParser, type ParsedMail } from 'mailparser';
 import { attachmentName } from './attachmentName';
 import { withUtf8Headers } from './headerCharset';
+import { senderName } from './senderName';
 import { textToHtml } from './textToHtml';
 
 const MEDIA_TYPE = /^[a-z0-9][a-z0-9!#$&^_.+-]{0,126}\/[a-z0-9][a-z0-9!#$&^_.+-]{0,126}$/;
@@ -19,11 +20,20 @@ export interface ParsedContent {
   attachments: { filename: string; mimeType: string; content: Buffer }[];
 }
 
+/** The From header as it arrived, with its encoded words still in it. */
+function rawFrom(mail: ParsedMail): string {
+  const line = mail.headerLines.find((header) => header.key === 'from')?.line ?? '';
+  return Buffer.from(line, 'latin1')
+    .toString('utf8')
+    .replace(/^[^:]*:/, '');
+}
+
 /** "Name <address>" without the quoting mail headers use, so the app shows it as typed. */
 function senderOf(mail: ParsedMail, envelopeSender: string): string {
   const first = mail.from?.value[0];
-  if (!first?.address) return mail.from?.text || envelopeSender;
-  return first.name ? `${first.name} <${first.address}>` : first.address;
+  const name = senderName(rawFrom(mail)) ?? first?.name ?? '';
+  if (!first?.address) return name || envelopeSender;
+  return name ? `${name} <${first.address}>` : first.address;
 }
 
 export function readParsedMail(mail: ParsedMail, envelopeSender: string): ParsedContent {

@@ -37,16 +37,17 @@ export const HISTORY_SET_ASIDE_MESSAGE =
 /** The main screen: header over the Email, Inbox and Switch Email tabs. */
 export function Dashboard() {
   const theme = useTheme();
-  const { showSnackbar } = useSnackbar();
+  const { showSnackbarUntilSeen } = useSnackbar();
   const [index, setIndex] = useState(0);
   const inbox = useRef<InboxHandle>(null);
   const switcher = useRef<SwitchEmailHandle>(null);
 
   useEffect(() => {
     // The Switch tab reads the history as soon as it exists, which is where it gets set aside.
-    setHistorySetAsideListener(() => showSnackbar(HISTORY_SET_ASIDE_MESSAGE, 'error'));
+    // A generate or restore may be what read it: its own notice must wait, not replace this one.
+    setHistorySetAsideListener(() => showSnackbarUntilSeen(HISTORY_SET_ASIDE_MESSAGE, 'error'));
     return () => setHistorySetAsideListener(null);
-  }, [showSnackbar]);
+  }, [showSnackbarUntilSeen]);
 
   const handleIndexChange = useCallback(
     (next: number) => {

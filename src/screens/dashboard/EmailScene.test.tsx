@@ -255,6 +255,49 @@ describe('restoring', () => {
   });
 });
 
+describe('a history set aside by a generate or a restore', () => {
+  const setAside =
+    'Your earlier address history could not be read. It was set aside and a new one started.';
+
+  it.each([
+    [
+      'the first generate',
+      async () => {
+        await openEmailTab({ store: { saved_emails: '{not a list' } });
+        return { address: null, notice: 'Email successfully generated' };
+      },
+    ],
+    [
+      'a restore',
+      async () => {
+        const current = await service.generateAddress([1]);
+        const older = await service.generateAddress([1]);
+        await openEmailTab({ store: { generated_email: current } });
+        await AsyncStorage.setItem('saved_emails', '{not a list');
+        fireEvent.press(screen.getByRole('button', { name: 'Restore' }));
+        fireEvent.changeText(await screen.findByLabelText('Email'), older);
+        fireEvent.press(screen.getByRole('button', { name: 'Restore Email' }));
+        return { address: older, notice: `Email restored successfully: ${older}` };
+      },
+    ],
+  ])('keeps its notice in front of the one of %s, which follows', async (_case, start) => {
+    const { address, notice } = await start();
+    // The action is over once its address is recorded in the new history.
+    await waitFor(async () => {
+      const [first] = await storedHistory();
+      expect(first?.isActive).toBe(true);
+      if (address) expect(first?.email).toBe(address);
+    });
+    await act(async () => {});
+    expect(screen.getByText(setAside)).toBeOnTheScreen();
+    expect(screen.queryByText(notice)).toBeNull();
+
+    fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+    expect(await screen.findByText(notice)).toBeOnTheScreen();
+    expect(screen.queryByText(setAside)).toBeNull();
+  });
+});
+
 describe('saving and copying the current address', () => {
   it('saves once, then reports the duplicate', async () => {
     const address = await service.generateAddress([1]);

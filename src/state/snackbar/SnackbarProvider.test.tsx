@@ -5,10 +5,11 @@ import { ThemeProvider, useAppTheme } from '../theme/ThemeProvider';
 import { SnackbarProvider, useSnackbar, type SnackbarValue } from './SnackbarProvider';
 
 let show: SnackbarValue['showSnackbar'] = () => undefined;
+let showUntilSeen: SnackbarValue['showSnackbarUntilSeen'] = () => undefined;
 let setMode: ReturnType<typeof useAppTheme>['setThemeMode'] = () => undefined;
 
 function Probe() {
-  show = useSnackbar().showSnackbar;
+  ({ showSnackbar: show, showSnackbarUntilSeen: showUntilSeen } = useSnackbar());
   setMode = useAppTheme().setThemeMode;
   return null;
 }
@@ -66,6 +67,49 @@ describe('the notice bar', () => {
     fireEvent.press(screen.getByRole('button', { name: 'OK' }));
     await act(async () => jest.runOnlyPendingTimers());
     expect(screen.queryByText('Again')).toBeNull();
+  });
+
+  it('keeps a notice shown until seen, then shows the latest of those that waited', async () => {
+    await mount();
+    act(() => {
+      showUntilSeen('History set aside', 'error');
+      show('Generated');
+      show('Copied');
+    });
+    expect(screen.getByText('History set aside')).toBeOnTheScreen();
+    expect(barColour()).toBe('#ef4444');
+    expect(screen.queryByText('Copied')).toBeNull();
+
+    act(() => jest.advanceTimersByTime(3300));
+    expect(screen.getByText('Copied')).toBeOnTheScreen();
+    expect(screen.queryByText('Generated')).toBeNull();
+    expect(barColour()).toBe('#007AFF');
+    // The one that waited gets its own full time.
+    act(() => jest.advanceTimersByTime(2900));
+    expect(screen.getByText('Copied')).toBeOnTheScreen();
+    act(() => jest.advanceTimersByTime(400));
+    await act(async () => jest.runOnlyPendingTimers());
+    expect(screen.queryByText('Copied')).toBeNull();
+  });
+
+  it('moves on by one notice per OK when several wait', async () => {
+    await mount();
+    act(() => {
+      showUntilSeen('One');
+      showUntilSeen('Two');
+      show('Three');
+    });
+    for (const [now, next] of [
+      ['One', 'Two'],
+      ['Two', 'Three'],
+    ] as const) {
+      expect(screen.getByText(now)).toBeOnTheScreen();
+      fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+      expect(screen.getByText(next)).toBeOnTheScreen();
+    }
+    act(() => show('Four'));
+    expect(screen.queryByText('Three')).toBeNull();
+    expect(screen.getByText('Four')).toBeOnTheScreen();
   });
 
   it('follows a theme change while it shows', async () => {

@@ -1,4 +1,4 @@
-import { createContext, useCallback, useContext, useMemo, useState } from 'react';
+import { createContext, useCallback, useContext, useMemo, useReducer } from 'react';
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Snackbar } from 'react-native-paper';
@@ -11,30 +11,71 @@ export type SnackbarKind = 'success' | 'error';
 /** A button on the notice besides "OK", e.g. one that leads to the screen that helps. */
 export type SnackbarAction = { label: string; onPress: () => void };
 
+type Show = (message: string, kind?: SnackbarKind | (string & {}), action?: SnackbarAction) => void;
+
 export type SnackbarValue = {
-  showSnackbar: (
-    message: string,
-    kind?: SnackbarKind | (string & {}),
-    action?: SnackbarAction,
-  ) => void;
+  /** Shows a notice at once, in place of the one showing (unless that one is shown until seen). */
+  showSnackbar: Show;
+  /** Shows a notice for its full time or until pressed; notices shown meanwhile wait their turn. */
+  showSnackbarUntilSeen: Show;
 };
 
 const SnackbarContext = createContext<SnackbarValue | null>(null);
 
 const DISPLAY_MS = 3000;
 
-type Notice = { visible: boolean; message: string; kind: SnackbarKind; action?: SnackbarAction };
+type Notice = { message: string; kind: SnackbarKind; action?: SnackbarAction; untilSeen: boolean };
+
+/** `turn` names one showing of the bar: a new turn gets a fresh bar with its full time. */
+type Bar = { notice: Notice; visible: boolean; turn: number; waiting: Notice[] };
+
+type BarAction = { type: 'show'; notice: Notice } | { type: 'hide'; turn: number };
+
+function barReducer(bar: Bar, action: BarAction): Bar {
+  if (action.type === 'show') {
+    const { notice } = action;
+    if (bar.visible && bar.notice.untilSeen) {
+      // Ordinary notices still replace each other while they wait.
+      const kept = notice.untilSeen ? bar.waiting : bar.waiting.filter((n) => n.untilSeen);
+      return { ...bar, waiting: [...kept, notice] };
+    }
+    // A replacement keeps the running time of the notice it replaces.
+    const turn = bar.visible && !notice.untilSeen ? bar.turn : bar.turn + 1;
+    return { ...bar, notice, visible: true, turn };
+  }
+  // A press on the bar's button also ends in its dismiss: the second hide of a turn does nothing.
+  if (action.turn !== bar.turn || !bar.visible) return bar;
+  const [next, ...rest] = bar.waiting;
+  if (next) return { notice: next, visible: true, turn: bar.turn + 1, waiting: rest };
+  return { ...bar, visible: false };
+}
+
+const IDLE: Bar = {
+  notice: { message: '', kind: 'success', untilSeen: false },
+  visible: false,
+  turn: 0,
+  waiting: [],
+};
+
+const asKind = (kind: string | undefined): SnackbarKind => (kind === 'error' ? 'error' : 'success');
 
 export function SnackbarProvider({ children }: { children: ReactNode }) {
   const { theme } = useAppTheme();
-  const [notice, setNotice] = useState<Notice>({ visible: false, message: '', kind: 'success' });
+  const [bar, dispatch] = useReducer(barReducer, IDLE);
+  const { notice, turn } = bar;
 
-  const showSnackbar = useCallback<SnackbarValue['showSnackbar']>((message, kind, action) => {
-    setNotice({ visible: true, message, kind: kind === 'error' ? 'error' : 'success', action });
+  const showSnackbar = useCallback<Show>((message, kind, action) => {
+    dispatch({ type: 'show', notice: { message, kind: asKind(kind), action, untilSeen: false } });
   }, []);
-  const hide = useCallback(() => setNotice((current) => ({ ...current, visible: false })), []);
+  const showSnackbarUntilSeen = useCallback<Show>((message, kind, action) => {
+    dispatch({ type: 'show', notice: { message, kind: asKind(kind), action, untilSeen: true } });
+  }, []);
+  const hide = useCallback(() => dispatch({ type: 'hide', turn }), [turn]);
 
-  const value = useMemo(() => ({ showSnackbar }), [showSnackbar]);
+  const value = useMemo(
+    () => ({ showSnackbar, showSnackbarUntilSeen }),
+    [showSnackbar, showSnackbarUntilSeen],
+  );
   const background = notice.kind === 'error' ? theme.colors.error : theme.colors.primary;
 
   return (
@@ -43,7 +84,8 @@ export function SnackbarProvider({ children }: { children: ReactNode }) {
         <View style={styles.fill}>
           {children}
           <Snackbar
-            visible={notice.visible}
+            key={turn}
+            visible={bar.visible}
             onDismiss={hide}
             duration={DISPLAY_MS}
             action={
