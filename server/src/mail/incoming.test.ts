@@ -34,3 +34,29 @@ describe('headers in a legacy charset', () => {
     },
   );
 });
+
+describe('senders', () => {
+  it.each([
+    ['a quoted name without an address', 'From: "👉 test"', '👉 test'],
+    [
+      'a name written as a comment',
+      'From: Jason Lee (李展锋) <jason@example.org>',
+      'Jason Lee (李展锋) <jason@example.org>',
+    ],
+    [
+      'a comment as the only name',
+      'From: jason@example.org (Jason Lee)',
+      'Jason Lee <jason@example.org>',
+    ],
+    [
+      'an encoded name',
+      'From: =?utf-8?B?5p2O5bGV?= <jason@example.org>',
+      '李展 <jason@example.org>',
+    ],
+    ['a bare address', 'From: jason@example.org', 'jason@example.org'],
+    ['no From at all', 'X-Nothing: here', 'envelope@example.org'],
+  ])('shows %s as typed', async (_case, from, sender) => {
+    const content = await parse(`${from}\nSubject: hi\n\nbody\n`);
+    expect(content.sender).toBe(sender);
+  });
+});

@@ -30,3 +30,16 @@ export function decodeText(bytes: Uint8Array, charset?: string): string {
   }
   return Buffer.from(bytes).toString('latin1');
 }
+
+/** Text whose charset is labelled (an encoded word): the label first, then as `decodeText`. */
+export function decodeLabelled(bytes: Uint8Array, charset: string): string {
+  const labelled = decoderFor(charset);
+  if (labelled) {
+    try {
+      return labelled.decode(bytes);
+    } catch {
+      // mislabelled: fall through to the guess
+    }
+  }
+  return decodeText(bytes);
+}

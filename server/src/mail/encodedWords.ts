@@ -1,0 +1,23 @@
+import { decodeLabelled } from './legacyText';
+
+const ENCODED_WORD = /=\?([^?\s]{1,75})\?([BbQq])\?([^?\s]*)\?=/g;
+// White space between two encoded words is only there to keep lines short.
+const GAP_BETWEEN_WORDS = /(\?=)[ \t]+(?==\?[^?\s]{1,75}\?[BbQq]\?)/g;
+
+function wordBytes(encoding: string, text: string): Buffer {
+  if (encoding === 'b' || encoding === 'B') return Buffer.from(text, 'base64');
+  const latin = text
+    .replace(/_/g, ' ')
+    .replace(/=([0-9A-Fa-f]{2})/g, (_match, hex: string) => String.fromCharCode(parseInt(hex, 16)));
+  return Buffer.from(latin, 'latin1');
+}
+
+/** Header text with its RFC 2047 encoded words (`=?utf-8?B?...?=`) decoded. */
+export function decodeWords(text: string): string {
+  return text
+    .replace(GAP_BETWEEN_WORDS, '$1')
+    .replace(ENCODED_WORD, (_match, label: string, encoding: string, body: string) =>
+      // A language tag may follow the charset: utf-8*en.
+      decodeLabelled(wordBytes(encoding, body), label.split('*')[0] ?? label),
+    );
+}
