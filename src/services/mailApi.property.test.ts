@@ -8,6 +8,7 @@ import {
   someFields,
   type Answer,
 } from '../test/arbitraryAnswers';
+import { anyWireId, messageFields, oddList } from '../test/arbitraryMail';
 import {
   absent,
   boolean,
@@ -39,19 +40,6 @@ const api = (fetch: ReturnType<typeof answering>['fetch']) =>
     getDeviceId: async () => 'a-device',
     download: downloadToCache,
   });
-
-const anyId = anyValue('m1', 7, '', null);
-
-const attachmentFields = someFields({
-  id: anyId,
-  filename: anyValue('report.pdf', '', '../x'),
-  mimeType: anyValue('application/pdf'),
-  size: anyValue(1280, -1),
-});
-
-/** Lists whose elements are now and then the reader's records, now and then anything. */
-const oddList = (element: fc.Arbitrary<unknown>) =>
-  fc.oneof(fc.array(fc.oneof(element, anyValue(null)), { maxLength: 5 }), anyValue());
 
 const attachment = record({
   id: nonEmptyText,
@@ -88,7 +76,7 @@ const operations: Record<string, Operation> = {
     fields: someFields({
       messages: oddList(
         someFields({
-          id: anyId,
+          id: anyWireId,
           subject: anyValue('Hi', ''),
           from: anyValue('a@b.c', ''),
           timestamp: anyValue(1_700_000_000),
@@ -123,14 +111,7 @@ const operations: Record<string, Operation> = {
     shape: outcome(absent, { message: optional(text) }),
   },
   fetchMessage: {
-    fields: someFields({
-      from: anyValue('a@b.c'),
-      subject: anyValue('Hi'),
-      content: anyValue('<p>hi</p>'),
-      date: anyValue(1_700_000_000),
-      has_attachments: anyValue(true),
-      attachments: oddList(attachmentFields),
-    }),
+    fields: messageFields,
     call: (mail) => mail.fetchMessage('m1'),
     shape: outcome(
       record({
