@@ -1,7 +1,8 @@
-import { simpleParser, type ParsedMail } from 'mailparser';
+import type { ParsedMail } from 'mailparser';
 import { attachmentName } from './attachmentName';
 import { withUtf8Headers } from './headerCharset';
 import { senderName } from './senderName';
+import { parseWithinLimits } from './limits';
 import { textToHtml } from './textToHtml';
 
 const MEDIA_TYPE = /^[a-z0-9][a-z0-9!#$&^_.+-]{0,126}\/[a-z0-9][a-z0-9!#$&^_.+-]{0,126}$/;
@@ -53,5 +54,5 @@ export function readParsedMail(mail: ParsedMail, envelopeSender: string): Parsed
 }
 
 export async function parseMail(raw: Buffer, envelopeSender: string): Promise<ParsedContent> {
-  return readParsedMail(await simpleParser(withUtf8Headers(raw)), envelopeSender);
+  return readParsedMail(await parseWithinLimits(withUtf8Headers(raw)), envelopeSender);
 }

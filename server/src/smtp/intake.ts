@@ -2,6 +2,7 @@ import { SMTPServer, type SMTPServerDataStream, type SMTPServerSession } from 's
 import type { AddressInfo } from 'node:net';
 import { addressKey } from '../mail/address';
 import { parseMail } from '../mail/incoming';
+import { PermanentMailError } from '../mail/limits';
 import type { Store } from '../store';
 
 export interface IntakeOptions {
@@ -88,6 +89,11 @@ export function createSmtpIntake(options: IntakeOptions): SmtpIntake {
         (error: unknown) => {
           if (error instanceof Error && 'responseCode' in error) {
             callback(error);
+            return;
+          }
+          // Sending it again would fail the same way, so the sender must not retry.
+          if (error instanceof PermanentMailError) {
+            callback(smtpError(554, error.message));
             return;
           }
           options.onError(error);
