@@ -8,11 +8,13 @@ import {
 import { getEndpoints } from './endpoints';
 import {
   isRecord,
+  isTimedOut,
   isTruthy,
   readFieldErrors,
   readJson,
   send,
   textOrUndefined,
+  TIMED_OUT_MESSAGE,
   type FetchLike,
   type FieldErrors,
 } from './http';
@@ -73,7 +75,8 @@ export function createAuthService(options: AuthServiceOptions = {}) {
     });
     if (sent.kind === 'network') {
       console.error('Login error:', sent.error);
-      return { success: false, type: 'network', message: NETWORK_ERROR_MESSAGE };
+      const message = isTimedOut(sent) ? TIMED_OUT_MESSAGE : NETWORK_ERROR_MESSAGE;
+      return { success: false, type: 'network', message };
     }
     const body = await readJson(sent.response);
     if (!body.parsed || !isRecord(body.value)) {

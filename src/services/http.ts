@@ -49,15 +49,108 @@ export function reportStatus(status: number, headers: RequestInit['headers']): v
   if (token) for (const listener of rejectedTokenListeners) listener(token);
 }
 
-export async function send(fetchImpl: FetchLike, url: string, init: RequestInit): Promise<Sent> {
+/** What a request or download that ran out of time reports. */
+export const TIMED_OUT_MESSAGE = 'The service did not answer in time.';
+export const TIMED_OUT: NetworkFailure = { kind: 'network', error: TIMED_OUT_MESSAGE };
+
+/** A platform HTTP client may wait forever (Android's does), so every request has this limit. */
+export const REQUEST_TIME_LIMIT_MS = 30_000;
+let timeLimitMs = REQUEST_TIME_LIMIT_MS;
+
+/** Changes the limit of every request and download (tests); without a value, the default. */
+export function setRequestTimeLimit(ms: number = REQUEST_TIME_LIMIT_MS): void {
+  timeLimitMs = ms;
+}
+
+export const isTimedOut = (outcome: { kind: string; error?: string }): boolean =>
+  outcome.kind === 'network' && outcome.error === TIMED_OUT_MESSAGE;
+
+export type StallTimer = {
+  /** Aborted when the time is up. */
+  signal: AbortSignal;
+  /** Resolves to `TIMED_OUT` when the time is up, and never otherwise. */
+  expired: Promise<NetworkFailure>;
+  /** Progress: the limit starts again. */
+  touch: () => void;
+  stop: () => void;
+};
+
+/** Runs out when the limit passes without a `touch`; untouched, it is a plain deadline. */
+export function startStallTimer(ms: number = timeLimitMs): StallTimer {
+  const controller = new AbortController();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  let expire = () => {};
+  const expired = new Promise<NetworkFailure>((resolve) => {
+    expire = () => {
+      // Resolved before the abort, so the time-out wins over the failure the abort causes.
+      resolve(TIMED_OUT);
+      controller.abort();
+    };
+  });
+  const touch = () => {
+    clearTimeout(timer);
+    timer = setTimeout(expire, ms);
+  };
+  touch();
+  return { signal: controller.signal, expired, touch, stop: () => clearTimeout(timer) };
+}
+
+/** The work's result, or `TIMED_OUT` when the timer runs out first (a client may ignore aborts). */
+export async function withinTimer<T>(
+  timer: StallTimer,
+  work: Promise<T>,
+): Promise<T | NetworkFailure> {
+  try {
+    return await Promise.race([work, timer.expired]);
+  } finally {
+    timer.stop();
+  }
+}
+
+/** Sends and hands back the answer once its head is in; the caller reads the body. */
+export async function request(
+  fetchImpl: FetchLike,
+  url: string,
+  init: RequestInit,
+  signal?: AbortSignal,
+): Promise<Sent> {
   let response: Response;
   try {
-    response = await fetchImpl(url, init);
+    response = await fetchImpl(url, signal ? { ...init, signal } : init);
   } catch (error) {
     return { kind: 'network', error: describeError(error) };
   }
   reportStatus(response.status, init.headers);
   return { kind: 'response', response };
+}
+
+// Statuses whose answer may carry no body at all, not even an empty one.
+const NULL_BODY_STATUSES = new Set([101, 103, 204, 205, 304]);
+
+/** The answer with its body already read, so a body that stalls counts against the limit too. */
+async function readWhole(response: Response): Promise<Response> {
+  let text = '';
+  try {
+    text = await response.text();
+  } catch {
+    // A body cut off reads as empty, which no JSON reader takes for an answer.
+  }
+  return new Response(NULL_BODY_STATUSES.has(response.status) ? null : text, {
+    status: response.status,
+    statusText: response.statusText,
+    headers: response.headers,
+  });
+}
+
+/** One request with a time limit on the whole exchange, head and body. */
+export async function send(fetchImpl: FetchLike, url: string, init: RequestInit): Promise<Sent> {
+  const timer = startStallTimer();
+  const exchange = async (): Promise<Sent> => {
+    const sent = await request(fetchImpl, url, init, timer.signal);
+    if (sent.kind === 'network') return sent;
+    return { kind: 'response', response: await readWhole(sent.response) };
+  };
+  return withinTimer(timer, exchange());
 }
 
 /** Reads a body as JSON; `undefined` means it did not parse (or could not be read). */

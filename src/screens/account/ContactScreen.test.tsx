@@ -2,8 +2,9 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { startTestService, type TestService } from '../../../server/src/testing';
 import { getEndpoints, setEndpoints } from '../../services/endpoints';
-import type { FetchLike } from '../../services/http';
+import { setRequestTimeLimit, TIMED_OUT_MESSAGE, type FetchLike } from '../../services/http';
 import { renderRoute } from '../../test/render';
+import { startSilentServer } from '../../test/silentServer';
 
 let service: TestService;
 beforeAll(async () => {
@@ -218,6 +219,25 @@ describe('ContactScreen reads odd answers', () => {
       'ann@example.com',
       'Hello there!',
     ]);
+  });
+});
+
+describe('ContactScreen and a service that does not answer', () => {
+  it('says it did not answer in time and keeps the fields', async () => {
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const silent = await startSilentServer();
+    setRequestTimeLimit(100);
+    try {
+      routeFetch((_url, init) => fetch(silent.url, init));
+      await renderRoute('Contact');
+      fill('Ann', 'ann@example.com', 'Hello there!');
+      await pressSend();
+      expect(await screen.findByText(TIMED_OUT_MESSAGE)).toBeOnTheScreen();
+      expect(valueOf('Message')).toBe('Hello there!');
+    } finally {
+      setRequestTimeLimit();
+      await silent.close();
+    }
   });
 });
 

@@ -5,6 +5,7 @@ import { Icon, Text, TextInput } from 'react-native-paper';
 import { FieldError, SubmitButton } from '../../components/FormParts';
 import { FormScreen } from '../../components/FormScreen';
 import { getEndpoints } from '../../services/endpoints';
+import { isTimedOut, TIMED_OUT_MESSAGE } from '../../services/http';
 import { mailApi, type ContactOutcome, type FieldErrorTexts } from '../../services/mailApi';
 import { useSnackbar } from '../../state/snackbar/SnackbarProvider';
 import { ACCENT_BLUE } from '../../state/theme/palettes';
@@ -67,7 +68,12 @@ export function ContactScreen() {
           break;
         default:
           console.error('Contact form error:', failureOf(outcome));
-          showSnackbar('Network error. Please check your connection and try again.', 'error');
+          showSnackbar(
+            isTimedOut(outcome)
+              ? TIMED_OUT_MESSAGE
+              : 'Network error. Please check your connection and try again.',
+            'error',
+          );
       }
     } finally {
       inFlight.current = false;

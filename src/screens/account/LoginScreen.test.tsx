@@ -2,9 +2,10 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { startTestService, TEST_ACCOUNT, type TestService } from '../../../server/src/testing';
 import { setEndpoints } from '../../services/endpoints';
-import type { FetchLike } from '../../services/http';
+import { setRequestTimeLimit, TIMED_OUT_MESSAGE, type FetchLike } from '../../services/http';
 import { renderRoute } from '../../test/render';
 import { secureValues } from '../../test/secureStoreMock';
+import { startSilentServer } from '../../test/silentServer';
 
 let service: TestService;
 beforeAll(async () => {
@@ -104,6 +105,23 @@ describe('LoginScreen', () => {
     type('Password', 'pw');
     await pressLogin();
     expect(await screen.findByText('An unexpected error occurred')).toBeOnTheScreen();
+  });
+
+  it('says so when the service does not answer in time', async () => {
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const silent = await startSilentServer();
+    setRequestTimeLimit(100);
+    try {
+      setEndpoints({ apiUrl: `${silent.url}/api` });
+      await renderRoute('Login');
+      type('Email', 'ann@example.com');
+      type('Password', 'secret');
+      await pressLogin();
+      expect(await screen.findByText(TIMED_OUT_MESSAGE)).toBeOnTheScreen();
+    } finally {
+      setRequestTimeLimit();
+      await silent.close();
+    }
   });
 
   it('signs in, says so and returns to the Dashboard', async () => {

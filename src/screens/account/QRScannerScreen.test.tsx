@@ -3,8 +3,9 @@ import type { BarcodeScanningResult } from 'expo-camera';
 
 import { startTestService, type TestService } from '../../../server/src/testing';
 import { setEndpoints } from '../../services/endpoints';
-import type { FetchLike } from '../../services/http';
+import { setRequestTimeLimit, TIMED_OUT_MESSAGE, type FetchLike } from '../../services/http';
 import { renderRoute } from '../../test/render';
+import { startSilentServer } from '../../test/silentServer';
 
 type BarcodeHandler = (result: BarcodeScanningResult) => void;
 
@@ -211,6 +212,23 @@ describe('QRScannerScreen reads odd answers', () => {
     expect(await screen.findByText(message)).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Try Again' })).toBeOnTheScreen();
     expect(screen.queryByText('Web login authorized successfully')).toBeNull();
+  });
+});
+
+describe('QRScannerScreen and a service that does not answer', () => {
+  it('says it did not answer in time and offers "Try Again"', async () => {
+    const silent = await startSilentServer();
+    setRequestTimeLimit(100);
+    try {
+      routeFetch((_url, init) => fetch(silent.url, init));
+      await openScanner();
+      await act(async () => scan('some-token'));
+      expect(await screen.findByText(TIMED_OUT_MESSAGE)).toBeOnTheScreen();
+      expect(screen.getByRole('button', { name: 'Try Again' })).toBeOnTheScreen();
+    } finally {
+      setRequestTimeLimit();
+      await silent.close();
+    }
   });
 });
 

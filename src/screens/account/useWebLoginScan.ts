@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import type { Outcome } from '../../services/http';
+import { isTimedOut, TIMED_OUT_MESSAGE, type Outcome } from '../../services/http';
 import { mailApi } from '../../services/mailApi';
 import { useSnackbar } from '../../state/snackbar/SnackbarProvider';
 import { extractWebLoginToken } from './webLoginToken';
@@ -10,7 +10,9 @@ export type ScanState = 'idle' | 'loading' | 'success' | 'error';
 export const CLOSE_AFTER_SUCCESS_MS = 2000;
 
 function failureMessage(outcome: Exclude<Outcome<void>, { kind: 'ok' }>): string {
-  if (outcome.kind === 'network') return 'Network error. Check your connection.';
+  if (outcome.kind === 'network') {
+    return isTimedOut(outcome) ? TIMED_OUT_MESSAGE : 'Network error. Check your connection.';
+  }
   if (outcome.status === 404) return 'QR code expired. Generate a new one on the web.';
   if (outcome.status === 422) return 'Verification failed. Try again.';
   return 'Something went wrong.';

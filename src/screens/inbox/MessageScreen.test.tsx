@@ -6,10 +6,11 @@ import { Button } from 'react-native-paper';
 
 import { startTestService, type TestService } from '../../../server/src/testing';
 import { setEndpoints } from '../../services/endpoints';
-import type { FetchLike } from '../../services/http';
+import { setRequestTimeLimit, TIMED_OUT_MESSAGE, type FetchLike } from '../../services/http';
 import { cachedFiles } from '../../test/fileSystemMock';
 import type { RootStackParamList, ScreenProps } from '../../app/routes';
 import { Providers } from '../../test/render';
+import { startSilentServer } from '../../test/silentServer';
 import { MessageScreen } from './MessageScreen';
 
 // The web view is native; here it shows the document's text so tests can read the body.
@@ -170,6 +171,21 @@ describe('when the message cannot be shown', () => {
     fireEvent.press(back!);
     await waitFor(() => expect(screen.queryByText(GONE)).toBeNull());
     expect(screen.getByRole('button', { name: 'Open mail' })).toBeOnTheScreen();
+  });
+
+  it('says when the service did not answer in time', async () => {
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const silent = await startSilentServer();
+    setRequestTimeLimit(100);
+    try {
+      setEndpoints({ apiUrl: `${silent.url}/api` });
+      await renderMessage('m1');
+      expect(await screen.findByText(`Error: ${TIMED_OUT_MESSAGE}`)).toBeOnTheScreen();
+      expect(screen.getByRole('button', { name: 'Retry' })).toBeOnTheScreen();
+    } finally {
+      setRequestTimeLimit();
+      await silent.close();
+    }
   });
 
   it('shows the network failure in its own words', async () => {
