@@ -99,6 +99,16 @@ describe('opening a database of the first layout', () => {
     db.close();
   });
 
+  it('takes each address as last used at its latest mail or hand-out', () => {
+    const db = openDatabase(file);
+    const rows = db.prepare('SELECT id, last_used_at FROM addresses ORDER BY id').all();
+    expect(rows).toEqual([
+      { id: 1, last_used_at: 10 },
+      { id: 2, last_used_at: 20 },
+    ]);
+    db.close();
+  });
+
   it('migrates once: a second opening changes nothing', () => {
     openDatabase(file).close();
     const before = fs.readFileSync(file);

@@ -26,7 +26,9 @@ CREATE TABLE IF NOT EXISTS addresses (
   kind_id INTEGER NOT NULL,
   is_private INTEGER NOT NULL,
   owner_id INTEGER REFERENCES accounts(id) ON DELETE CASCADE,
-  created_at INTEGER NOT NULL
+  created_at INTEGER NOT NULL,
+  -- Last hand-out (generate or restore) or mail; an idle dot variant goes back to the pool.
+  last_used_at INTEGER NOT NULL DEFAULT 0
 );
 
 CREATE TABLE IF NOT EXISTS contact_messages (
@@ -46,6 +48,7 @@ CREATE TABLE IF NOT EXISTS saved_emails (
   created_at INTEGER NOT NULL,
   UNIQUE (account_id, email_key)
 );
+CREATE INDEX IF NOT EXISTS saved_emails_by_key ON saved_emails(email_key);
 
 CREATE TABLE IF NOT EXISTS web_logins (
   token_hash TEXT PRIMARY KEY,
@@ -144,6 +147,10 @@ const MIGRATIONS: readonly string[] = [
      SELECT m.rowid, a.id, 0, a.content FROM old_attachments a JOIN old_messages m ON m.id = a.message_id;
    DROP TABLE old_attachments;
    DROP TABLE old_messages;`,
+  // When each address was last handed out or mailed.
+  `ALTER TABLE addresses ADD COLUMN last_used_at INTEGER NOT NULL DEFAULT 0;
+   UPDATE addresses SET last_used_at = max(created_at,
+     coalesce((SELECT MAX(received_at) FROM messages WHERE address_id = addresses.id), 0));`,
 ];
 
 const isEmpty = (db: Db): boolean =>

@@ -3,7 +3,8 @@ import { openDatabase } from './db';
 import { buildApp } from './http/app';
 import type { AppContext } from './http/context';
 import { createLoginThrottle } from './http/loginThrottle';
-import { createAddressMaker } from './mail/domains';
+import { createRateLimit } from './http/rateLimit';
+import { createAddressMaker, DOT_VARIANT_KIND_IDS } from './mail/domains';
 import { ensureDemoAccount, type DemoAccount } from './seed';
 import { resolveSettings, type Env, type ServiceSettings } from './settings';
 import { createSmtpIntake } from './smtp/intake';
@@ -53,6 +54,7 @@ export async function startServiceWithInternals(
       store,
       makeAddress: createAddressMaker(settings),
       loginThrottle: createLoginThrottle(now),
+      generateLimit: createRateLimit(now, settings.generatePerMinute, 60 * 1000),
       now,
     };
     const demoAccount = await ensureDemoAccount(store, settings);
@@ -75,10 +77,12 @@ export async function startServiceWithInternals(
     const sweep = (): void => {
       const time = now();
       store.messages.removeExpired(time);
+      store.addresses.releaseIdleDotVariants(DOT_VARIANT_KIND_IDS, time - settings.retentionMs);
       store.accounts.purgeExpiredTokens(time);
       // An open web-login page still learns that its code expired for a while after it did.
       store.webLogins.removeExpired(time - WEB_LOGIN_GRACE_MS);
       ctx.loginThrottle.prune();
+      ctx.generateLimit.prune();
     };
     const timer = setInterval(() => {
       try {

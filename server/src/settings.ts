@@ -23,6 +23,8 @@ export interface ServiceSettings {
   retentionMs: number;
   sweepIntervalMs: number;
   maxMessageBytes: number;
+  /** Addresses one client may generate per minute. */
+  generatePerMinute: number;
   logLevel: LogLevel;
   /** Clock in milliseconds; tests replace it to move time. */
   now: () => number;
@@ -83,6 +85,7 @@ export function readSettings(env: Env = process.env): ServiceSettings {
     retentionMs: readInt(env, 'RETENTION_HOURS', 24, 1, 24 * 365) * HOUR_MS,
     sweepIntervalMs: readInt(env, 'SWEEP_INTERVAL_SECONDS', 60, 1, 24 * 3600) * 1000,
     maxMessageBytes: readInt(env, 'MAX_MESSAGE_MB', 10, 1, 100) * 1024 * 1024,
+    generatePerMinute: readInt(env, 'GENERATE_PER_MINUTE', 30, 1, 1_000_000),
     logLevel: readLogLevel(env),
     now: Date.now,
   };

@@ -106,6 +106,9 @@ export async function startTestService(
       logLevel: 'silent',
       demoEmail: TEST_ACCOUNT.email,
       seedPassword: TEST_ACCOUNT.password,
+      // Tests and the bench make far more addresses than one person would; the throttle's own
+      // tests set it back.
+      generatePerMinute: 100_000,
       ...overrides,
     },
     {},

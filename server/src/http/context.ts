@@ -2,6 +2,7 @@ import type { AddressMaker } from '../mail/domains';
 import type { ServiceSettings } from '../settings';
 import type { Store } from '../store';
 import type { LoginThrottle } from './loginThrottle';
+import type { RateLimit } from './rateLimit';
 
 /** What the routes share: settings, the store and the clock. */
 export interface AppContext {
@@ -9,5 +10,7 @@ export interface AppContext {
   store: Store;
   makeAddress: AddressMaker;
   loginThrottle: LoginThrottle;
+  /** Address generation per client. */
+  generateLimit: RateLimit;
   now: () => number;
 }

@@ -36,6 +36,17 @@ export async function emailRoutes(app: FastifyInstance, ctx: AppContext): Promis
     '/email/generate',
     { schema: generateSchema },
     async (request, reply) => {
+      // A shared base mailbox has only a few thousand dot variants; one client must not take them.
+      const wait = ctx.generateLimit.take(request.ip);
+      if (wait > 0) {
+        const seconds = Math.ceil(wait / 1000);
+        reply.header('Retry-After', String(seconds));
+        return sendMessage(
+          reply,
+          429,
+          `Too many new addresses in a short time. Please try again in ${seconds} seconds.`,
+        );
+      }
       const kinds = [...new Set(request.body.ids)]
         .map(findKind)
         .filter((kind): kind is DomainKind => kind !== undefined);
@@ -80,6 +91,8 @@ export async function emailRoutes(app: FastifyInstance, ctx: AppContext): Promis
       if (!isVisibleTo(address, accountOf(request, ctx))) {
         return sendMessage(reply, 404, NOT_FOUND_ADDRESS);
       }
+      // Taking an address back is a hand-out too: it stays out of the reuse pool for a while.
+      ctx.store.addresses.touch([address.id], ctx.now());
       return { email: address.email, type: addressType(address) };
     },
   );

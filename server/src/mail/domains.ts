@@ -23,6 +23,11 @@ export const DOMAIN_KINDS: readonly DomainKind[] = [
 
 export const KIND_IDS: readonly number[] = DOMAIN_KINDS.map((kind) => kind.id);
 
+/** Public kinds that hand out dot variants, of which a base mailbox has only a few thousand. */
+export const DOT_VARIANT_KIND_IDS: readonly number[] = DOMAIN_KINDS.filter(
+  (kind) => !kind.isPrivate && (kind.name === 'gmailDot' || kind.name === 'googlemail'),
+).map((kind) => kind.id);
+
 export function findKind(id: number): DomainKind | undefined {
   return DOMAIN_KINDS.find((kind) => kind.id === id);
 }

@@ -57,9 +57,12 @@ export function createSmtpIntake(options: IntakeOptions): SmtpIntake {
     const mailFrom = session.envelope.mailFrom;
     const content = await parseMail(raw, mailFrom ? mailFrom.address : '');
     const receivedAt = options.now();
+    const addressIds = recipientIds(session);
+    // Before the slow write, so the sweep cannot free an address while its mail goes in.
+    store.addresses.touch(addressIds, receivedAt);
     await store.messages.insertDelivery({
       content: { ...content, sentAt: content.sentAt ?? receivedAt },
-      addressIds: recipientIds(session),
+      addressIds,
       receivedAt,
       expiresAt: receivedAt + options.retentionMs,
     });

@@ -21,12 +21,32 @@ export interface AddressStore {
   insert(address: NewAddress, now: number): boolean;
   findByKey(emailKey: string): AddressRow | undefined;
   findById(id: number): AddressRow | undefined;
+  /** Marks addresses as in use now: handed out again or sent mail. */
+  touch(ids: readonly number[], now: number): void;
+  /**
+   * Forgets public dot variants of the given kinds unused since `cutoff` and saved by no
+   * account, so the small pool of a base mailbox can hand them out again. Returns how many.
+   */
+  releaseIdleDotVariants(kindIds: readonly number[], cutoff: number): number;
 }
 
 export function createAddressStore(db: Db): AddressStore {
-  const insert = db.prepare<[string, string, number, number, number | null, number]>(
-    `INSERT INTO addresses (email, email_key, kind_id, is_private, owner_id, created_at)
-     VALUES (?, ?, ?, ?, ?, ?) ON CONFLICT (email_key) DO NOTHING`,
+  const insert = db.prepare<[string, string, number, number, number | null, number, number]>(
+    `INSERT INTO addresses (email, email_key, kind_id, is_private, owner_id, created_at, last_used_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?) ON CONFLICT (email_key) DO NOTHING`,
+  );
+  const touch = db.prepare<[number, number]>(
+    'UPDATE addresses SET last_used_at = max(last_used_at, ?) WHERE id = ?',
+  );
+  const touchAll = db.transaction((ids: readonly number[], now: number) => {
+    for (const id of ids) touch.run(now, id);
+  });
+  // Plus variants are never short of names, so only dot variants (no "+") go back.
+  const releaseIdle = db.prepare<[string, number]>(
+    `DELETE FROM addresses
+     WHERE is_private = 0 AND kind_id IN (SELECT value FROM json_each(?))
+       AND instr(email, '+') = 0 AND last_used_at <= ?
+       AND NOT EXISTS (SELECT 1 FROM saved_emails s WHERE s.email_key = addresses.email_key)`,
   );
   const findByKey = db.prepare<[string], AddressRow>(
     'SELECT id, email, kind_id, is_private, owner_id FROM addresses WHERE email_key = ?',
@@ -43,8 +63,12 @@ export function createAddressStore(db: Db): AddressStore {
         address.isPrivate ? 1 : 0,
         address.ownerId,
         now,
+        now,
       ).changes > 0,
     findByKey: (emailKey) => findByKey.get(emailKey),
     findById: (id) => findById.get(id),
+    touch: (ids, now) => touchAll(ids, now),
+    releaseIdleDotVariants: (kindIds, cutoff) =>
+      releaseIdle.run(JSON.stringify(kindIds), cutoff).changes,
   };
 }
