@@ -8,7 +8,7 @@ const CHARSET_PARAM = /;\s*charset\s*=\s*"?([^\s";]+)/i;
 const ROOT_CONTENT_TYPE = /^content-type:[^\r\n]*(?:\r?\n[ \t][^\r\n]*)*/im;
 
 /** Index just past the blank line that ends the top header block, or the end of the message. */
-function headerEnd(raw: Buffer): number {
+export function headerEnd(raw: Buffer): number {
   let start = 0;
   while (start < raw.length) {
     const newline = raw.indexOf(10, start);

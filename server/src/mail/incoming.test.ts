@@ -60,3 +60,111 @@ describe('senders', () => {
     expect(content.sender).toBe(sender);
   });
 });
+
+const REMOTE_ONLY_HTML =
+  '<html><body><a href="https://shop.example/"><img src="https://shop.example/banner.png" alt="Sale"></a></body></html>';
+
+describe('which body is shown', () => {
+  it('shows the text alternative when the HTML part has nothing to read', async () => {
+    const content = await parse(
+      'From: shop@example.org\nContent-Type: multipart/alternative; boundary=b\n\n',
+      '--b\nContent-Type: text/plain; charset=utf-8\n\nOur sale starts today.\n',
+      `--b\nContent-Type: text/html\n\n${REMOTE_ONLY_HTML}\n--b--\n`,
+    );
+    expect(content.html).toContain('Our sale starts today.');
+    expect(content.html).not.toContain('<img');
+    expect(content.text).toBe('Our sale starts today.');
+  });
+
+  it('shows readable HTML and still keeps the text alternative', async () => {
+    const content = await parse(
+      'From: shop@example.org\nContent-Type: multipart/alternative; boundary=b\n\n',
+      '--b\nContent-Type: text/plain\n\nplain version\n',
+      '--b\nContent-Type: text/html\n\n<p>rich <b>version</b></p>\n--b--\n',
+    );
+    expect(content).toMatchObject({ html: '<p>rich <b>version</b></p>', text: 'plain version' });
+  });
+
+  it('keeps an HTML-only mail as HTML even with nothing to read', async () => {
+    const content = await parse(`Content-Type: text/html\n\n${REMOTE_ONLY_HTML}`);
+    expect(content.html).toBe(REMOTE_ONLY_HTML);
+  });
+
+  it.each([
+    [
+      'an alternative',
+      'Content-Type: multipart/alternative; boundary="never-used"\n\nHello there,\nthe text is here.\n',
+    ],
+    [
+      'parts under another boundary',
+      'Content-Type: multipart/mixed; boundary=expected\n\n--other\nContent-Type: text/plain\n\nHello there,\nthe text is here.\n--other--\n',
+    ],
+    [
+      'a multipart without a boundary',
+      'Content-Type: multipart/mixed\n\nHello there,\nthe text is here.\n',
+    ],
+  ])('shows the whole body as text when the boundary of %s never appears', async (_case, mail) => {
+    const content = await parse(`From: a@example.org\nSubject: s\n${mail}`);
+    expect(content.html).toContain('Hello there,\nthe text is here.');
+    expect(content.text).toContain('Hello there,\nthe text is here.');
+    expect(content.attachments).toEqual([]);
+  });
+
+  it('reads the fallback body in Latin-1 when it is not UTF-8', async () => {
+    const content = await parse(
+      'Content-Type: multipart/mixed; boundary=b\n\ncaf',
+      Buffer.from([0xe9]),
+      '\n',
+    );
+    expect(content.text).toBe('café\n');
+  });
+
+  it('does not show the encoded bytes of a mail that holds only a file', async () => {
+    const content = await parse(
+      'Content-Type: multipart/mixed; boundary=b\n\n--b\n',
+      'Content-Type: application/pdf; name=a.pdf\nContent-Transfer-Encoding: base64\n\nJVBERi0=\n--b--\n',
+    );
+    expect(content.html).not.toContain('JVBERi0');
+    expect(content.attachments).toMatchObject([{ filename: 'a.pdf', mimeType: 'application/pdf' }]);
+  });
+});
+
+describe('a broken Content-Type', () => {
+  it.each([
+    ['at the top level', 'Content-Type: text plain\n\nHello body\n'],
+    [
+      'in a part',
+      'Content-Type: multipart/mixed; boundary=b\n\n--b\nContent-Type: text plain; charset=utf-8\n\nHello body\n--b--\n',
+    ],
+    [
+      'that is empty, in a part',
+      'Content-Type: multipart/mixed; boundary=b\n\n--b\nContent-Type:\n\nHello body\n--b--\n',
+    ],
+    ['without a subtype', 'Content-Type: text\n\nHello body\n'],
+  ])('reads the body %s as plain text', async (_case, mail) => {
+    const content = await parse(`From: a@example.org\n${mail}`);
+    expect(content.html).toContain('Hello body');
+    expect(content.text).toContain('Hello body');
+    expect(content.attachments).toEqual([]);
+  });
+
+  it('decodes such a part in the charset it names', async () => {
+    const content = await parse(
+      'Content-Type: multipart/mixed; boundary=b\n\n--b\nContent-Type: text plain; charset=iso-8859-1\n\ncaf',
+      Buffer.from([0xe9]),
+      '\n--b--\n',
+    );
+    expect(content.text).toBe('café');
+  });
+
+  it('keeps a part sent as a named file a download', async () => {
+    const content = await parse(
+      'Content-Type: multipart/mixed; boundary=b\n\n--b\nContent-Type: text/plain\n\nsee file\n',
+      '--b\nContent-Type: image jpeg\nContent-Disposition: attachment; filename=photo.jpg\n\nJPEG\n--b--\n',
+    );
+    expect(content.text).toBe('see file');
+    expect(content.attachments).toMatchObject([
+      { filename: 'photo.jpg', mimeType: 'application/octet-stream' },
+    ]);
+  });
+});

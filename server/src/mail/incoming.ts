@@ -3,21 +3,16 @@ import { attachmentName } from './attachmentName';
 import { withUtf8Headers } from './headerCharset';
 import { senderName } from './senderName';
 import { parseWithinLimits } from './limits';
-import { textToHtml } from './textToHtml';
-
-const MEDIA_TYPE = /^[a-z0-9][a-z0-9!#$&^_.+-]{0,126}\/[a-z0-9][a-z0-9!#$&^_.+-]{0,126}$/;
-
-/** Only a plain media type is echoed back later as a Content-Type header. */
-export function safeMediaType(type: string | undefined): string {
-  const lowered = (type ?? '').trim().toLowerCase();
-  return MEDIA_TYPE.test(lowered) ? lowered : 'application/octet-stream';
-}
+import { readBody } from './mailBody';
+import { safeMediaType } from './mediaType';
 
 export interface ParsedContent {
   sender: string;
   subject: string;
   sentAt: number | undefined;
   html: string;
+  /** The mail as plain text, kept beside the HTML for a plain-text view. */
+  text: string;
   attachments: { filename: string; mimeType: string; content: Buffer }[];
 }
 
@@ -37,15 +32,20 @@ function senderOf(mail: ParsedMail, envelopeSender: string): string {
   return name ? `${name} <${first.address}>` : first.address;
 }
 
-export function readParsedMail(mail: ParsedMail, envelopeSender: string): ParsedContent {
+export function readParsedMail(
+  mail: ParsedMail,
+  envelopeSender: string,
+  raw: Buffer,
+): ParsedContent {
   const sentAt = mail.date?.getTime();
+  const body = readBody(mail, raw);
   return {
     sender: senderOf(mail, envelopeSender),
     subject: mail.subject ?? '',
     sentAt: sentAt !== undefined && Number.isFinite(sentAt) ? sentAt : undefined,
-    html:
-      typeof mail.html === 'string' && mail.html !== '' ? mail.html : textToHtml(mail.text ?? ''),
-    attachments: mail.attachments.map((attachment, position) => ({
+    html: body.html,
+    text: body.text,
+    attachments: body.files.map((attachment, position) => ({
       filename: attachmentName(attachment.filename, position),
       mimeType: safeMediaType(attachment.contentType),
       content: attachment.content,
@@ -54,5 +54,5 @@ export function readParsedMail(mail: ParsedMail, envelopeSender: string): Parsed
 }
 
 export async function parseMail(raw: Buffer, envelopeSender: string): Promise<ParsedContent> {
-  return readParsedMail(await parseWithinLimits(withUtf8Headers(raw)), envelopeSender);
+  return readParsedMail(await parseWithinLimits(withUtf8Headers(raw)), envelopeSender, raw);
 }
