@@ -7,7 +7,7 @@ import { Swipeable } from 'react-native-gesture-handler';
 import { Button, Text } from 'react-native-paper';
 
 import { useSnackbar } from '../../state/snackbar/SnackbarProvider';
-import type { AddressEntry } from '../../state/storage';
+import type { AddressEntry, AddressType } from '../../state/storage';
 import type { FlatTheme } from '../../state/theme/ThemeProvider';
 import { formatDateAdded } from './dateText';
 import { DeleteAction } from './DeleteAction';
@@ -19,7 +19,7 @@ export type EmailListProps = {
   theme: FlatTheme;
   switchingEmail: string | null;
   savingEmail: string | null;
-  onSwitchEmail: (email: string) => void;
+  onSwitchEmail: (email: string, type: AddressType) => void;
   onShowDeleteConfirmation: (item: AddressEntry) => void;
   onSaveEmail?: (item: AddressEntry) => void;
 };
@@ -139,7 +139,7 @@ function EmailCard({
           textColor="#FFFFFF"
           loading={switching}
           disabled={switching}
-          onPress={() => onSwitchEmail(email)}
+          onPress={() => onSwitchEmail(email, item.type)}
           accessibilityLabel={`Use ${email}`}
           style={[styles.use, darkEdge]}
           labelStyle={styles.useLabel}

@@ -23,7 +23,7 @@ import { Loading } from '../../components/Loading';
 import { useAuth } from '../../state/auth/AuthProvider';
 import { useEmail } from '../../state/email/EmailProvider';
 import { useSnackbar } from '../../state/snackbar/SnackbarProvider';
-import type { AddressEntry } from '../../state/storage';
+import type { AddressEntry, AddressType } from '../../state/storage';
 import { useTheme, type FlatTheme } from '../../state/theme/ThemeProvider';
 import { EmailList } from './EmailList';
 import type { SwitchEmailHandle } from './handles';
@@ -69,13 +69,14 @@ export function SwitchEmailScene({ ref }: { ref?: Ref<SwitchEmailHandle> }) {
   ]);
 
   const switchEmail = useCallback(
-    (address: string) => {
+    (address: string, type?: AddressType) => {
       if (switching.current !== null) return;
       switching.current = address;
       setSwitchingEmail(address);
       try {
         // The store write is the provider's business; its failure is not this tab's to report.
-        void setCurrentEmail(address);
+        // "unknown" (the service never handed it out) tells nothing; the history may know more.
+        void setCurrentEmail(address, type === 'unknown' ? undefined : type);
         markHistoryActive(address);
         markSavedActive(address);
         showSnackbar(`Switched to ${address}`, 'success');

@@ -117,3 +117,11 @@ export function enabledIds(options: readonly DomainOption[], signedIn = true): n
     .filter((option) => option.enabled && (signedIn || !isPrivateOption(option)))
     .map((option) => option.id);
 }
+
+/** The choice with private kinds off; when that leaves nothing, the built-in public kinds. */
+export function publicChoice(options: readonly DomainOption[]): DomainOption[] {
+  const onlyPublic = options.map((option) =>
+    isPrivateOption(option) ? { ...option, enabled: false } : option,
+  );
+  return enabledIds(onlyPublic).length > 0 ? onlyPublic : publicChoice(EmailTOptions);
+}

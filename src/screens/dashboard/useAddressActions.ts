@@ -36,7 +36,7 @@ export function useAddressActions(hideDialogs: () => void) {
           return;
         }
         const { email, type } = outcome.value;
-        void setCurrentEmail(email);
+        void setCurrentEmail(email, type);
         await saveEmailToStorage(email, type);
         showSnackbar('Email successfully generated');
       } finally {
@@ -54,7 +54,7 @@ export function useAddressActions(hideDialogs: () => void) {
         const email = cleanTypedAddress(typed);
         const outcome = await mailApi.restoreEmail(email);
         if (outcome.kind === 'ok') {
-          void setCurrentEmail(email);
+          void setCurrentEmail(email, outcome.value.type);
           await saveEmailToStorage(email, outcome.value.type);
           showSnackbar(`Email restored successfully: ${email}`);
         } else if (outcome.kind === 'status') {

@@ -96,6 +96,8 @@ function Opened({ route }: { route: { params?: { id?: string } } }) {
   return <Text>Opened {route.params?.id}</Text>;
 }
 
+const LoginStandIn = () => <Text>Login screen</Text>;
+
 async function renderInbox(address: string | null, extra?: ReactNode) {
   await seedStore({ store: address ? { generated_email: address } : {} });
   const handle = createRef<InboxHandle>();
@@ -112,6 +114,7 @@ async function renderInbox(address: string | null, extra?: ReactNode) {
             )}
           </Stack.Screen>
           <Stack.Screen name="MessageScreen" component={Opened} />
+          <Stack.Screen name="Login" component={LoginStandIn} />
         </Stack.Navigator>
       </NavigationContainer>
     </Providers>,
@@ -295,6 +298,57 @@ describe('a switch of the current address', () => {
     expect(screen.queryByText('For the old address')).toBeNull();
     await release(after, 'sent');
     expect(await screen.findByText('For the new address')).toBeOnTheScreen();
+  });
+});
+
+describe('a private address while signed out', () => {
+  /** A private address of the test account, recorded in the history as the service typed it. */
+  async function privateAddress() {
+    const token = await service.signIn();
+    const address = await service.generateAddress([4], token);
+    const entry = { id: '1', email: address, type: 'premium', dateAdded: '', isActive: true };
+    return { token, address, history: { saved_emails: JSON.stringify([entry]) } };
+  }
+
+  it('asks to sign in instead of fetching, and the poll sends nothing', async () => {
+    const { address, history } = await privateAddress();
+    await seedStore({ store: history });
+    const handle = await renderInbox(address);
+    expect(
+      await screen.findByText('This private address needs you to be signed in'),
+    ).toBeOnTheScreen();
+    expect(screen.queryByText('Retry')).toBeNull();
+
+    fakeTimers();
+    const before = inboxRequests;
+    act(() => handle.current?.startPolling?.());
+    await act(() => jest.advanceTimersByTimeAsync(POLL_INTERVAL_MS * 3));
+    await act(async () => handle.current?.refreshEmails?.());
+    expect(inboxRequests).toBe(before);
+    act(() => handle.current?.stopPolling?.());
+
+    fireEvent.press(screen.getByRole('button', { name: 'Sign in' }));
+    expect(await screen.findByText('Login screen')).toBeOnTheScreen();
+  });
+
+  it('lists its mail for the signed-in owner', async () => {
+    const { address, history, token } = await privateAddress();
+    await mailTo(address, 'For the owner');
+    await seedStore({ store: history, token });
+    await renderInbox(address);
+    expect(await screen.findByText('For the owner')).toBeOnTheScreen();
+  });
+
+  it('offers a public address in its place, and lists that one', async () => {
+    const { address, history } = await privateAddress();
+    await seedStore({ store: history });
+    await renderInbox(address);
+    await act(async () => {
+      fireEvent.press(await screen.findByRole('button', { name: 'Generate a public address' }));
+    });
+    expect(await screen.findByText('Email successfully generated')).toBeOnTheScreen();
+    expect(await screen.findByText('No emails available.')).toBeOnTheScreen();
+    expect(screen.queryByText('This private address needs you to be signed in')).toBeNull();
   });
 });
 

@@ -6,17 +6,22 @@ import { Divider } from 'react-native-paper';
 import { DeleteModal } from '../../components/DeleteModal';
 import { getInitials, stringToColor } from '../../components/format';
 import { Loading } from '../../components/Loading';
+import { LoadingModal } from '../../components/LoadingModal';
 import { mailApi, type InboxItem } from '../../services/mailApi';
+import { readDomainOptions } from '../../state/storage';
 import { useSnackbar } from '../../state/snackbar/SnackbarProvider';
 import { useTheme } from '../../state/theme/ThemeProvider';
+import { EmailTOptions, mergeStoredChoice, publicChoice } from '../dashboard/domainOptions';
 import type { InboxHandle } from '../dashboard/handles';
+import { useAddressActions } from '../dashboard/useAddressActions';
 import { EmailRow } from './EmailRow';
 import { FetchedAtContext } from './fetchedAt';
-import { ErrorView, InboxEmpty } from './StatusViews';
+import { ErrorView, InboxEmpty, PrivateAddressLocked } from './StatusViews';
 import { useInbox } from './useInbox';
 import { usePolling } from './usePolling';
 
 const keyOf = (item: InboxItem) => item.id;
+const noDialogs = () => undefined;
 const Separator = () => <Divider />;
 
 /** The messages of the current address, polled while the tab is in front. */
@@ -38,6 +43,13 @@ export function InboxScene({ ref }: { ref?: Ref<InboxHandle> }) {
   );
 
   const refresh = useCallback(() => void refreshEmails(), [refreshEmails]);
+  const openLogin = useCallback(() => navigation.navigate('Login'), [navigation]);
+  const { generateNewEmail, waiting } = useAddressActions(noDialogs);
+  const generatePublic = useCallback(async () => {
+    const stored = await readDomainOptions();
+    const choice = mergeStoredChoice(EmailTOptions, stored.ok ? stored.value : null);
+    await generateNewEmail(publicChoice(choice));
+  }, [generateNewEmail]);
   const askDelete = useCallback((item: InboxItem) => {
     toDelete.current = item.id;
     setPendingId(item.id);
@@ -88,7 +100,11 @@ export function InboxScene({ ref }: { ref?: Ref<InboxHandle> }) {
   const noAddress = !inbox.currentEmail;
 
   let body;
-  if (inbox.loading) body = <Loading text="Loading messages" />;
+  if (inbox.locked) {
+    body = (
+      <PrivateAddressLocked onSignIn={openLogin} onGeneratePublic={() => void generatePublic()} />
+    );
+  } else if (inbox.loading) body = <Loading text="Loading messages" />;
   else if (inbox.error !== null) {
     body = (
       <ScrollView contentContainerStyle={styles.grow} refreshControl={pull}>
@@ -119,6 +135,7 @@ export function InboxScene({ ref }: { ref?: Ref<InboxHandle> }) {
         onDelete={() => void confirmDelete()}
         onClose={closeSheet}
       />
+      <LoadingModal visible={waiting} />
     </View>
   );
 }

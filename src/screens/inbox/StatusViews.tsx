@@ -58,6 +58,37 @@ export function InboxEmpty({ onRefresh, refreshing = false, disabled = false }: 
   );
 }
 
+export const PRIVATE_SIGNED_OUT_TEXT = 'This private address needs you to be signed in';
+
+type PrivateLockedProps = { onSignIn: () => void; onGeneratePublic: () => void };
+
+/** A private address while nobody is signed in: nothing to fetch, two ways on. */
+export function PrivateAddressLocked({ onSignIn, onGeneratePublic }: PrivateLockedProps) {
+  const theme = useTheme();
+  return (
+    <View style={styles.centre}>
+      <MaterialCommunityIcons name="lock-outline" size={56} color={theme.secondary} />
+      <Text variant="titleMedium" style={[styles.heading, { color: theme.onPrimary }]}>
+        {PRIVATE_SIGNED_OUT_TEXT}
+      </Text>
+      <Text variant="bodyMedium" style={[styles.line, { color: theme.secondary }]}>
+        Its mail is kept for your account. Sign in to read it, or use a public address.
+      </Text>
+      <Button mode="contained" icon="login" onPress={onSignIn} buttonColor={theme.primary}>
+        Sign in
+      </Button>
+      <Button
+        mode="outlined"
+        icon="refresh"
+        onPress={onGeneratePublic}
+        textColor={theme.inversePrimary}
+      >
+        Generate a public address
+      </Button>
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
   centre: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 32, gap: 10 },
   heading: { fontWeight: '700', textAlign: 'center' },

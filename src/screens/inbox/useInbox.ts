@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { mailApi, type InboxItem } from '../../services/mailApi';
 import type { Outcome } from '../../services/http';
+import { useAuth } from '../../state/auth/AuthProvider';
 import { useEmail } from '../../state/email/EmailProvider';
 import { reconcile } from './reconcile';
 
@@ -17,12 +18,18 @@ export function fetchErrorText(outcome: Exclude<Outcome<InboxItem[]>, { kind: 'o
   }
 }
 
+const NO_MESSAGES: InboxItem[] = [];
+
 /**
  * The inbox list of the current address: refreshes, poll ticks and the one first fetch.
  * Answers that arrive after the scene is gone, or for an address no longer current, change nothing.
  */
 export function useInbox() {
-  const { currentEmail } = useEmail();
+  const { currentEmail, currentType } = useEmail();
+  const { isAuthenticated, loading: sessionLoading } = useAuth();
+  // A private address is readable only by its signed-in owner: signed out, nothing is asked
+  // (the service answers as for an address it never handed out, so the answer cannot tell).
+  const locked = currentType === 'premium' && !isAuthenticated && !sessionLoading;
   const [messages, setMessages] = useState<InboxItem[]>([]);
   const [loading, setLoading] = useState(false);
   const [error, setError] = useState<string | null>(null);
@@ -33,6 +40,7 @@ export function useInbox() {
   const initialDone = useRef(false);
   const alive = useRef(true);
   const latestRefresh = useRef(0);
+  const lockedNow = useRef(locked);
   useEffect(() => {
     current.current = currentEmail;
   }, [currentEmail]);
@@ -45,6 +53,7 @@ export function useInbox() {
 
   /** False when the answer came too late to be shown: the scene is gone or the address changed. */
   const fetchStep = useCallback(async (address: string): Promise<boolean> => {
+    if (lockedNow.current) return false;
     const outcome = await mailApi.fetchInbox(address);
     if (!alive.current || current.current !== address) return false;
     if (outcome.kind === 'ok') {
@@ -84,13 +93,23 @@ export function useInbox() {
     void refreshEmails();
   }, [currentEmail, refreshEmails]);
 
+  // Unlocked again (signed in, or a public address chosen instead), the list is fetched at
+  // once rather than at the next tick.
+  useEffect(() => {
+    const was = lockedNow.current;
+    lockedNow.current = locked;
+    if (was && !locked && initialDone.current) void refreshEmails();
+  }, [locked, refreshEmails]);
+
   const removeMessage = useCallback((id: string) => {
     setMessages((shown) => shown.filter((item) => item.id !== id));
   }, []);
 
   return {
     currentEmail,
-    messages,
+    locked,
+    // Nothing of a locked address's list stays on screen.
+    messages: locked ? NO_MESSAGES : messages,
     loading,
     error,
     fetchedAt,

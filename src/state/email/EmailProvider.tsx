@@ -1,35 +1,82 @@
-import { createContext, useCallback, useContext, useEffect, useMemo, useState } from 'react';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import type { ReactNode } from 'react';
 
-import { readGeneratedEmail, writeGeneratedEmail } from '../storage';
+import {
+  readGeneratedEmail,
+  readSavedEmails,
+  writeGeneratedEmail,
+  type AddressType,
+} from '../storage';
 
 export type EmailValue = {
   currentEmail: string;
-  setCurrentEmail: (email: string) => Promise<void>;
+  /** What the service said the current address is, when known (from generate, restore or a list). */
+  currentType: AddressType | null;
+  setCurrentEmail: (email: string, type?: AddressType) => Promise<void>;
 };
 
 const EmailContext = createContext<EmailValue | null>(null);
 
+/** The type the local history recorded for `email`, if it holds the address. */
+async function recordedType(email: string): Promise<AddressType | null> {
+  const history = await readSavedEmails();
+  if (!history.ok) return null;
+  return history.value.find((entry) => entry.email === email)?.type ?? null;
+}
+
 export function EmailProvider({ children }: { children: ReactNode }) {
-  const [currentEmail, setEmail] = useState('');
+  const [current, setCurrent] = useState<{ email: string; type: AddressType | null }>({
+    email: '',
+    type: null,
+  });
+  // The latest address asked for, so a slow history lookup cannot label a newer one.
+  const latest = useRef('');
+
+  const learnType = useCallback((email: string) => {
+    void recordedType(email).then((type) => {
+      if (latest.current === email && type !== null) {
+        setCurrent((now) => (now.email === email && now.type === null ? { email, type } : now));
+      }
+    });
+  }, []);
 
   useEffect(() => {
     let alive = true;
     void readGeneratedEmail().then((result) => {
       // A later setCurrentEmail wins over a slow start-up read.
-      if (alive && result.ok && result.value) setEmail((now) => now || (result.value ?? ''));
+      if (!alive || !result.ok || !result.value || latest.current) return;
+      const email = result.value;
+      latest.current = email;
+      setCurrent({ email, type: null });
+      learnType(email);
     });
     return () => {
       alive = false;
     };
-  }, []);
+  }, [learnType]);
 
-  const setCurrentEmail = useCallback(async (email: string) => {
-    setEmail(email);
-    await writeGeneratedEmail(email);
-  }, []);
+  const setCurrentEmail = useCallback(
+    async (email: string, type?: AddressType) => {
+      latest.current = email;
+      setCurrent({ email, type: type ?? null });
+      if (type === undefined) learnType(email);
+      await writeGeneratedEmail(email);
+    },
+    [learnType],
+  );
 
-  const value = useMemo(() => ({ currentEmail, setCurrentEmail }), [currentEmail, setCurrentEmail]);
+  const value = useMemo(
+    () => ({ currentEmail: current.email, currentType: current.type, setCurrentEmail }),
+    [current, setCurrentEmail],
+  );
   return <EmailContext.Provider value={value}>{children}</EmailContext.Provider>;
 }
 
