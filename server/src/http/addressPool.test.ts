@@ -60,11 +60,11 @@ describe('dot variants of a shared mailbox', () => {
     expect((await generate([3])).status).toBe(503);
 
     clock.advance(24 * HOUR - 1);
-    service.sweep();
+    await service.sweep();
     expect((await generate([3])).status).toBe(503);
 
     clock.advance(1);
-    service.sweep();
+    await service.sweep();
     const again = await Promise.all(POOL.map(() => service.generateAddress([3])));
     expect(again.sort()).toEqual([...POOL].sort());
   });
@@ -91,11 +91,11 @@ describe('dot variants of a shared mailbox', () => {
     await use(email);
 
     clock.advance(12 * HOUR);
-    service.sweep();
+    await service.sweep();
     expect(handedOut(email)).toBe(true);
 
     clock.advance(12 * HOUR);
-    service.sweep();
+    await service.sweep();
     expect(handedOut(email)).toBe(!freedLater);
   });
 
@@ -103,7 +103,7 @@ describe('dot variants of a shared mailbox', () => {
     const token = await service.signIn();
     const email = await service.generateAddress([6], token);
     clock.advance(48 * HOUR);
-    service.sweep();
+    await service.sweep();
     expect(handedOut(email)).toBe(true);
   });
 });
