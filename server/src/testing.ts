@@ -32,6 +32,8 @@ export interface TestMail {
   text?: string;
   from?: string;
   attachments?: { filename: string; content: Buffer | string; contentType?: string }[];
+  /** The whole message as sent, byte for byte, in place of the fields above. */
+  raw?: string | Buffer;
 }
 
 export interface TestService extends ServiceInternals {

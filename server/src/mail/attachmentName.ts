@@ -31,8 +31,14 @@ function shorten(name: string): string {
 }
 
 /** A download name that reads as what it is: no path, nothing hidden, never cut inside a character. */
-export function attachmentName(name: string | undefined, position: number): string {
+export function attachmentName(
+  name: string | undefined,
+  position: number,
+  fallbackExtension = '',
+): string {
   const base = (name ?? '').split(/[\\/]/).pop() ?? '';
   const cleaned = shorten(base.replace(HIDDEN, '').replace(LONE_SURROGATE, '').trim());
-  return cleaned === '' || /^\.+$/.test(cleaned) ? `attachment-${position + 1}` : cleaned;
+  return cleaned === '' || /^\.+$/.test(cleaned)
+    ? `attachment-${position + 1}${fallbackExtension}`
+    : cleaned;
 }

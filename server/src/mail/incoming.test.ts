@@ -168,3 +168,33 @@ describe('a broken Content-Type', () => {
     ]);
   });
 });
+
+describe('an attached message', () => {
+  const forwarded =
+    'Received: from mx.example.net by mx.example.org\r\nFrom: Ada <ada@example.net>\r\n' +
+    'Date: Mon, 1 Jan 2024 10:00:00 +0000\r\nSubject: Original\r\n' +
+    'Content-Type: multipart/mixed; boundary=inner\r\n\r\n--inner\r\nContent-Type: text/plain\r\n\r\n' +
+    'original text\r\n--inner\r\nContent-Type: application/pdf; name=a.pdf\r\n\r\nPDF\r\n--inner--';
+
+  it.each([
+    ['shown inline', 'Content-Disposition: inline\n', 'attachment-1.eml'],
+    [
+      'sent as a file',
+      'Content-Disposition: attachment; filename="Original.eml"\n',
+      'Original.eml',
+    ],
+    ['without a disposition', '', 'attachment-1.eml'],
+  ])('is stored byte for byte when %s', async (_case, disposition, filename) => {
+    const content = await parse(
+      'From: bob@example.org\nSubject: Fwd: Original\nContent-Type: multipart/mixed; boundary=outer\n\n',
+      '--outer\nContent-Type: text/plain\n\nsee below\n',
+      `--outer\nContent-Type: message/rfc822\n${disposition}\n`,
+      Buffer.from(forwarded),
+      '\r\n--outer--\r\n',
+    );
+    expect(content.text).toBe('see below');
+    expect(content.attachments).toHaveLength(1);
+    expect(content.attachments[0]).toMatchObject({ filename, mimeType: 'message/rfc822' });
+    expect(content.attachments[0]?.content.toString()).toBe(forwarded);
+  });
+});

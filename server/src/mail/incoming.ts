@@ -45,11 +45,18 @@ export function readParsedMail(
     sentAt: sentAt !== undefined && Number.isFinite(sentAt) ? sentAt : undefined,
     html: body.html,
     text: body.text,
-    attachments: body.files.map((attachment, position) => ({
-      filename: attachmentName(attachment.filename, position),
-      mimeType: safeMediaType(attachment.contentType),
-      content: attachment.content,
-    })),
+    attachments: body.files.map((attachment, position) => {
+      const mimeType = safeMediaType(attachment.contentType);
+      return {
+        filename: attachmentName(
+          attachment.filename,
+          position,
+          mimeType === 'message/rfc822' ? '.eml' : '',
+        ),
+        mimeType,
+        content: attachment.content,
+      };
+    }),
   };
 }
 

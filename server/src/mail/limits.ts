@@ -51,6 +51,8 @@ export async function parseWithinLimits(raw: Buffer): Promise<ParsedMail> {
     return await simpleParser(feed(raw), {
       maxHeadSize: MAIL_LIMITS.maxHeaderBytes,
       maxChildNodes: MAIL_LIMITS.maxParts,
+      // An attached message is kept as the file it is, its own headers included.
+      ignoreEmbedded: true,
     });
   } catch (error) {
     throw asPermanent(error);

@@ -1,0 +1,92 @@
+import { startTestService, type TestService } from '../testing';
+
+let service: TestService;
+
+beforeAll(async () => {
+  service = await startTestService();
+});
+
+afterAll(async () => {
+  await service.close();
+});
+
+interface MessageBody {
+  id: string;
+  from: string;
+  subject: string;
+  content: string;
+  attachments: { id: string; filename: string; mimeType: string; size: number }[];
+}
+
+async function receive(raw: Buffer): Promise<MessageBody> {
+  const email = await service.generateAddress([1]);
+  await service.sendMail(email, { raw });
+  const list = await service.request('POST', '/api/email/inbox', { body: { email } });
+  const [item] = (list.body as { messages: { id: string }[] }).messages;
+  const message = await service.request('GET', `/api/email/inbox/${item?.id ?? ''}`);
+  expect(message.status).toBe(200);
+  return message.body as MessageBody;
+}
+
+async function download(message: MessageBody, attachmentId: string): Promise<Buffer> {
+  const response = await fetch(
+    `${service.apiUrl}/email/inbox/attachment/${message.id}/${attachmentId}`,
+  );
+  expect(response.status).toBe(200);
+  return Buffer.from(await response.arrayBuffer());
+}
+
+describe('real-world mail through the SMTP port', () => {
+  it('shows a legacy-charset newsletter of remote images with its text, sender and files intact', async () => {
+    const big5 = Buffer.from([0xa4, 0xa4, 0xa4, 0xe5]);
+    const forwarded =
+      'Received: from mx.example.net\r\nFrom: Ada <ada@example.net>\r\nSubject: Original\r\n\r\noriginal text';
+    const raw = Buffer.concat([
+      Buffer.from('From: "\u{1F449} Shop" <shop@example.org>\r\nSubject: '),
+      big5,
+      Buffer.from(
+        '\r\nMIME-Version: 1.0\r\nContent-Type: multipart/mixed; boundary=outer\r\n\r\n' +
+          '--outer\r\nContent-Type: multipart/alternative; boundary=alt\r\n\r\n' +
+          '--alt\r\nContent-Type: text/plain; charset=big5\r\n\r\nSale today\r\n' +
+          '--alt\r\nContent-Type: text/html; charset=big5\r\n\r\n' +
+          '<a href="https://shop.example/"><img src="https://shop.example/b.png"></a>\r\n--alt--\r\n' +
+          '--outer\r\nContent-Type: application/pdf\r\n' +
+          "Content-Disposition: attachment; filename*=utf-8''invoice%E2%80%AEfdp.exe\r\n\r\nPDF\r\n" +
+          '--outer\r\nContent-Type: message/rfc822\r\nContent-Disposition: inline\r\n\r\n' +
+          `${forwarded}\r\n--outer--\r\n`,
+      ),
+    ]);
+
+    const message = await receive(raw);
+    expect(message).toMatchObject({ from: '\u{1F449} Shop <shop@example.org>', subject: '中文' });
+    expect(message.content).toContain('Sale today');
+    expect(message.content).not.toContain('<img');
+    expect(message.attachments).toMatchObject([
+      { filename: 'invoicefdp.exe', mimeType: 'application/pdf', size: 3 },
+      { filename: 'attachment-2.eml', mimeType: 'message/rfc822', size: forwarded.length },
+    ]);
+    const eml = await download(message, message.attachments[1]?.id ?? '');
+    expect(eml.toString()).toBe(forwarded);
+  });
+
+  it('shows the body of a multipart mail whose boundary never appears', async () => {
+    const message = await receive(
+      Buffer.from(
+        'From: a@example.org\r\nSubject: lost parts\r\nContent-Type: multipart/alternative; boundary=gone\r\n\r\n' +
+          'Dear customer,\r\nyour order has shipped.\r\n',
+      ),
+    );
+    expect(message.content).toContain('Dear customer,\nyour order has shipped.');
+    expect(message.attachments).toEqual([]);
+  });
+
+  it('shows a body with a Content-Type missing its slash as text, not as a download', async () => {
+    const message = await receive(
+      Buffer.from(
+        'From: a@example.org\r\nSubject: typo\r\nContent-Type: text plain\r\n\r\nHello body\r\n',
+      ),
+    );
+    expect(message.content).toContain('Hello body');
+    expect(message.attachments).toEqual([]);
+  });
+});
