@@ -1,7 +1,14 @@
 import * as fc from 'fast-check';
 
 import { STORAGE_KEYS } from '../state/storage';
-import { anyAnswer, anyValue, answering, someFields } from '../test/arbitraryAnswers';
+import {
+  anyAnswer,
+  anyRejection,
+  anyValue,
+  answering,
+  rejecting,
+  someFields,
+} from '../test/arbitraryAnswers';
 import { storedValues } from '../test/keyValueStoreMock';
 import { secureValues } from '../test/secureStoreMock';
 import {
@@ -14,7 +21,7 @@ import {
   record,
   text,
 } from '../test/shapes';
-import { createAuthService } from './auth';
+import { createAuthService, NETWORK_ERROR_MESSAGE } from './auth';
 
 const RUNS = { numRuns: 200 };
 const auth = (fetch: ReturnType<typeof answering>['fetch']) =>
@@ -75,6 +82,22 @@ describe('any status and any body', () => {
         );
         expect(secureValues.has(STORAGE_KEYS.authToken)).toBe(false);
         expect(storedValues.has(STORAGE_KEYS.userData)).toBe(false);
+      }),
+      RUNS,
+    );
+  });
+});
+
+describe('a connection that fails', () => {
+  it('a sign-in reports a network failure, whatever the client rejects with', async () => {
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    await fc.assert(
+      fc.asyncProperty(anyRejection, async (thrown) => {
+        expect(await auth(rejecting(thrown)).login('ada@b.c', 'secret')).toEqual({
+          success: false,
+          type: 'network',
+          message: NETWORK_ERROR_MESSAGE,
+        });
       }),
       RUNS,
     );

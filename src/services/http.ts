@@ -16,7 +16,12 @@ export const defaultFetch: FetchLike = (input, init) => globalThis.fetch(input, 
 
 export function describeError(error: unknown): string {
   if (error instanceof Error) return error.message || error.name;
-  return String(error);
+  try {
+    return String(error);
+  } catch {
+    // A rejection with something that cannot print itself must still end as an outcome.
+    return 'Unknown error';
+  }
 }
 
 export const isRecord = (value: unknown): value is Record<string, unknown> =>

@@ -4,7 +4,9 @@ import {
   anyAnswer,
   anyValue,
   answering,
+  anyRejection,
   isSuccess,
+  rejecting,
   someFields,
   type Answer,
 } from '../test/arbitraryAnswers';
@@ -209,4 +211,34 @@ describe('any status and any body', () => {
       RUNS,
     );
   });
+});
+
+describe('a connection that fails', () => {
+  const calls: [string, Operation['call']][] = [
+    ...Object.entries(operations).map(([name, { call }]): [string, Operation['call']] => [
+      name,
+      call,
+    ]),
+    [
+      'downloadAttachment',
+      (mail) =>
+        mail.downloadAttachment('m1', { id: 'a1', filename: 'f.txt', mimeType: '', size: 1 }),
+    ],
+  ];
+
+  it.each(calls)(
+    '%s reads as a network failure, whatever the client rejects with',
+    async (name, call) => {
+      await fc.assert(
+        fc.asyncProperty(anyRejection, async (thrown) => {
+          expectShape(
+            await call(api(rejecting(thrown))),
+            record({ kind: literal('network'), error: text }),
+            name,
+          );
+        }),
+        RUNS,
+      );
+    },
+  );
 });

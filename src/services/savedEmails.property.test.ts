@@ -4,7 +4,9 @@ import {
   anyAnswer,
   anyValue,
   answering,
+  anyRejection,
   isSuccess,
+  rejecting,
   someFields,
   type Answer,
 } from '../test/arbitraryAnswers';
@@ -96,4 +98,22 @@ describe('any status and any body', () => {
       );
     },
   );
+});
+
+describe('a connection that fails', () => {
+  it('gives the failure values, whatever the client rejects with', async () => {
+    await fc.assert(
+      fc.asyncProperty(anyRejection, async (thrown) => {
+        const client = createSavedEmailsClient({
+          apiUrl: 'http://mail.test/api',
+          fetch: rejecting(thrown),
+          getToken: async () => 'a-token',
+        });
+        expect(await client.fetchSavedEmailsFromServer()).toEqual(EMPTY_PAGE);
+        expect(await client.saveEmailToServer('a@mail.test')).toBeNull();
+        expect(await client.deleteEmailFromServer(12)).toBe(false);
+      }),
+      RUNS,
+    );
+  });
 });

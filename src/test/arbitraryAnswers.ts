@@ -105,4 +105,16 @@ export function answering(answer: Answer) {
   return { fetch, requests };
 }
 
+/** What a failing HTTP client may reject with: its own errors, or anything at all. */
+export const anyRejection = fc.oneof(
+  fc.string().map((message) => new TypeError(message)),
+  fc.anything({ withNullPrototype: true, withBoxedValues: true, withObjectString: true }),
+);
+
+export const rejecting =
+  (thrown: unknown): FetchLike =>
+  async () => {
+    throw thrown;
+  };
+
 export const isSuccess = (status: number) => status >= 200 && status <= 299;
