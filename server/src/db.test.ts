@@ -109,12 +109,29 @@ describe('opening a database of the first layout', () => {
     db.close();
   });
 
-  it('migrates once: a second opening changes nothing', () => {
-    openDatabase(file).close();
-    const before = fs.readFileSync(file);
+  it('rebuilds the file so that freed space can be given back', () => {
     const db = openDatabase(file);
-    expect(createStore(db).savedEmails.count(1)).toBe(2);
+    expect(db.pragma('auto_vacuum', { simple: true })).toBe(2);
     db.close();
-    expect(fs.readFileSync(file).equals(before)).toBe(true);
+  });
+
+  it('migrates once: a second opening changes no row and no table', () => {
+    const dump = (db: Database.Database): unknown[] => {
+      const tables = db
+        .prepare("SELECT name, sql FROM sqlite_master WHERE name NOT LIKE 'sqlite_%' ORDER BY name")
+        .all() as { name: string; sql: string | null }[];
+      return tables.map((table) => [
+        table.sql,
+        table.sql?.startsWith('CREATE TABLE')
+          ? db.prepare(`SELECT * FROM "${table.name}" ORDER BY rowid`).all()
+          : [],
+      ]);
+    };
+    const first = openDatabase(file);
+    const before = dump(first);
+    first.close();
+    const second = openDatabase(file);
+    expect(dump(second)).toEqual(before);
+    second.close();
   });
 });

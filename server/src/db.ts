@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import { setImmediate } from 'node:timers/promises';
 import Database from 'better-sqlite3';
 
 export type Db = Database.Database;
@@ -69,9 +70,11 @@ CREATE TABLE IF NOT EXISTS contents (
   sent_at INTEGER NOT NULL,
   html TEXT NOT NULL,
   created_at INTEGER NOT NULL,
-  -- 0 while its attachments are still being written; no message points at it then.
-  complete INTEGER NOT NULL
+  -- 0 while being written, 1 while a message points at it, 2 once none does and it waits for
+  -- a clean-up that removes its attachments a few pieces at a time.
+  state INTEGER NOT NULL
 );
+CREATE INDEX IF NOT EXISTS contents_by_state ON contents(state) WHERE state <> 1;
 
 CREATE TABLE IF NOT EXISTS attachments (
   content_id INTEGER NOT NULL REFERENCES contents(id) ON DELETE CASCADE,
@@ -106,7 +109,7 @@ CREATE INDEX IF NOT EXISTS messages_by_content ON messages(content_id);
 CREATE TRIGGER IF NOT EXISTS content_goes_with_last_copy AFTER DELETE ON messages
 WHEN NOT EXISTS (SELECT 1 FROM messages WHERE content_id = OLD.content_id)
 BEGIN
-  DELETE FROM contents WHERE id = OLD.content_id;
+  UPDATE contents SET state = 2 WHERE id = OLD.content_id;
 END;
 `;
 
@@ -136,7 +139,7 @@ const MIGRATIONS: readonly string[] = [
    ALTER TABLE messages RENAME TO old_messages;
    ALTER TABLE attachments RENAME TO old_attachments;
    ${CONTENT_TABLES}
-   INSERT INTO contents (id, sender, subject, sent_at, html, created_at, complete)
+   INSERT INTO contents (id, sender, subject, sent_at, html, created_at, state)
      SELECT rowid, sender, subject, sent_at, html, received_at, 1 FROM old_messages;
    INSERT INTO messages (id, address_id, content_id, received_at, expires_at)
      SELECT id, address_id, rowid, received_at, expires_at FROM old_messages;
@@ -175,13 +178,42 @@ function migrate(db: Db): void {
   db.exec(SCHEMA);
 }
 
+/** auto_vacuum value of INCREMENTAL: freed pages can be cut off the end of the file. */
+const INCREMENTAL = 2;
+/** Pages the WAL grows by before it is copied back: small, so each copy is a short step. */
+const AUTOCHECKPOINT_PAGES = 256;
+const VACUUM_STEP_PAGES = 256;
+
 export function openDatabase(dbPath: string): Db {
   if (dbPath !== ':memory:') fs.mkdirSync(path.dirname(dbPath), { recursive: true });
   const db = new Database(dbPath);
+  // Takes effect on a new file only; an older one is rebuilt below.
+  db.pragma('auto_vacuum = INCREMENTAL');
   if (dbPath !== ':memory:') db.pragma('journal_mode = WAL');
+  db.pragma(`wal_autocheckpoint = ${AUTOCHECKPOINT_PAGES}`);
+  // Deleted mail is overwritten, not just unlinked, so it cannot be read back from the file.
+  db.pragma('secure_delete = ON');
   migrate(db);
+  if (Number(db.pragma('auto_vacuum', { simple: true })) !== INCREMENTAL) db.exec('VACUUM');
   db.pragma('foreign_keys = ON');
-  // Left by a stop in the middle of writing a mail, which was never acknowledged.
-  db.prepare('DELETE FROM contents WHERE complete = 0').run();
+  // Half-written mail was never acknowledged; nothing is being served yet, so all goes at once.
+  db.prepare('DELETE FROM contents WHERE state <> 1').run();
   return db;
+}
+
+/**
+ * Gives the space of deleted rows back and empties the WAL, where old copies of pages (and of
+ * deleted mail) otherwise stay until it is overwritten. Runs in steps between other work.
+ */
+export async function reclaimSpace(db: Db): Promise<void> {
+  if (!db.open) return;
+  const freePages = (): number => Number(db.pragma('freelist_count', { simple: true }));
+  for (let left = freePages(), before = Infinity; left > 0 && left < before;) {
+    db.pragma(`incremental_vacuum(${VACUUM_STEP_PAGES})`);
+    await setImmediate();
+    // Closed in between: the service is stopping, and closing checkpoints the WAL anyway.
+    if (!db.open) return;
+    [before, left] = [left, freePages()];
+  }
+  db.pragma('wal_checkpoint(TRUNCATE)');
 }

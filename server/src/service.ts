@@ -1,5 +1,5 @@
 import type { AddressInfo } from 'node:net';
-import { openDatabase } from './db';
+import { openDatabase, reclaimSpace } from './db';
 import { buildApp } from './http/app';
 import type { AppContext } from './http/context';
 import { createLoginThrottle } from './http/loginThrottle';
@@ -27,8 +27,11 @@ export interface RunningService {
 /** The running service plus its insides, for tests that look behind the API. */
 export interface ServiceInternals extends RunningService {
   store: Store;
-  /** Runs the periodic clean-up once, now. */
-  sweep(): void;
+  /**
+   * Runs the periodic clean-up once, now: expired rows are gone when it returns, and the promise
+   * resolves once their content is cleared and the file and its WAL no longer hold it.
+   */
+  sweep(): Promise<void>;
 }
 
 export async function startServiceWithInternals(
@@ -74,7 +77,7 @@ export async function startServiceWithInternals(
     const smtpPort = await intake.listen(HOST, settings.smtpPort);
     cleanups.push(() => intake.close());
 
-    const sweep = (): void => {
+    const sweep = async (): Promise<void> => {
       const time = now();
       store.messages.removeExpired(time);
       store.addresses.releaseIdleDotVariants(DOT_VARIANT_KIND_IDS, time - settings.retentionMs);
@@ -83,13 +86,19 @@ export async function startServiceWithInternals(
       store.webLogins.removeExpired(time - WEB_LOGIN_GRACE_MS);
       ctx.loginThrottle.prune();
       ctx.generateLimit.prune();
+      await store.messages.purgeUnreferenced();
+      await reclaimSpace(db);
     };
+    let sweeping = false;
     const timer = setInterval(() => {
-      try {
-        sweep();
-      } catch (error) {
-        app.log.error({ err: error }, 'clean-up failed');
-      }
+      // A clean-up of much mail can outlast the interval; the next one waits for it.
+      if (sweeping) return;
+      sweeping = true;
+      sweep()
+        .catch((error: unknown) => app.log.error({ err: error }, 'clean-up failed'))
+        .finally(() => {
+          sweeping = false;
+        });
     }, settings.sweepIntervalMs);
     timer.unref();
     cleanups.push(() => clearInterval(timer));

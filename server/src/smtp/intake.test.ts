@@ -155,7 +155,7 @@ describe('retention', () => {
     expect(await inbox(email)).toEqual([]);
     expect((await service.request('GET', `/api/email/inbox/${item?.id ?? ''}`)).status).toBe(404);
 
-    service.sweep();
+    await service.sweep();
     const left = service.store.db
       .prepare('SELECT COUNT(*) AS n FROM messages WHERE id = ?')
       .get(item?.id ?? '') as { n: number };
@@ -233,7 +233,7 @@ describe('one mail to many recipients', () => {
     expect(contents()).toBeGreaterThan(0);
     // Every mail of this file is older, so nothing at all is left.
     clock.advance(service.settings.retentionMs + 1);
-    service.sweep();
+    await service.sweep();
     expect({ bytes: storedBytes(), contents: contents() }).toEqual({ bytes: 0, contents: 0 });
   });
 });

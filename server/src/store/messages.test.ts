@@ -80,7 +80,8 @@ describe('storing a delivery', () => {
   it('leaves nothing behind when the write fails half-way', async () => {
     await expect(
       store.messages.insertDelivery(delivery([Buffer.alloc(2 * CHUNK_BYTES)], [addressId, 999])),
-    ).rejects.toThrow();
+    ).rejects.toMatchObject({ code: 'SQLITE_CONSTRAINT_FOREIGNKEY' });
+    await store.messages.purgeUnreferenced();
     expect(rowCounts()).toEqual([0, 0, 0, 0]);
   });
 });

@@ -10,6 +10,8 @@ export const ATTACHMENT_ID_BYTES = 12;
  * the event loop in between, so a big mail never holds up the API for long.
  */
 export const CHUNK_BYTES = 256 * 1024;
+/** Pieces removed per step: overwriting deleted bytes on disk takes time as well. */
+const PURGE_CHUNKS = 4;
 
 export interface NewAttachment {
   filename: string;
@@ -70,14 +72,16 @@ export interface MessageStore {
   find(id: string, now: number): MessageRow | undefined;
   attachmentsOf(messageId: string): AttachmentMeta[];
   findAttachment(messageId: string, attachmentId: string): AttachmentRow | undefined;
-  /** Removes one copy; the content goes with the last copy. */
+  /** Removes one copy; the content goes with the last copy, cleared in the background. */
   remove(id: string): boolean;
   removeExpired(now: number): number;
+  /** Clears content no message points at any more; resolves when none is left. */
+  purgeUnreferenced(): Promise<void>;
 }
 
 export function createMessageStore(db: Db): MessageStore {
   const insertContent = db.prepare<[string, string, number, string, number]>(
-    `INSERT INTO contents (sender, subject, sent_at, html, created_at, complete)
+    `INSERT INTO contents (sender, subject, sent_at, html, created_at, state)
      VALUES (?, ?, ?, ?, ?, 0)`,
   );
   const insertAttachment = db.prepare<[number, string, number, string, string, number]>(
@@ -91,8 +95,16 @@ export function createMessageStore(db: Db): MessageStore {
     `INSERT INTO messages (id, address_id, content_id, received_at, expires_at)
      VALUES (?, ?, ?, ?, ?)`,
   );
-  const completeContent = db.prepare<[number]>('UPDATE contents SET complete = 1 WHERE id = ?');
-  const discardContent = db.prepare<[number]>('DELETE FROM contents WHERE id = ?');
+  const completeContent = db.prepare<[number]>('UPDATE contents SET state = 1 WHERE id = ?');
+  const discardContent = db.prepare<[number]>('UPDATE contents SET state = 2 WHERE id = ?');
+  const nextUnreferenced = db.prepare<[], { id: number }>(
+    'SELECT id FROM contents WHERE state = 2 LIMIT 1',
+  );
+  const deleteChunks = db.prepare<[number, number]>(
+    `DELETE FROM attachment_chunks WHERE rowid IN
+       (SELECT rowid FROM attachment_chunks WHERE content_id = ? LIMIT ?)`,
+  );
+  const deleteContent = db.prepare<[number]>('DELETE FROM contents WHERE id = ?');
   const list = db.prepare<[number, number], InboxRow>(
     `SELECT m.id, c.sender, c.subject, m.received_at FROM messages m
      JOIN contents c ON c.id = m.content_id
@@ -171,11 +183,49 @@ export function createMessageStore(db: Db): MessageStore {
     } catch (error) {
       try {
         discardContent.run(contentId);
+        purgeInBackground();
       } catch {
         // A closed database is cleaned up on the next start.
       }
       throw error;
     }
+  };
+
+  let purging: Promise<void> | undefined;
+  let purgeAgain = false;
+  const purgeOnce = async (): Promise<void> => {
+    // A database closed in between (the service stopping) ends it; the next start finishes it.
+    while (db.open) {
+      const content = nextUnreferenced.get();
+      if (!content) return;
+      while (deleteChunks.run(content.id, PURGE_CHUNKS).changes > 0) {
+        await setImmediate();
+        if (!db.open) return;
+      }
+      deleteContent.run(content.id);
+    }
+  };
+  /** One clean-up at a time; a request during one makes it look again when it ends. */
+  const purgeUnreferenced = (): Promise<void> => {
+    if (purging) {
+      purgeAgain = true;
+      return purging;
+    }
+    purging = (async () => {
+      try {
+        do {
+          purgeAgain = false;
+          await purgeOnce();
+        } while (purgeAgain);
+      } finally {
+        purging = undefined;
+      }
+    })();
+    return purging;
+  };
+  const purgeInBackground = (): void => {
+    // What a failed clean-up leaves (the database closed under it) is removed on the next start.
+    purgeUnreferenced().catch(() => undefined);
   };
 
   return {
@@ -190,7 +240,16 @@ export function createMessageStore(db: Db): MessageStore {
       const chunks = chunksOf.all(contentId, attachmentId).map((row) => row.data);
       return { ...rest, content: Buffer.concat(chunks) };
     },
-    remove: (id) => remove.run(id).changes > 0,
-    removeExpired: (now) => removeExpired.run(now).changes,
+    remove: (id) => {
+      const removed = remove.run(id).changes > 0;
+      if (removed) purgeInBackground();
+      return removed;
+    },
+    removeExpired: (now) => {
+      const removed = removeExpired.run(now).changes;
+      if (removed > 0) purgeInBackground();
+      return removed;
+    },
+    purgeUnreferenced,
   };
 }
