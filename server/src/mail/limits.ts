@@ -53,6 +53,10 @@ export async function parseWithinLimits(raw: Buffer): Promise<ParsedMail> {
       maxChildNodes: MAIL_LIMITS.maxParts,
       // An attached message is kept as the file it is, its own headers included.
       ignoreEmbedded: true,
+      // Text made from HTML and links found in text are never shown, and on a big body either
+      // holds up the event loop for a second.
+      skipHtmlToText: true,
+      skipTextLinks: true,
     });
   } catch (error) {
     throw asPermanent(error);

@@ -1,5 +1,7 @@
 import { decodeWords } from './encodedWords';
 
+const MAX_HEADER_CHARS = 8 * 1024;
+
 type Token = { kind: 'word' | 'comment'; text: string } | { kind: 'address' };
 
 /** A quoted string from its opening quote: its text without escapes, and where it ends. */
@@ -72,7 +74,10 @@ const clean = (text: string) => decodeWords(text).replace(/\s+/g, ' ').trim();
  * there is no other (`jason@example.org (Jason Lee)`). Undefined when it names nobody.
  */
 export function senderName(headerValue: string): string | undefined {
-  const tokens = firstMailbox(headerValue.replace(/\r?\n(?=[ \t])/g, ''));
+  // A real sender fits in far less; the rest of an endless header is not worth the reading.
+  const tokens = firstMailbox(
+    headerValue.slice(0, MAX_HEADER_CHARS).replace(/\r?\n(?=[ \t])/g, ''),
+  );
   const angle = tokens.findIndex((token) => token.kind === 'address');
   // Without angle brackets the words are the address, unless no word is one (a name alone).
   const bare =

@@ -23,50 +23,50 @@ function findOpen(lower: string, open: string, from: number): number {
   return -1;
 }
 
-/** `html` without comments and hidden elements; cut by index, so no input costs more than linear time. */
-function withoutHidden(html: string): string {
+/** Whether `html` between `from` and `to` has text outside tags, or an image of its own. */
+function showsSomething(html: string, from: number, to: number): boolean {
+  let at = from;
+  while (at < to) {
+    const open = html.indexOf('<', at);
+    const textEnd = open === -1 || open > to ? to : open;
+    const text = html.slice(at, textEnd);
+    if (text.replace(INVISIBLE_ENTITY, '').replace(INVISIBLE_CHARS, '') !== '') return true;
+    if (textEnd === to) return false;
+    const close = html.indexOf('>', open);
+    if (close === -1 || close >= to) return false;
+    if (INLINE_IMAGE.test(html.slice(open, close + 1))) return true;
+    at = close + 1;
+  }
+  return false;
+}
+
+/**
+ * Whether an HTML body shows anything to read: text outside tags, comments and hidden elements,
+ * or an image of its own. Cut by index, so that no input costs more than linear time.
+ */
+export function hasVisibleText(html: string): boolean {
   const lower = html.toLowerCase();
   const openers: Opener[] = [
     { open: '<!--', close: '-->', next: -1 },
     ...HIDDEN_ELEMENTS.map((name) => ({ open: `<${name}`, close: `</${name}`, next: -1 })),
   ];
-  openers.forEach((opener) => (opener.next = findOpen(lower, opener.open, 0)));
-  let kept = '';
+  for (const opener of openers) opener.next = findOpen(lower, opener.open, 0);
   let from = 0;
   for (;;) {
-    const first = openers
-      .filter((opener) => opener.next !== -1)
-      .reduce<Opener | undefined>(
-        (best, opener) => (best && best.next <= opener.next ? best : opener),
-        undefined,
-      );
-    if (!first) return kept + html.slice(from);
-    kept += html.slice(from, first.next);
+    let first: Opener | undefined;
+    for (const opener of openers) {
+      if (opener.next !== -1 && (!first || opener.next < first.next)) first = opener;
+    }
+    if (!first) return showsSomething(html, from, html.length);
+    if (showsSomething(html, from, first.next)) return true;
     const end = lower.indexOf(first.close, first.next + first.open.length);
-    if (end === -1) return kept;
     // An end tag runs to its ">" (`</style >`); a comment's close includes it.
-    const tagEnd = lower.indexOf('>', end + first.close.length - 1);
-    if (tagEnd === -1) return kept;
+    const tagEnd = end === -1 ? -1 : lower.indexOf('>', end + first.close.length - 1);
+    if (tagEnd === -1) return false;
     from = tagEnd + 1;
     for (const opener of openers) {
       if (opener.next !== -1 && opener.next < from)
         opener.next = findOpen(lower, opener.open, from);
     }
-  }
-}
-
-/** Whether an HTML body shows anything to read: text outside tags, or an image of its own. */
-export function hasVisibleText(html: string): boolean {
-  const shown = withoutHidden(html);
-  let from = 0;
-  for (;;) {
-    const open = shown.indexOf('<', from);
-    const text = shown.slice(from, open === -1 ? shown.length : open);
-    if (text.replace(INVISIBLE_ENTITY, '').replace(INVISIBLE_CHARS, '') !== '') return true;
-    if (open === -1) return false;
-    const close = shown.indexOf('>', open);
-    if (close === -1) return false;
-    if (INLINE_IMAGE.test(shown.slice(open, close + 1))) return true;
-    from = close + 1;
   }
 }
