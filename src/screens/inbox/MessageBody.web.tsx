@@ -2,7 +2,36 @@ import { createElement, useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import type { MessageBodyProps } from './MessageBody.types';
-import { FRAME_SANDBOX } from './messageDocument';
+import {
+  FRAME_DOCUMENT_URL,
+  FRAME_SANDBOX,
+  linkTargetOf,
+  type LinkCandidate,
+} from './messageDocument';
+
+/** The part of the browser's Navigation API the frame's guard uses; not every browser has it. */
+type FrameNavigation = {
+  addEventListener: (
+    type: 'navigate',
+    listener: (event: {
+      destination: { url: string };
+      cancelable: boolean;
+      preventDefault: () => void;
+    }) => void,
+  ) => void;
+};
+
+/** True while the frame still shows the message's own document. */
+function showsDocument(frame: HTMLIFrameElement): boolean {
+  try {
+    return (
+      frame.contentDocument !== null && frame.contentWindow?.location.href === FRAME_DOCUMENT_URL
+    );
+  } catch {
+    // Another origin's page: the frame was taken somewhere else.
+    return false;
+  }
+}
 
 /**
  * The message body in a sandboxed frame. Nothing in it may run, so the app itself catches
@@ -11,33 +40,49 @@ import { FRAME_SANDBOX } from './messageDocument';
 export function MessageBody({ html, onLinkPress, spinnerColor }: MessageBodyProps) {
   const frame = useRef<HTMLIFrameElement | null>(null);
   const [loaded, setLoaded] = useState(false);
+  // A fresh frame, and with it the document again, after a load the guards did not stop.
+  const [generation, setGeneration] = useState(0);
   const latestPress = useRef(onLinkPress);
   useEffect(() => {
     latestPress.current = onLinkPress;
   }, [onLinkPress]);
 
   const onLoad = useCallback(() => {
+    const current = frame.current;
+    if (!current) return;
+    if (!showsDocument(current)) {
+      setLoaded(false);
+      setGeneration((value) => value + 1);
+      return;
+    }
     setLoaded(true);
-    const doc = frame.current?.contentDocument;
+    const doc = current.contentDocument;
     doc?.addEventListener(
       'click',
       (event) => {
         // The frame has its own Element class, so `instanceof` against ours would never match.
-        const node = event.target as Partial<Element> | null;
-        const target = typeof node?.closest === 'function' ? node.closest('a[href]') : null;
-        if (!target) return;
+        const href = linkTargetOf(event.target as unknown as LinkCandidate | null);
+        if (href === null) return;
         event.preventDefault();
-        const href = target.getAttribute('href') ?? '';
-        // In-page anchors scroll; everything else is asked about first.
-        if (!href.startsWith('#')) latestPress.current(href);
+        // In-page anchors scroll without a history entry; everything else is asked about first.
+        if (href.startsWith('#')) doc.getElementById(href.slice(1))?.scrollIntoView();
+        else latestPress.current(href);
       },
       true,
     );
+    // The second guard, where the browser can stop a navigation before it starts: whatever a
+    // click handler misses, the frame never leaves its document and the target hears nothing.
+    const navigation = (current.contentWindow as { navigation?: FrameNavigation } | null)
+      ?.navigation;
+    navigation?.addEventListener('navigate', (event) => {
+      if (event.destination.url !== FRAME_DOCUMENT_URL && event.cancelable) event.preventDefault();
+    });
   }, []);
 
   return (
     <View style={styles.view}>
       {createElement('iframe', {
+        key: generation,
         ref: frame,
         srcDoc: html,
         sandbox: FRAME_SANDBOX,

@@ -2,7 +2,10 @@ import {
   buildMessageDocument,
   contentSecurityPolicy,
   FRAME_SANDBOX,
+  isDocumentLoad,
+  linkTargetOf,
   offeredLink,
+  type LinkCandidate,
 } from './messageDocument';
 
 const policyOf = (html: string) =>
@@ -76,5 +79,74 @@ describe('links offered to the browser', () => {
     ['', null],
   ])('%j gives %j', (href, offered) => {
     expect(offeredLink(href)).toBe(offered);
+  });
+});
+
+const XLINK = 'http://www.w3.org/1999/xlink';
+
+/** A stand-in element: its local name, its plain and xlink attributes, and its parent. */
+function element(
+  localName: string,
+  attributes: Record<string, string> = {},
+  parentElement: LinkCandidate | null = null,
+): LinkCandidate {
+  return {
+    localName,
+    parentElement,
+    getAttribute: (name) => (name.startsWith('xlink:') ? null : (attributes[name] ?? null)),
+    getAttributeNS: (namespace, name) =>
+      namespace === XLINK ? (attributes[`xlink:${name}`] ?? null) : null,
+  };
+}
+
+describe('the link a click in the message lands in', () => {
+  it.each<[string, () => LinkCandidate | null, string | null]>([
+    ['an <a href>', () => element('a', { href: 'https://x.example/a' }), 'https://x.example/a'],
+    [
+      'a <b> inside an <a href>',
+      () => element('b', {}, element('a', { href: 'https://x.example/b' })),
+      'https://x.example/b',
+    ],
+    [
+      'an image map <area href>',
+      () => element('area', { href: 'https://x.example/map' }, element('map')),
+      'https://x.example/map',
+    ],
+    [
+      'SVG text inside <a xlink:href>',
+      () => element('text', {}, element('a', { 'xlink:href': 'https://x.example/svg' })),
+      'https://x.example/svg',
+    ],
+    [
+      'an SVG <a href> that also has xlink:href',
+      () => element('a', { href: 'https://x.example/new', 'xlink:href': 'https://x.example/old' }),
+      'https://x.example/new',
+    ],
+    [
+      'an <a> without href inside an <a href>',
+      () => element('a', {}, element('a', { href: 'https://x.example/outer' })),
+      'https://x.example/outer',
+    ],
+    ['an <a> without href', () => element('a', { name: 'top' }), null],
+    ['an <area> without href', () => element('area', { alt: 'nothing' }), null],
+    ['a <div> with an href attribute', () => element('div', { href: 'https://x.example/' }), null],
+    ['no element', () => null, null],
+  ])('%s', (_case, target, href) => {
+    expect(linkTargetOf(target())).toBe(href);
+  });
+});
+
+describe('loads the native view makes by itself', () => {
+  it.each([
+    ['about:blank', true],
+    ['about:blank#section-2', true],
+    ['ABOUT:BLANK', true],
+    ['data:text/html,<h1>another page</h1>', false],
+    ['about:srcdoc', false],
+    ['about:blankety', false],
+    ['https://tracker.example/', false],
+    ['javascript:alert(1)', false],
+  ])('%j: %s', (url, allowed) => {
+    expect(isDocumentLoad(url)).toBe(allowed);
   });
 });

@@ -55,5 +55,34 @@ export function offeredLink(href: string | null | undefined): string | null {
   return /^(https?:|mailto:)/i.test(target) ? target : null;
 }
 
-/** A load the body's view may make by itself: the document, and in-page anchors. */
-export const isDocumentLoad = (url: string) => /^(about:|data:)/i.test(url);
+/**
+ * A load the native view may make by itself: its own document (loaded with the base
+ * about:blank) and in-page anchors in it. A data: URL is another document, so it is refused.
+ */
+export const isDocumentLoad = (url: string) => /^about:blank(#.*)?$/i.test(url);
+
+/** Where the browser's frame shows the document. */
+export const FRAME_DOCUMENT_URL = 'about:srcdoc';
+
+const XLINK_NAMESPACE = 'http://www.w3.org/1999/xlink';
+
+/** What the link finder needs of an element; the frame's elements belong to another window. */
+export type LinkCandidate = {
+  localName: string;
+  parentElement: LinkCandidate | null;
+  getAttribute: (name: string) => string | null;
+  getAttributeNS: (namespace: string, name: string) => string | null;
+};
+
+/**
+ * The target of the link a click landed in: an HTML or SVG `<a>` or an image map's `<area>`,
+ * with `href` or SVG's older `xlink:href`. Null when the click was on no link.
+ */
+export function linkTargetOf(node: LinkCandidate | null): string | null {
+  for (let current = node; current; current = current.parentElement) {
+    if (current.localName !== 'a' && current.localName !== 'area') continue;
+    const href = current.getAttribute('href') ?? current.getAttributeNS(XLINK_NAMESPACE, 'href');
+    if (href !== null) return href;
+  }
+  return null;
+}
