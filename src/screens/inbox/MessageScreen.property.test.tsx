@@ -1,10 +1,12 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { fireEvent, renderAsync, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, renderAsync, screen, waitFor } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 
 import { ErrorBoundary } from '../../app/ErrorBoundary';
 import type { RootStackParamList } from '../../app/routes';
+import type { DownloadedFile } from '../../services/attachmentFile.types';
+import type { Outcome } from '../../services/http';
 import {
   createMailApi,
   mailApi,
@@ -15,6 +17,11 @@ import { anyBody, answering, type AnswerBody } from '../../test/arbitraryAnswers
 import { messageFields } from '../../test/arbitraryMail';
 import { Providers } from '../../test/render';
 import { MessageScreen } from './MessageScreen';
+
+jest.mock('expo-sharing', () => ({
+  isAvailableAsync: jest.fn(async () => true),
+  shareAsync: jest.fn(async () => undefined),
+}));
 
 // Rendering is slow: a few dozen varied outcomes find what a few hundred would.
 const RUNS = { numRuns: 40 };
@@ -82,6 +89,15 @@ const anyOutcome: fc.Arbitrary<Drawn> = fc.oneof(
   },
 );
 
+const anyDownload: fc.Arbitrary<Outcome<DownloadedFile>> = fc.oneof(
+  fc.record({
+    kind: fc.constant('ok' as const),
+    value: fc.record({ uri: anyText, filename: anyText, mimeType: anyText }),
+  }),
+  fc.record({ kind: fc.constant('status' as const), status: anyStatusNumber }),
+  fc.record({ kind: fc.constant('network' as const), error: anyText }),
+);
+
 async function readOutcome(drawn: Drawn): Promise<FetchMessageOutcome> {
   if (drawn.kind !== 'answer') return drawn;
   const reader = createMailApi({
@@ -93,16 +109,20 @@ async function readOutcome(drawn: Drawn): Promise<FetchMessageOutcome> {
 }
 
 describe('the message screen', () => {
-  it('shows any outcome of reading a message without failing', async () => {
+  it('shows any outcome of reading a message, and of downloading its first file, without failing', async () => {
     jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     const log = jest.spyOn(console, 'error').mockImplementation(() => undefined);
     const fetchMessage = jest.spyOn(mailApi, 'fetchMessage');
+    const downloadAttachment = jest.spyOn(mailApi, 'downloadAttachment');
+    const Sharing = jest.requireMock<{ isAvailableAsync: jest.Mock }>('expo-sharing');
 
     await fc.assert(
-      fc.asyncProperty(anyOutcome, async (drawn) => {
+      fc.asyncProperty(anyOutcome, anyDownload, fc.boolean(), async (drawn, file, canShare) => {
         log.mockClear();
         const outcome = await readOutcome(drawn);
         fetchMessage.mockResolvedValue(outcome);
+        downloadAttachment.mockResolvedValue(file);
+        Sharing.isAvailableAsync.mockResolvedValue(canShare);
         const view = await renderAsync(
           <ErrorBoundary>
             <Providers>
@@ -125,6 +145,10 @@ describe('the message screen', () => {
           const { attachments, has_attachments } = outcome.value;
           if (has_attachments && attachments.length > 0) {
             expect(screen.getByText(`ATTACHMENTS (${attachments.length})`)).toBeOnTheScreen();
+            const [first] = screen.getAllByRole('button', { name: /^Download / });
+            await act(async () => fireEvent.press(first!));
+            // Whatever the download came to, the row takes a press again.
+            expect(screen.getAllByRole('button', { name: /^Download / })[0]).toBeEnabled();
           }
         } else {
           const gone = outcome.kind === 'status' && outcome.status === 404;
