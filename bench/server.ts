@@ -1,14 +1,15 @@
 /**
  * Loopback load benchmark of the local service: sends mail over pooled SMTP connections while
- * polling every inbox over HTTP, and prints how long mail takes to show up. Figures only.
+ * polling every inbox over HTTP, and prints how long mail takes to show up; then measures inbox
+ * requests while big mails arrive. Figures only.
  */
-import net from 'node:net';
 import { performance } from 'node:perf_hooks';
 import { setTimeout as sleep } from 'node:timers/promises';
-import nodemailer, { type Transporter } from 'nodemailer';
+import type { Transporter } from 'nodemailer';
 
-import { HOST } from '../server/src/service';
 import { startTestService, type TestService } from '../server/src/testing';
+import { bigMailLines, runBigMails } from './bigMail';
+import { createTransports } from './smtp';
 import { ms, percentile, printFigures, sortedCopy } from './stats';
 
 const MAILS = 1000;
@@ -44,38 +45,6 @@ function listedSubjects(body: unknown): string[] {
     typeof message.subject === 'string'
       ? [message.subject]
       : [],
-  );
-}
-
-/**
- * Hands nodemailer a connected socket with Nagle's algorithm off. Nodemailer writes a message in
- * pieces, and on loopback the server's delayed ACK then stalls every mail by about 40 ms, which
- * would measure the client rather than the service.
- */
-function connectNoDelay(port: number, callback: (error: Error | null, options?: object) => void) {
-  const socket = net.connect(port, HOST);
-  const fail = (error: Error): void => callback(error);
-  socket.once('error', fail);
-  socket.once('connect', () => {
-    socket.off('error', fail);
-    socket.setNoDelay(true);
-    callback(null, { connection: socket });
-  });
-}
-
-function createTransports(smtpPort: number): Transporter[] {
-  // One connection each, kept for the whole run: every new connection waits for the greeting.
-  return Array.from({ length: CONNECTIONS }, () =>
-    nodemailer.createTransport({
-      host: HOST,
-      port: smtpPort,
-      secure: false,
-      ignoreTLS: true,
-      pool: true,
-      maxConnections: 1,
-      maxMessages: Infinity,
-      getSocket: (_options, callback) => connectNoDelay(smtpPort, callback),
-    }),
   );
 }
 
@@ -138,9 +107,9 @@ async function closeTransports(transports: Transporter[], sending: Promise<void>
   await Promise.race([sending, sleep(CLOSE_GRACE_MS, undefined, { ref: false })]);
 }
 
-async function main(): Promise<number> {
+async function runManySmallMails(): Promise<number> {
   const service = await startTestService();
-  const transports = createTransports(service.smtpPort);
+  const transports = createTransports(service.smtpPort, CONNECTIONS);
   try {
     const addresses = await Promise.all(
       Array.from({ length: ADDRESSES }, () => service.generateAddress()),
@@ -209,6 +178,18 @@ async function main(): Promise<number> {
     for (const transport of transports) transport.close();
     await service.close();
   }
+}
+
+async function main(): Promise<number> {
+  const code = await runManySmallMails();
+  console.log('');
+  const big = await runBigMails();
+  printFigures(bigMailLines(big));
+  if (big.failed.length > 0) {
+    console.error(`${big.failed.length} big mails refused, the first with: ${big.failed[0]}`);
+    return 1;
+  }
+  return code;
 }
 
 main().then(
