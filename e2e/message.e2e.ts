@@ -102,4 +102,15 @@ describe('links in a message', () => {
     await page.getByText('Links of every kind').waitFor();
     await page.context().close();
   });
+
+  it('says that a message the service no longer has is gone, and Back leaves it', async () => {
+    const page = await openApp('/message/no-such-message', { storage: SEEN_ONBOARDING });
+    await page
+      .getByText('This message no longer exists. Mail is kept for a limited time.')
+      .waitFor({ timeout: SPLASH_MS + 10_000 });
+    assert.equal(await page.getByRole('button', { name: 'Retry' }).count(), 0);
+    await page.getByRole('button', { name: 'Back' }).last().click();
+    await page.getByRole('tab', { name: /^Email/ }).waitFor();
+    await page.context().close();
+  });
 });
