@@ -76,6 +76,12 @@ CREATE TABLE IF NOT EXISTS contents (
 );
 CREATE INDEX IF NOT EXISTS contents_by_state ON contents(state) WHERE state <> 1;
 
+-- The plain text of a mail beside its HTML, for a plain-text view; no row when it has none.
+CREATE TABLE IF NOT EXISTS content_texts (
+  content_id INTEGER PRIMARY KEY REFERENCES contents(id) ON DELETE CASCADE,
+  text TEXT NOT NULL
+);
+
 CREATE TABLE IF NOT EXISTS attachments (
   content_id INTEGER NOT NULL REFERENCES contents(id) ON DELETE CASCADE,
   id TEXT NOT NULL,

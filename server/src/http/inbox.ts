@@ -81,6 +81,7 @@ export async function inboxRoutes(app: FastifyInstance, ctx: AppContext): Promis
         content: message.html,
         has_attachments: attachments.length > 0,
         attachments,
+        ...(message.text ? { text: message.text } : {}),
       };
     },
   );

@@ -90,3 +90,23 @@ describe('real-world mail through the SMTP port', () => {
     expect(message.attachments).toEqual([]);
   });
 });
+
+describe('the plain text of a mail', () => {
+  it('comes beside the HTML for a plain-text view', async () => {
+    const message = await receive(
+      Buffer.from(
+        'From: a@example.org\r\nSubject: both\r\nContent-Type: multipart/alternative; boundary=b\r\n\r\n' +
+          '--b\r\nContent-Type: text/plain\r\n\r\nplain words\r\n' +
+          '--b\r\nContent-Type: text/html\r\n\r\n<p>rich words</p>\r\n--b--\r\n',
+      ),
+    );
+    expect(message).toMatchObject({ content: '<p>rich words</p>', text: 'plain words' });
+  });
+
+  it('is left out for a mail that has none', async () => {
+    const message = await receive(
+      Buffer.from('From: a@example.org\r\nContent-Type: text/html\r\n\r\n<p>only html</p>\r\n'),
+    );
+    expect(message).not.toHaveProperty('text');
+  });
+});

@@ -24,6 +24,8 @@ export interface NewContent {
   subject: string;
   sentAt: number;
   html: string;
+  /** The plain text beside the HTML, for a plain-text view. */
+  text?: string;
   attachments: NewAttachment[];
 }
 
@@ -49,6 +51,7 @@ export interface MessageRow {
   subject: string;
   sent_at: number;
   html: string;
+  text: string | null;
 }
 
 export interface AttachmentMeta {
@@ -111,8 +114,12 @@ export function createMessageStore(db: Db): MessageStore {
      WHERE m.address_id = ? AND m.expires_at > ? ORDER BY m.received_at DESC, m.rowid DESC`,
   );
   const find = db.prepare<[string, number], MessageRow>(
-    `SELECT m.id, m.address_id, c.sender, c.subject, c.sent_at, c.html FROM messages m
-     JOIN contents c ON c.id = m.content_id WHERE m.id = ? AND m.expires_at > ?`,
+    `SELECT m.id, m.address_id, c.sender, c.subject, c.sent_at, c.html, t.text FROM messages m
+     JOIN contents c ON c.id = m.content_id LEFT JOIN content_texts t ON t.content_id = c.id
+     WHERE m.id = ? AND m.expires_at > ?`,
+  );
+  const insertText = db.prepare<[number, string]>(
+    'INSERT INTO content_texts (content_id, text) VALUES (?, ?)',
   );
   const attachmentsOf = db.prepare<[string], AttachmentMeta>(
     `SELECT a.id, a.filename, a.mime_type, a.size FROM messages m
@@ -133,6 +140,7 @@ export function createMessageStore(db: Db): MessageStore {
       insertContent.run(content.sender, content.subject, content.sentAt, content.html, now)
         .lastInsertRowid,
     );
+    if (content.text) insertText.run(contentId, content.text);
     const ids = content.attachments.map((attachment, position) => {
       const id = randomId(ATTACHMENT_ID_BYTES);
       insertAttachment.run(
