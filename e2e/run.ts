@@ -48,6 +48,8 @@ async function main(): Promise<number> {
     smtpPort: 0,
     dbPath: ':memory:',
     seedPassword: password,
+    // Every journey generates from this one machine; the per-client limit has its own tests.
+    generatePerMinute: 10_000,
     logLevel: 'silent',
   });
   let site: Awaited<ReturnType<typeof serveBuild>> | undefined;
