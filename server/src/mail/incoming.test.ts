@@ -157,6 +157,16 @@ describe('a broken Content-Type', () => {
     expect(content.text).toBe('café');
   });
 
+  it('keeps a named file with an empty Content-Type as a download of unknown type', async () => {
+    const content = await parse(
+      'Content-Type: multipart/mixed; boundary=b\n\n--b\nContent-Type:\n',
+      'Content-Disposition: attachment; filename=data.bin\n\nBYTES\n--b--\n',
+    );
+    expect(content.attachments).toMatchObject([
+      { filename: 'data.bin', mimeType: 'application/octet-stream' },
+    ]);
+  });
+
   it('keeps a part sent as a named file a download', async () => {
     const content = await parse(
       'Content-Type: multipart/mixed; boundary=b\n\n--b\nContent-Type: text/plain\n\nsee file\n',
