@@ -54,6 +54,7 @@ describe('senders', () => {
       '李展 <jason@example.org>',
     ],
     ['a bare address', 'From: jason@example.org', 'jason@example.org'],
+    ['a group', 'From: Team: Ada <ada@example.org>, bob@example.org;', 'Ada <ada@example.org>'],
     ['no From at all', 'X-Nothing: here', 'envelope@example.org'],
   ])('shows %s as typed', async (_case, from, sender) => {
     const content = await parse(`${from}\nSubject: hi\n\nbody\n`);

@@ -27,9 +27,11 @@ function rawFrom(mail: ParsedMail): string {
 /** "Name <address>" without the quoting mail headers use, so the app shows it as typed. */
 function senderOf(mail: ParsedMail, envelopeSender: string): string {
   const first = mail.from?.value[0];
-  const name = senderName(rawFrom(mail)) ?? first?.name ?? '';
-  if (!first?.address) return name || envelopeSender;
-  return name ? `${name} <${first.address}>` : first.address;
+  // A group (`Team: ada@example.org;`) sends as its first member.
+  const mailbox = first?.group?.[0] ?? first;
+  const name = senderName(rawFrom(mail)) ?? mailbox?.name ?? '';
+  if (!mailbox?.address) return name || envelopeSender;
+  return name ? `${name} <${mailbox.address}>` : mailbox.address;
 }
 
 export function readParsedMail(
