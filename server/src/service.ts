@@ -72,6 +72,8 @@ export async function startServiceWithInternals(
       now,
       retentionMs: settings.retentionMs,
       maxMessageBytes: settings.maxMessageBytes,
+      idleMs: settings.smtpIdleMs,
+      connectionsPerClient: settings.smtpConnectionsPerClient,
       onError: (error) => app.log.error({ err: error }, 'mail intake failed'),
     });
     const smtpPort = await intake.listen(HOST, settings.smtpPort);

@@ -14,6 +14,8 @@ describe('settings', () => {
       corsOrigins: [],
       retentionMs: 24 * 3_600_000,
       maxMessageBytes: 10 * 1024 * 1024,
+      smtpIdleMs: 30_000,
+      smtpConnectionsPerClient: 10,
     });
   });
 

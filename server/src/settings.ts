@@ -23,6 +23,10 @@ export interface ServiceSettings {
   retentionMs: number;
   sweepIntervalMs: number;
   maxMessageBytes: number;
+  /** An SMTP connection with nothing from the client for this long is closed. */
+  smtpIdleMs: number;
+  /** SMTP connections one client address may hold open at once. */
+  smtpConnectionsPerClient: number;
   /** Addresses one client may generate per minute. */
   generatePerMinute: number;
   logLevel: LogLevel;
@@ -85,6 +89,8 @@ export function readSettings(env: Env = process.env): ServiceSettings {
     retentionMs: readInt(env, 'RETENTION_HOURS', 24, 1, 24 * 365) * HOUR_MS,
     sweepIntervalMs: readInt(env, 'SWEEP_INTERVAL_SECONDS', 60, 1, 24 * 3600) * 1000,
     maxMessageBytes: readInt(env, 'MAX_MESSAGE_MB', 10, 1, 100) * 1024 * 1024,
+    smtpIdleMs: readInt(env, 'SMTP_IDLE_SECONDS', 30, 1, 3600) * 1000,
+    smtpConnectionsPerClient: readInt(env, 'SMTP_CONNECTIONS_PER_CLIENT', 10, 1, 100),
     generatePerMinute: readInt(env, 'GENERATE_PER_MINUTE', 30, 1, 1_000_000),
     logLevel: readLogLevel(env),
     now: Date.now,

@@ -10,6 +10,9 @@ export interface IntakeOptions {
   now: () => number;
   retentionMs: number;
   maxMessageBytes: number;
+  /** Nothing from the client for this long closes the connection, before a greeting too. */
+  idleMs: number;
+  connectionsPerClient: number;
   onError: (error: unknown) => void;
 }
 
@@ -19,6 +22,8 @@ export interface SmtpIntake {
 }
 
 const MAX_RECIPIENTS = 50;
+/** All connections together; each client address gets only its share of them. */
+const MAX_CONNECTIONS = 100;
 
 function smtpError(code: number, message: string): Error {
   return Object.assign(new Error(message), { responseCode: code });
@@ -40,6 +45,8 @@ function readStream(stream: SMTPServerDataStream, limit: number): Promise<Buffer
 
 export function createSmtpIntake(options: IntakeOptions): SmtpIntake {
   const { store } = options;
+  /** Open sessions by client address. */
+  const connectionsOf = new Map<string, Set<string>>();
 
   const recipientIds = (session: SMTPServerSession): number[] => {
     const ids = new Set<number>();
@@ -76,7 +83,24 @@ export function createSmtpIntake(options: IntakeOptions): SmtpIntake {
     banner: 'local mail intake',
     disableReverseLookup: true,
     closeTimeout: 1000,
-    maxClients: 100,
+    maxClients: MAX_CONNECTIONS,
+    socketTimeout: options.idleMs,
+    onConnect(session, callback) {
+      const open = connectionsOf.get(session.remoteAddress) ?? new Set<string>();
+      // Else one client holding idle connections locks every other sender out.
+      if (open.size >= options.connectionsPerClient) {
+        callback(smtpError(421, 'Too many connections from your address, try again later'));
+        return;
+      }
+      open.add(session.id);
+      connectionsOf.set(session.remoteAddress, open);
+      callback();
+    },
+    onClose(session) {
+      const open = connectionsOf.get(session.remoteAddress);
+      open?.delete(session.id);
+      if (open?.size === 0) connectionsOf.delete(session.remoteAddress);
+    },
     onRcptTo(address, session, callback) {
       if (session.envelope.rcptTo.length >= MAX_RECIPIENTS) {
         callback(smtpError(452, 'Too many recipients'));
