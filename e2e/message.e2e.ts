@@ -73,6 +73,7 @@ describe('links in a message', () => {
       ['image map area', () => body.getByAltText('Offers map').click(), '/area'],
       ['SVG xlink:href', () => body.getByText('Old SVG link').click(), '/svg-xlink'],
       ['SVG href', () => body.getByText('New SVG link').click(), '/svg-href'],
+      ['middle click', () => body.getByAltText('Offers map').click({ button: 'middle' }), '/area'],
     ];
     for (const [kind, click, path] of clicks) {
       await click();

@@ -57,19 +57,19 @@ export function MessageBody({ html, onLinkPress, spinnerColor }: MessageBodyProp
     }
     setLoaded(true);
     const doc = current.contentDocument;
-    doc?.addEventListener(
-      'click',
-      (event) => {
-        // The frame has its own Element class, so `instanceof` against ours would never match.
-        const href = linkTargetOf(event.target as unknown as LinkCandidate | null);
-        if (href === null) return;
-        event.preventDefault();
-        // In-page anchors scroll without a history entry; everything else is asked about first.
-        if (href.startsWith('#')) doc.getElementById(href.slice(1))?.scrollIntoView();
-        else latestPress.current(href);
-      },
-      true,
-    );
+    if (!doc) return;
+    const onClick = (event: MouseEvent) => {
+      // The frame has its own Element class, so `instanceof` against ours would never match.
+      const href = linkTargetOf(event.target as unknown as LinkCandidate | null);
+      if (href === null) return;
+      event.preventDefault();
+      // In-page anchors scroll without a history entry; everything else is asked about first.
+      if (href.startsWith('#')) doc.getElementById(href.slice(1))?.scrollIntoView();
+      else latestPress.current(href);
+    };
+    doc.addEventListener('click', onClick, true);
+    // A middle click is no "click": unstopped, it opens the link in a new tab, unasked.
+    doc.addEventListener('auxclick', onClick, true);
     // The second guard, where the browser can stop a navigation before it starts: whatever a
     // click handler misses, the frame never leaves its document and the target hears nothing.
     const navigation = (current.contentWindow as { navigation?: FrameNavigation } | null)
