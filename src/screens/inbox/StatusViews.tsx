@@ -74,7 +74,13 @@ export function PrivateAddressLocked({ onSignIn, onGeneratePublic }: PrivateLock
       <Text variant="bodyMedium" style={[styles.line, { color: theme.secondary }]}>
         Its mail is kept for your account. Sign in to read it, or use a public address.
       </Text>
-      <Button mode="contained" icon="login" onPress={onSignIn} buttonColor={theme.primary}>
+      <Button
+        mode="contained"
+        icon="login"
+        onPress={onSignIn}
+        buttonColor={theme.primary}
+        textColor="#FFFFFF"
+      >
         Sign in
       </Button>
       <Button
