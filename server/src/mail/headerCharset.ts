@@ -55,3 +55,31 @@ export function withUtf8Headers(raw: Buffer): Buffer {
   }
   return Buffer.concat([...lines, raw.subarray(end)]);
 }
+
+const NAME_PARAM = /[;\s](?:file)?name\*?=[ \t]*"?([^"\r\n;]*)/gi;
+
+/**
+ * Reads part file names that were raw 8-bit bytes in their part's header, which the parser hands
+ * over one character per byte, in the message's charset as well. A name that arrived as an
+ * encoded word in Latin-1 (`filename*=iso-8859-1''M%E4rz.pdf`) stays as it is.
+ */
+export function legacyNameReader(raw: Buffer): (name: string | undefined) => string | undefined {
+  let rawNames: Set<string> | undefined;
+  let charset: string | undefined;
+  return (name) => {
+    if (name === undefined || !/[\u0080-\u00ff]/.test(name) || /[^\u0000-\u00ff]/.test(name)) {
+      return name;
+    }
+    if (rawNames === undefined) {
+      const text = raw.toString('latin1');
+      rawNames = new Set(
+        [...text.matchAll(NAME_PARAM)]
+          .map((match) => (match[1] ?? '').trim())
+          .filter((value) => /[\u0080-\u00ff]/.test(value)),
+      );
+      const end = headerEnd(raw);
+      charset = declaredCharset(text.slice(0, end), text.slice(end, end + CHARSET_SEARCH_BYTES));
+    }
+    return rawNames.has(name) ? decodeText(Buffer.from(name, 'latin1'), charset) : name;
+  };
+}

@@ -12,6 +12,8 @@ function mime(...pieces: (string | Buffer)[]): Buffer {
 const parse = (...pieces: (string | Buffer)[]) =>
   parseMail(mime(...pieces), 'envelope@example.org');
 
+const BIG5 = Buffer.from([0xa4, 0xa4, 0xa4, 0xe5]);
+
 describe('headers in a legacy charset', () => {
   it.each([
     ['Big5', 'big5', Buffer.from([0xa4, 0xa4, 0xa4, 0xe5])],
@@ -33,6 +35,29 @@ describe('headers in a legacy charset', () => {
       expect(content.html).toContain('中文');
     },
   );
+});
+
+describe('attachment names in a legacy charset', () => {
+  const big5Mail = (disposition: string | Buffer) =>
+    parse(
+      'Content-Type: multipart/mixed; boundary=b\n\n--b\nContent-Type: text/plain; charset=big5\n\nx\n',
+      '--b\nContent-Type: application/pdf\nContent-Disposition: attachment; ',
+      disposition,
+      '\n\nPDF\n--b--\n',
+    );
+
+  it.each([
+    ['quoted', Buffer.concat([Buffer.from('filename="'), BIG5, Buffer.from('.pdf"')])],
+    ['unquoted', Buffer.concat([Buffer.from('filename='), BIG5, Buffer.from('.pdf')])],
+  ])('reads a raw %s name in the charset of the mail', async (_case, disposition) => {
+    const content = await big5Mail(disposition);
+    expect(content.attachments).toMatchObject([{ filename: '中文.pdf' }]);
+  });
+
+  it('keeps a name that came as a Latin-1 encoded word', async () => {
+    const content = await big5Mail("filename*=iso-8859-1''M%E4rz.pdf");
+    expect(content.attachments).toMatchObject([{ filename: 'März.pdf' }]);
+  });
 });
 
 describe('senders', () => {

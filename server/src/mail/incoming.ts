@@ -1,6 +1,6 @@
 import type { ParsedMail } from 'mailparser';
 import { attachmentName } from './attachmentName';
-import { withUtf8Headers } from './headerCharset';
+import { legacyNameReader, withUtf8Headers } from './headerCharset';
 import { senderName } from './senderName';
 import { parseWithinLimits } from './limits';
 import { readBody } from './mailBody';
@@ -41,6 +41,7 @@ export function readParsedMail(
 ): ParsedContent {
   const sentAt = mail.date?.getTime();
   const body = readBody(mail, raw);
+  const legacyName = legacyNameReader(raw);
   return {
     sender: senderOf(mail, envelopeSender),
     subject: mail.subject ?? '',
@@ -51,7 +52,7 @@ export function readParsedMail(
       const mimeType = safeMediaType(attachment.contentType);
       return {
         filename: attachmentName(
-          attachment.filename,
+          legacyName(attachment.filename),
           position,
           mimeType === 'message/rfc822' ? '.eml' : '',
         ),
