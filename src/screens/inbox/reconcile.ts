@@ -1,7 +1,7 @@
 import type { InboxItem } from '../../services/mailApi';
 
 const same = (a: InboxItem, b: InboxItem) =>
-  a.subject === b.subject && a.sender === b.sender && a.receivedAt === b.receivedAt;
+  a.subject === b.subject && a.sender === b.sender && Object.is(a.receivedAt, b.receivedAt);
 
 /**
  * The next list, reusing the shown item objects where nothing changed, and the shown list
