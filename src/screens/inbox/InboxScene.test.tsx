@@ -6,9 +6,10 @@ import { Button, Text } from 'react-native';
 
 import { startTestService, type TestService } from '../../../server/src/testing';
 import { setEndpoints } from '../../services/endpoints';
-import type { FetchLike } from '../../services/http';
+import { setRequestTimeLimit, TIMED_OUT_MESSAGE, type FetchLike } from '../../services/http';
 import { useEmail } from '../../state/email/EmailProvider';
 import { Providers, seedStore } from '../../test/render';
+import { startSilentServer } from '../../test/silentServer';
 import type { InboxHandle } from '../dashboard/handles';
 import { InboxScene } from './InboxScene';
 import { POLL_INTERVAL_MS } from './usePolling';
@@ -154,6 +155,23 @@ describe('the first fetch', () => {
     await renderInbox(address);
     fireEvent.press(await screen.findByText('Tap me'));
     expect(await screen.findByText(/^Opened [\w-]{16,}$/)).toBeOnTheScreen();
+  });
+});
+
+describe('a service that does not answer', () => {
+  it('shows that it did not answer in time, with Retry', async () => {
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const silent = await startSilentServer();
+    setRequestTimeLimit(100);
+    try {
+      setEndpoints({ apiUrl: `${silent.url}/api` });
+      await renderInbox('anyone@mail.localhost');
+      expect(await screen.findByText(TIMED_OUT_MESSAGE)).toBeOnTheScreen();
+      expect(screen.getByRole('button', { name: 'Retry' })).toBeOnTheScreen();
+    } finally {
+      setRequestTimeLimit();
+      await silent.close();
+    }
   });
 });
 
