@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { BottomNavigation, Text } from 'react-native-paper';
 
-import { Header } from '../account/Header';
+import { Header } from '../shell/Header';
 import { InboxScene } from '../inbox/InboxScene';
 import { setHistorySetAsideListener } from '../../state/email/history';
 import { useSnackbar } from '../../state/snackbar/SnackbarProvider';

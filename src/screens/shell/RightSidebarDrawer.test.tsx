@@ -16,8 +16,8 @@ jest.mock('../dashboard/SwitchEmailScene', () => ({ SwitchEmailScene: () => null
 // Nor is the message screen opened; its web view has no native module under Jest.
 jest.mock('../inbox/MessageScreen', () => ({ MessageScreen: () => null }));
 // The screens the menu opens stand in as probes with a way back.
-jest.mock('./ContactScreen', () => ({ ContactScreen: mockScreen('Contact screen') }));
-jest.mock('./QRScannerScreen', () => ({ QRScannerScreen: mockScreen('Scanner screen') }));
+jest.mock('../account/ContactScreen', () => ({ ContactScreen: mockScreen('Contact screen') }));
+jest.mock('../account/QRScannerScreen', () => ({ QRScannerScreen: mockScreen('Scanner screen') }));
 
 function mockScreen(name: string) {
   const { Pressable, Text } = jest.requireActual<typeof import('react-native')>('react-native');
