@@ -1,27 +1,21 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { startTestService, type TestService } from '../../server/src/testing';
 import { setEndpoints } from '../services/endpoints';
 import { savedEmailsClient } from '../services/savedEmails';
 import { secureValues } from '../test/secureStoreMock';
 import { renderRoute } from '../test/render';
+import { withLocalService } from '../test/localService';
 
-let service: TestService;
-beforeAll(async () => {
-  service = await startTestService();
-});
-afterAll(() => service.close());
-beforeEach(() => setEndpoints({ apiUrl: service.apiUrl, premiumApiUrl: service.premiumApiUrl }));
-afterEach(() => setEndpoints(null));
+const local = withLocalService();
 
 const EXPIRED = 'Your session has expired. Sign in again.';
 
 /** Signed in with a token the service has since revoked, as after a sign-out elsewhere. */
 async function openWithRevokedToken() {
-  const token = await service.signIn();
-  await service.request('POST', '/api/logout', { token });
-  const address = await service.generateAddress([1]);
+  const token = await local.service.signIn();
+  await local.service.request('POST', '/api/logout', { token });
+  const address = await local.service.generateAddress([1]);
   await renderRoute('Dashboard', {
     token,
     store: { generated_email: address, has_seen_onboarding: 'true', user_data: '{"id":1}' },
@@ -55,7 +49,7 @@ describe('a token the service no longer accepts', () => {
     // Signed out now: later requests carry no token and cannot be refused again.
     const sent: (string | null)[] = [];
     setEndpoints({
-      apiUrl: service.apiUrl,
+      apiUrl: local.service.apiUrl,
       fetch: (url, init) => {
         sent.push(new Headers(init?.headers).get('Authorization'));
         return fetch(url, init);

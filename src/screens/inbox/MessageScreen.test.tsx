@@ -4,12 +4,13 @@ import { fireEvent, renderAsync, screen, waitFor } from '@testing-library/react-
 import { Alert } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { startTestService, type TestService } from '../../../server/src/testing';
 import { setEndpoints } from '../../services/endpoints';
 import { setRequestTimeLimit, TIMED_OUT_MESSAGE, type FetchLike } from '../../services/http';
 import { cachedFiles } from '../../test/fileSystemMock';
 import type { RootStackParamList, ScreenProps } from '../../app/routes';
 import { Providers } from '../../test/render';
+import type { TestService } from '../../../server/src/testing';
+import { withLocalService } from '../../test/localService';
 import { startSilentServer } from '../../test/silentServer';
 import { MessageScreen } from './MessageScreen';
 
@@ -27,13 +28,7 @@ jest.mock('expo-sharing', () => ({
   shareAsync: jest.fn(async () => undefined),
 }));
 
-let service: TestService;
-beforeAll(async () => {
-  service = await startTestService();
-});
-afterAll(() => service.close());
-beforeEach(() => setEndpoints({ apiUrl: service.apiUrl, premiumApiUrl: service.premiumApiUrl }));
-afterEach(() => setEndpoints(null));
+const local = withLocalService();
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -50,9 +45,11 @@ async function renderMessage(id: string) {
 }
 
 async function deliver(mail: Parameters<TestService['sendMail']>[1]) {
-  const address = await service.generateAddress();
-  await service.sendMail(address, mail);
-  const inbox = await service.request('POST', '/api/email/inbox', { body: { email: address } });
+  const address = await local.service.generateAddress();
+  await local.service.sendMail(address, mail);
+  const inbox = await local.service.request('POST', '/api/email/inbox', {
+    body: { email: address },
+  });
   const [first] = (inbox.body as { messages: { id: string }[] }).messages;
   if (!first) throw new Error('the mail did not arrive');
   return first.id;
@@ -108,7 +105,7 @@ describe('reading a message', () => {
   });
 });
 
-/** The message request answered oddly; every other request goes to the service. */
+/** The message request answered oddly; every other request goes to the local.service. */
 const answerMessage =
   (answer: () => Response): FetchLike =>
   async (url, init) =>
@@ -137,10 +134,10 @@ describe('when the message cannot be shown', () => {
     ],
   ])('says so for %s, and Retry fetches again', async (_case, answer, text) => {
     jest.spyOn(console, 'error').mockImplementation(() => undefined);
-    setEndpoints({ apiUrl: service.apiUrl, fetch: answerMessage(answer) });
+    setEndpoints({ apiUrl: local.service.apiUrl, fetch: answerMessage(answer) });
     await renderMessage('m1');
     expect(await screen.findByText(text)).toBeOnTheScreen();
-    setEndpoints({ apiUrl: service.apiUrl });
+    setEndpoints({ apiUrl: local.service.apiUrl });
     fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
     expect(await screen.findByText(GONE)).toBeOnTheScreen();
   });
@@ -214,7 +211,7 @@ describe('the attachments panel', () => {
     ['has_attachments "true" as a text: no panel', detail('true', [file]), false],
     ['has_attachments true with files: the panel', detail(true, [file]), true],
   ])('%s', async (_case, body, shown) => {
-    setEndpoints({ apiUrl: service.apiUrl, fetch: answerMessage(() => new Response(body)) });
+    setEndpoints({ apiUrl: local.service.apiUrl, fetch: answerMessage(() => new Response(body)) });
     await renderMessage('m1');
     await screen.findByText('Subject: Panel');
     expect(screen.queryByText('ATTACHMENTS (1)') !== null).toBe(shown);
@@ -222,7 +219,7 @@ describe('the attachments panel', () => {
 
   it('leaves out entries that are not records and names a nameless one', async () => {
     const body = detail(true, [null, { id: 'f2' }, 'x', file]);
-    setEndpoints({ apiUrl: service.apiUrl, fetch: answerMessage(() => new Response(body)) });
+    setEndpoints({ apiUrl: local.service.apiUrl, fetch: answerMessage(() => new Response(body)) });
     await renderMessage('m1');
     expect(await screen.findByText('ATTACHMENTS (2)')).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Download Unnamed attachment' })).toBeOnTheScreen();
@@ -233,7 +230,7 @@ describe('the attachments panel', () => {
     const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
     jest.spyOn(console, 'error').mockImplementation(() => undefined);
     setEndpoints({
-      apiUrl: service.apiUrl,
+      apiUrl: local.service.apiUrl,
       fetch: answerMessage(() => new Response(detail(true, [file]))),
     });
     jest

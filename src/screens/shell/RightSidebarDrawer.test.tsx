@@ -3,10 +3,9 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import * as Linking from 'expo-linking';
 import { Animated, StyleSheet, type StyleProp, type TextStyle } from 'react-native';
 
-import { startTestService, type TestService } from '../../../server/src/testing';
 import { STORE_LISTING_URL, WEBSITE_URL } from '../../config';
-import { setEndpoints } from '../../services/endpoints';
 import { renderRoute, type Seed } from '../../test/render';
+import { withLocalService } from '../../test/localService';
 import { secureValues } from '../../test/secureStoreMock';
 
 // The tabs stay out of the way: this file is about the header's menu.
@@ -30,13 +29,7 @@ function mockScreen(name: string) {
   };
 }
 
-let service: TestService;
-beforeAll(async () => {
-  service = await startTestService();
-});
-afterAll(() => service.close());
-beforeEach(() => setEndpoints({ apiUrl: service.apiUrl, premiumApiUrl: service.premiumApiUrl }));
-afterEach(() => setEndpoints(null));
+const local = withLocalService();
 
 const openDashboard = async (seed: Seed = {}) => {
   await renderRoute('Dashboard', seed);
@@ -190,14 +183,14 @@ describe('the theme', () => {
 
 describe('the account', () => {
   it('signs out at the service, lands on the login screen, and offers Login afterwards', async () => {
-    const token = await service.signIn();
+    const token = await local.service.signIn();
     await openDashboard({ token });
     openMenu();
     press('Logout');
     expect(await screen.findByLabelText('Password')).toBeOnTheScreen();
     expect(secureValues.has('auth_token')).toBe(false);
     // The service no longer knows the token.
-    expect((await service.request('POST', '/api/logout', { token })).status).toBe(401);
+    expect((await local.service.request('POST', '/api/logout', { token })).status).toBe(401);
 
     await act(async () => press('Back'));
     await screen.findByRole('button', { name: 'Open menu' });
