@@ -1,4 +1,5 @@
 import { after, before } from 'node:test';
+import nodemailer, { type SendMailOptions } from 'nodemailer';
 import { chromium, type Browser, type Page } from 'playwright-core';
 
 import { CHROMIUM_ARGS } from './chromium';
@@ -72,3 +73,18 @@ export async function api<T>(path: string, body: unknown, token?: string): Promi
 
 export const generateAddress = async (ids = [1]) =>
   (await api<{ email: string }>('/email/generate', { ids })).email;
+
+/** Sends one mail through the local service's SMTP port, as a sending server would. */
+export async function sendMail(mail: SendMailOptions): Promise<void> {
+  const transport = nodemailer.createTransport({
+    host: '127.0.0.1',
+    port: Number(process.env.E2E_SMTP_PORT),
+    secure: false,
+    ignoreTLS: true,
+  });
+  try {
+    await transport.sendMail(mail);
+  } finally {
+    transport.close();
+  }
+}

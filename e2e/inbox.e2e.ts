@@ -1,9 +1,15 @@
 import assert from 'node:assert/strict';
 import { readFile } from 'node:fs/promises';
 import { after, before, describe, it } from 'node:test';
-import nodemailer from 'nodemailer';
 
-import { generateAddress, openApp, SEEN_ONBOARDING, SPLASH_MS, withBrowser } from './browser';
+import {
+  generateAddress,
+  openApp,
+  SEEN_ONBOARDING,
+  sendMail,
+  SPLASH_MS,
+  withBrowser,
+} from './browser';
 import { startCountingServer } from './countingServer';
 
 withBrowser(['--ignore-certificate-errors']);
@@ -16,32 +22,22 @@ after(() => tracker.close());
 
 const ATTACHMENT = Buffer.from('%PDF-1.4 pretend report \u0000\u0001\u00ff', 'latin1');
 
-async function sendMail(to: string) {
-  const transport = nodemailer.createTransport({
-    host: '127.0.0.1',
-    port: Number(process.env.E2E_SMTP_PORT),
-    secure: false,
-    ignoreTLS: true,
+function sendSignupMail(to: string) {
+  return sendMail({
+    from: 'Signup Robot <robot@shop.example>',
+    to,
+    subject: 'Confirm your account',
+    html: [
+      '<p id="greeting">Hello reader, please confirm.</p>',
+      `<img src="${tracker.url}/pixel.gif" alt="">`,
+      '<script>document.body.innerHTML = "PWNED"</script>',
+      `<a href="${tracker.url}/confirm?code=4711">Confirm now</a>`,
+    ].join(''),
+    attachments: [
+      { filename: 'report.pdf', content: ATTACHMENT, contentType: 'application/pdf' },
+      { filename: 'notes.txt', content: 'plain notes', contentType: 'text/plain' },
+    ],
   });
-  try {
-    await transport.sendMail({
-      from: 'Signup Robot <robot@shop.example>',
-      to,
-      subject: 'Confirm your account',
-      html: [
-        '<p id="greeting">Hello reader, please confirm.</p>',
-        `<img src="${tracker.url}/pixel.gif" alt="">`,
-        '<script>document.body.innerHTML = "PWNED"</script>',
-        `<a href="${tracker.url}/confirm?code=4711">Confirm now</a>`,
-      ].join(''),
-      attachments: [
-        { filename: 'report.pdf', content: ATTACHMENT, contentType: 'application/pdf' },
-        { filename: 'notes.txt', content: 'plain notes', contentType: 'text/plain' },
-      ],
-    });
-  } finally {
-    transport.close();
-  }
 }
 
 const pixelHits = () => tracker.hits.filter((hit) => hit.startsWith('/pixel')).length;
@@ -54,7 +50,7 @@ describe('reading mail', () => {
     await page.getByRole('tab', { name: /^Inbox/ }).click({ timeout: SPLASH_MS + 10_000 });
     await page.getByText('No emails available.').waitFor();
 
-    await sendMail(address);
+    await sendSignupMail(address);
     await page.clock.fastForward(30_000);
     await page.getByText('Confirm your account').waitFor();
 

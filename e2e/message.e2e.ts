@@ -1,9 +1,15 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import nodemailer from 'nodemailer';
 import type { Frame, Page } from 'playwright-core';
 
-import { generateAddress, openApp, SEEN_ONBOARDING, SPLASH_MS, withBrowser } from './browser';
+import {
+  generateAddress,
+  openApp,
+  SEEN_ONBOARDING,
+  sendMail,
+  SPLASH_MS,
+  withBrowser,
+} from './browser';
 import { startCountingServer } from './countingServer';
 
 withBrowser(['--ignore-certificate-errors']);
@@ -18,31 +24,21 @@ after(() => tracker.close());
 const MAP_IMAGE =
   'data:image/gif;base64,R0lGODlhAQABAIAAAMzMzP///yH5BAAAAAAALAAAAAABAAEAAAICRAEAOw==';
 
-async function sendLinksMail(to: string) {
-  const transport = nodemailer.createTransport({
-    host: '127.0.0.1',
-    port: Number(process.env.E2E_SMTP_PORT),
-    secure: false,
-    ignoreTLS: true,
+function sendLinksMail(to: string) {
+  return sendMail({
+    from: 'Links <links@shop.example>',
+    to,
+    subject: 'Links of every kind',
+    html: [
+      '<p>Pick a link below.</p>',
+      `<img src="${MAP_IMAGE}" width="120" height="60" usemap="#offers" alt="Offers map">`,
+      `<map name="offers"><area shape="rect" coords="0,0,120,60" href="${tracker.url}/area" alt="Offers"></map>`,
+      '<svg width="240" height="60">',
+      `<a xlink:href="${tracker.url}/svg-xlink"><text x="4" y="20">Old SVG link</text></a>`,
+      `<a href="${tracker.url}/svg-href"><text x="4" y="48">New SVG link</text></a>`,
+      '</svg>',
+    ].join(''),
   });
-  try {
-    await transport.sendMail({
-      from: 'Links <links@shop.example>',
-      to,
-      subject: 'Links of every kind',
-      html: [
-        '<p>Pick a link below.</p>',
-        `<img src="${MAP_IMAGE}" width="120" height="60" usemap="#offers" alt="Offers map">`,
-        `<map name="offers"><area shape="rect" coords="0,0,120,60" href="${tracker.url}/area" alt="Offers"></map>`,
-        '<svg width="240" height="60">',
-        `<a xlink:href="${tracker.url}/svg-xlink"><text x="4" y="20">Old SVG link</text></a>`,
-        `<a href="${tracker.url}/svg-href"><text x="4" y="48">New SVG link</text></a>`,
-        '</svg>',
-      ].join(''),
-    });
-  } finally {
-    transport.close();
-  }
 }
 
 const targetHits = () => tracker.hits.filter((hit) => !hit.startsWith('/pixel'));

@@ -1,6 +1,5 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import nodemailer from 'nodemailer';
 import type { Page } from 'playwright-core';
 
 import {
@@ -9,6 +8,7 @@ import {
   generateAddress,
   openApp,
   SEEN_ONBOARDING,
+  sendMail,
   SPLASH_MS,
   withBrowser,
 } from './browser';
@@ -41,20 +41,6 @@ async function signInThroughMenu(page: Page) {
 
 const apiToken = async () =>
   (await api<{ token: string }>('/login', { email: env.email, password: env.password })).token;
-
-async function sendMail(to: string, subject: string) {
-  const transport = nodemailer.createTransport({
-    host: '127.0.0.1',
-    port: Number(process.env.E2E_SMTP_PORT),
-    secure: false,
-    ignoreTLS: true,
-  });
-  try {
-    await transport.sendMail({ from: 'Shop <robot@shop.example>', to, subject, text: 'Code 4711' });
-  } finally {
-    transport.close();
-  }
-}
 
 describe('the edges of a session', () => {
   it("shows nothing of the account's saved list after sign-out", async () => {
@@ -112,7 +98,12 @@ describe('the edges of a session', () => {
   it('asks to sign in for a private address, sends nothing meanwhile, and lists its mail after', async () => {
     const token = await apiToken();
     const address = (await api<{ email: string }>('/email/generate', { ids: [4] }, token)).email;
-    await sendMail(address, 'Private welcome');
+    await sendMail({
+      from: 'Shop <robot@shop.example>',
+      to: address,
+      subject: 'Private welcome',
+      text: 'Code 4711',
+    });
     const entry = { id: '1', email: address, type: 'premium', dateAdded: '', isActive: true };
     const page = await openApp('/', {
       storage: {
