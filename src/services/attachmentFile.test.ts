@@ -1,4 +1,5 @@
 import { downloadToCache } from './attachmentFile';
+import { onTokenRejected } from './http';
 
 type Resumable = { downloadAsync: () => Promise<{ uri: string; status: number }> };
 const fileSystem = jest.requireMock<{
@@ -25,4 +26,27 @@ describe('a native attachment download', () => {
       expect(target).toMatch(/^file:\/\/\/cache\/attachments\/_[0-9a-f]{16}\/a\.txt$/);
     },
   );
+});
+
+describe.each([
+  ['native', () => jest.requireActual<typeof import('./attachmentFile')>('./attachmentFile')],
+  ['web', () => jest.requireActual<typeof import('./attachmentFile.web')>('./attachmentFile.web')],
+])('a %s download refused with 401', (_, platform) => {
+  it('reports the token it carried, once', async () => {
+    const refused: string[] = [];
+    const stop = onTokenRejected((token) => refused.push(token));
+    const fetch401 = async () => new Response('{"message":"Unauthenticated."}', { status: 401 });
+    jest.spyOn(globalThis, 'fetch').mockImplementation(fetch401);
+    const outcome = await platform().downloadToCache({
+      url: 'https://mail.example/api/x',
+      headers: { Authorization: 'Bearer revoked' },
+      folder: 'm1',
+      filename: 'a.txt',
+      mimeType: 'text/plain',
+      fetch: fetch401,
+    });
+    stop();
+    expect(outcome).toEqual({ kind: 'status', status: 401 });
+    expect(refused).toEqual(['revoked']);
+  });
 });

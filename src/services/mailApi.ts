@@ -14,7 +14,6 @@ import {
   readFieldErrors,
   readJson,
   readJsonObject,
-  reportStatus,
   send,
   textOrUndefined,
   type FetchLike,
@@ -229,19 +228,16 @@ export function createMailApi(options: MailApiOptions = {}) {
     const path = `/email/inbox/attachment/${encodeURIComponent(messageId)}/${encodeURIComponent(
       String(attachment.id),
     )}`;
-    const headers = buildHeaders({ json: false, token: await token() });
     try {
-      const outcome = await download({
+      // Each platform's download reports a refused token itself, where the answer arrives.
+      return await download({
         url: `${apiUrl}${path}`,
-        headers,
+        headers: buildHeaders({ json: false, token: await token() }),
         folder: String(messageId),
         filename: attachmentFileName(attachment.filename, attachment.id),
         mimeType: typeof attachment.mimeType === 'string' ? attachment.mimeType : '',
         fetch,
       });
-      // Downloads do not go through `send`; a refused token must still end the session.
-      if (outcome.kind === 'status') reportStatus(outcome.status, headers);
-      return outcome;
     } catch (error) {
       return { kind: 'network', error: describeError(error) };
     }
