@@ -4,6 +4,7 @@ import { createServer } from 'node:https';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { after, before } from 'node:test';
 
 // A 1×1 transparent GIF.
 const PIXEL = Buffer.from('R0lGODlhAQABAIAAAAAAAP///yH5BAEAAAAALAAAAAABAAEAAAIBRAA7', 'base64');
@@ -49,5 +50,28 @@ export async function startCountingServer() {
     url: `https://127.0.0.1:${port}`,
     hits,
     close: () => new Promise<void>((resolve) => server.close(() => resolve())),
+  };
+}
+
+type CountingServer = Awaited<ReturnType<typeof startCountingServer>>;
+
+/** One counting server for a journey file: started before its journeys, closed after them. */
+export function withCountingServer(): Pick<CountingServer, 'url' | 'hits'> {
+  let server: CountingServer | undefined;
+  before(async () => {
+    server = await startCountingServer();
+  });
+  after(() => server?.close());
+  const started = () => {
+    if (!server) throw new Error('the counting server is not started yet');
+    return server;
+  };
+  return {
+    get url() {
+      return started().url;
+    },
+    get hits() {
+      return started().hits;
+    },
   };
 }

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { readFile } from 'node:fs/promises';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
 import {
   generateAddress,
@@ -10,15 +10,11 @@ import {
   SPLASH_MS,
   withBrowser,
 } from './browser';
-import { startCountingServer } from './countingServer';
+import { withCountingServer } from './countingServer';
 
 withBrowser(['--ignore-certificate-errors']);
 
-let tracker: Awaited<ReturnType<typeof startCountingServer>>;
-before(async () => {
-  tracker = await startCountingServer();
-});
-after(() => tracker.close());
+const tracker = withCountingServer();
 
 const ATTACHMENT = Buffer.from('%PDF-1.4 pretend report \u0000\u0001\u00ff', 'latin1');
 

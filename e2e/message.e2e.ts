@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import type { Frame, Page } from 'playwright-core';
 
 import {
@@ -10,15 +10,11 @@ import {
   SPLASH_MS,
   withBrowser,
 } from './browser';
-import { startCountingServer } from './countingServer';
+import { withCountingServer } from './countingServer';
 
 withBrowser(['--ignore-certificate-errors']);
 
-let tracker: Awaited<ReturnType<typeof startCountingServer>>;
-before(async () => {
-  tracker = await startCountingServer();
-});
-after(() => tracker.close());
+const tracker = withCountingServer();
 
 // A 120×60 grey GIF, a data: image the message's policy allows.
 const MAP_IMAGE =
