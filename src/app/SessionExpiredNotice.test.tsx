@@ -66,4 +66,14 @@ describe('a token the service no longer accepts', () => {
     });
     expect(await screen.findByRole('button', { name: 'Login' })).toBeOnTheScreen();
   });
+
+  it('is not pushed aside by the notice of the save it refused', async () => {
+    await openWithRevokedToken();
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Save' }));
+    });
+    await waitFor(() => expect(secureValues.has('auth_token')).toBe(false));
+    expect(await screen.findByText(EXPIRED)).toBeOnTheScreen();
+    expect(screen.queryByText('Email not saved. Sign in and try again.')).toBeNull();
+  });
 });

@@ -8,7 +8,7 @@ export const SESSION_EXPIRED_TEXT = 'Your session has expired. Sign in again.';
 /** One notice per session the service ended, with a way to the Login screen. */
 export function SessionExpiredNotice({ onSignIn }: { onSignIn: () => void }) {
   const { expiredCount } = useAuth();
-  const { showSnackbar } = useSnackbar();
+  const { showSnackbarUntilSeen } = useSnackbar();
   const told = useRef(expiredCount);
   const signIn = useRef(onSignIn);
   useEffect(() => {
@@ -18,11 +18,12 @@ export function SessionExpiredNotice({ onSignIn }: { onSignIn: () => void }) {
   useEffect(() => {
     if (expiredCount === told.current) return;
     told.current = expiredCount;
-    showSnackbar(SESSION_EXPIRED_TEXT, 'error', {
+    // Shown until seen: the failure notice of the refused request must not push it aside.
+    showSnackbarUntilSeen(SESSION_EXPIRED_TEXT, 'error', {
       label: 'Sign in',
       onPress: () => signIn.current(),
     });
-  }, [expiredCount, showSnackbar]);
+  }, [expiredCount, showSnackbarUntilSeen]);
 
   return null;
 }
