@@ -4,6 +4,7 @@ import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
 
+import { markMoment } from '../bench/marks';
 import { readHasSeenOnboarding } from '../state/storage';
 import { useAppTheme } from '../state/theme/ThemeProvider';
 import { AppNavigator } from './AppNavigator';
@@ -32,8 +33,11 @@ export function AppContent() {
 
   // A new callback on every evaluation restarts the splash's hold, so it is counted from
   // the last change of the gate (normally the end of the reads above).
-  // eslint-disable-next-line react-hooks/exhaustive-deps
-  const handleSplashFinish = useCallback(() => setSplash(false), [ready, splash, seen, theme]);
+  const handleSplashFinish = useCallback(() => {
+    markMoment('splash-end');
+    setSplash(false);
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [ready, splash, seen, theme]);
 
   if (!ready || splash) return <SplashScreen onFinish={handleSplashFinish} />;
   if (seen === 'unread') return null;

@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { BottomNavigation, Text } from 'react-native-paper';
 
+import { useFirstFrameMark } from '../../bench/marks';
 import { Header } from '../shell/Header';
 import { InboxScene } from '../inbox/InboxScene';
 import { setHistorySetAsideListener } from '../../state/email/history';
@@ -41,6 +42,7 @@ export function Dashboard() {
   const [index, setIndex] = useState(0);
   const inbox = useRef<InboxHandle>(null);
   const switcher = useRef<SwitchEmailHandle>(null);
+  useFirstFrameMark('dashboard-interactive');
 
   useEffect(() => {
     // The Switch tab reads the history as soon as it exists, which is where it gets set aside.

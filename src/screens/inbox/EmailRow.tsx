@@ -5,6 +5,7 @@ import { StyleSheet, View, type AccessibilityActionEvent } from 'react-native';
 import { RectButton, Swipeable } from 'react-native-gesture-handler';
 import { Text } from 'react-native-paper';
 
+import { countRender } from '../../bench/renderCount';
 import { formatElapsedTime } from '../../components/format';
 import type { InboxItem } from '../../services/mailApi';
 import { useTheme } from '../../state/theme/ThemeProvider';
@@ -38,6 +39,7 @@ export function EmailRowContent({
   getInitials,
   stringToColor,
 }: EmailRowProps) {
+  countRender('EmailRow');
   const theme = useTheme();
   const swipeable = useRef<Swipeable>(null);
   const open = useCallback(
