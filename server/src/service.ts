@@ -4,6 +4,7 @@ import { buildApp } from './http/app';
 import type { AppContext } from './http/context';
 import { createLoginThrottle } from './http/loginThrottle';
 import { createRateLimit } from './http/rateLimit';
+import { createLiveHub } from './live/hub';
 import { createAddressMaker, DOT_VARIANT_KIND_IDS } from './mail/domains';
 import { ensureDemoAccount, type DemoAccount } from './seed';
 import { resolveSettings, type Env, type ServiceSettings } from './settings';
@@ -12,6 +13,8 @@ import { createStore, type Store } from './store';
 
 export const HOST = '127.0.0.1';
 const WEB_LOGIN_GRACE_MS = 60 * 60 * 1000;
+/** Sockets that may listen to one address at once, from all clients together. */
+export const LIVE_LISTENERS_PER_ADDRESS = 20;
 
 export interface RunningService {
   apiUrl: string;
@@ -58,6 +61,7 @@ export async function startServiceWithInternals(
       makeAddress: createAddressMaker(settings),
       loginThrottle: createLoginThrottle(now),
       generateLimit: createRateLimit(now, settings.generatePerMinute, 60 * 1000),
+      liveHub: createLiveHub(LIVE_LISTENERS_PER_ADDRESS),
       now,
     };
     const demoAccount = await ensureDemoAccount(store, settings);
@@ -74,6 +78,7 @@ export async function startServiceWithInternals(
       maxMessageBytes: settings.maxMessageBytes,
       idleMs: settings.smtpIdleMs,
       connectionsPerClient: settings.smtpConnectionsPerClient,
+      onStored: (mail) => ctx.liveHub.publish(mail),
       onError: (error) => app.log.error({ err: error }, 'mail intake failed'),
     });
     const smtpPort = await intake.listen(HOST, settings.smtpPort);

@@ -29,6 +29,12 @@ export interface ServiceSettings {
   smtpConnectionsPerClient: number;
   /** Addresses one client may generate per minute. */
   generatePerMinute: number;
+  /** Live-inbox sockets one client address may hold open at once. */
+  liveSocketsPerClient: number;
+  /** How often a live socket is pinged; one that missed the last pong is closed. */
+  livePingMs: number;
+  /** A live socket that has not subscribed to an address by then is closed. */
+  liveFirstMessageMs: number;
   logLevel: LogLevel;
   /** Clock in milliseconds; tests replace it to move time. */
   now: () => number;
@@ -92,6 +98,9 @@ export function readSettings(env: Env = process.env): ServiceSettings {
     smtpIdleMs: readInt(env, 'SMTP_IDLE_SECONDS', 30, 1, 3600) * 1000,
     smtpConnectionsPerClient: readInt(env, 'SMTP_CONNECTIONS_PER_CLIENT', 10, 1, 100),
     generatePerMinute: readInt(env, 'GENERATE_PER_MINUTE', 30, 1, 1_000_000),
+    liveSocketsPerClient: readInt(env, 'LIVE_SOCKETS_PER_CLIENT', 10, 1, 1000),
+    livePingMs: readInt(env, 'LIVE_PING_SECONDS', 30, 1, 3600) * 1000,
+    liveFirstMessageMs: readInt(env, 'LIVE_FIRST_MESSAGE_SECONDS', 10, 1, 3600) * 1000,
     logLevel: readLogLevel(env),
     now: Date.now,
   };

@@ -1,4 +1,7 @@
+import websocket from '@fastify/websocket';
 import Fastify, { LogController, type FastifyInstance } from 'fastify';
+import { MAX_FRAME_BYTES } from '../live/protocol';
+import { liveRoutes } from '../live/routes';
 import { authRoutes } from './auth';
 import type { AppContext } from './context';
 import { registerCors } from './cors';
@@ -32,6 +35,8 @@ export async function buildApp(ctx: AppContext): Promise<FastifyInstance> {
   installErrorHandlers(app);
   acceptEmptyJsonBodies(app);
   await registerCors(app, ctx.settings.corsOrigins);
+  await app.register(websocket, { options: { maxPayload: MAX_FRAME_BYTES } });
+  const live = liveRoutes(ctx);
 
   await app.register(
     async (api) => {
@@ -39,12 +44,19 @@ export async function buildApp(ctx: AppContext): Promise<FastifyInstance> {
       await emailRoutes(api, ctx);
       await inboxRoutes(api, ctx);
       await contactRoutes(api, ctx);
+      await live(api);
       // Its own scope, so the sign-in check covers these routes alone.
       await api.register(async (scope) => savedEmailRoutes(scope, ctx));
     },
     { prefix: '/api' },
   );
-  await app.register(async (premium) => qrApiRoutes(premium, ctx), { prefix: '/premium/api' });
+  await app.register(
+    async (premium) => {
+      await qrApiRoutes(premium, ctx);
+      await live(premium);
+    },
+    { prefix: '/premium/api' },
+  );
   await app.register(async (site) => {
     await pageRoutes(site, ctx);
     await webLoginPageRoutes(site, ctx);

@@ -1,3 +1,4 @@
+import type { LiveHub } from '../live/hub';
 import type { AddressMaker } from '../mail/domains';
 import type { ServiceSettings } from '../settings';
 import type { Store } from '../store';
@@ -12,5 +13,7 @@ export interface AppContext {
   loginThrottle: LoginThrottle;
   /** Address generation per client. */
   generateLimit: RateLimit;
+  /** Where stored mail is announced to live-inbox sockets. */
+  liveHub: LiveHub;
   now: () => number;
 }

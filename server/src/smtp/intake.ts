@@ -3,6 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { addressKey } from '../mail/address';
 import { parseMail } from '../mail/incoming';
 import { PermanentMailError } from '../mail/limits';
+import type { StoredMail } from '../live/hub';
 import type { Store } from '../store';
 
 export interface IntakeOptions {
@@ -13,6 +14,8 @@ export interface IntakeOptions {
   /** Nothing from the client for this long closes the connection, before a greeting too. */
   idleMs: number;
   connectionsPerClient: number;
+  /** Told of each message once it is stored and readable. */
+  onStored?: (mail: StoredMail[]) => void;
   onError: (error: unknown) => void;
 }
 
@@ -67,12 +70,23 @@ export function createSmtpIntake(options: IntakeOptions): SmtpIntake {
     const addressIds = recipientIds(session);
     // Before the slow write, so the sweep cannot free an address while its mail goes in.
     store.addresses.touch(addressIds, receivedAt);
-    await store.messages.insertDelivery({
+    const messageIds = await store.messages.insertDelivery({
       content: { ...content, sentAt: content.sentAt ?? receivedAt },
       addressIds,
       receivedAt,
       expiresAt: receivedAt + options.retentionMs,
     });
+    try {
+      options.onStored?.(
+        messageIds.map((messageId, position) => ({
+          addressId: addressIds[position] ?? 0,
+          messageId,
+        })),
+      );
+    } catch (error) {
+      // The mail is stored: a listener's failure must not make the sender send it again.
+      options.onError(error);
+    }
   };
 
   const server = new SMTPServer({
