@@ -5,6 +5,7 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
 
 import { markMoment } from '../bench/marks';
+import { paperSettings } from '../components/icons/paperSettings';
 import { readHasSeenOnboarding } from '../state/storage';
 import { useAppTheme } from '../state/theme/ThemeProvider';
 import { AppNavigator } from './AppNavigator';
@@ -43,7 +44,7 @@ export function AppContent() {
   if (seen === 'unread') return null;
   if (!seen) {
     return (
-      <PaperProvider theme={theme}>
+      <PaperProvider theme={theme} settings={paperSettings}>
         <OnboardingScreen onFinish={() => setSeen(true)} />
       </PaperProvider>
     );
@@ -51,7 +52,7 @@ export function AppContent() {
   return (
     <>
       <StatusBar style={isDark ? 'light' : 'dark'} />
-      <PaperProvider theme={theme}>
+      <PaperProvider theme={theme} settings={paperSettings}>
         <GestureHandlerRootView style={styles.fill}>
           <AppNavigator />
         </GestureHandlerRootView>

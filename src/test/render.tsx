@@ -4,6 +4,7 @@ import type { ReactElement, ReactNode } from 'react';
 import { PaperProvider } from 'react-native-paper';
 
 import { AppNavigator } from '../app/AppNavigator';
+import { paperSettings } from '../components/icons/paperSettings';
 import type { RouteName } from '../app/routes';
 import { AuthProvider } from '../state/auth/AuthProvider';
 import { EmailProvider } from '../state/email/EmailProvider';
@@ -20,7 +21,11 @@ export async function seedStore({ store = {}, token }: Seed = {}): Promise<void>
 
 function ThemedPaper({ children }: { children: ReactNode }) {
   const { theme } = useAppTheme();
-  return <PaperProvider theme={theme}>{children}</PaperProvider>;
+  return (
+    <PaperProvider theme={theme} settings={paperSettings}>
+      {children}
+    </PaperProvider>
+  );
 }
 
 export function Providers({ children }: { children: ReactNode }) {

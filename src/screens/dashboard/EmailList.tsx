@@ -1,4 +1,3 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import * as Clipboard from 'expo-clipboard';
 import { memo, useCallback, useMemo, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View, type AccessibilityActionEvent } from 'react-native';
@@ -6,6 +5,7 @@ import { Pressable, StyleSheet, View, type AccessibilityActionEvent } from 'reac
 import { Swipeable } from 'react-native-gesture-handler';
 import { Button, Text } from 'react-native-paper';
 
+import AppIcon from '../../components/icons/AppIcon';
 import { useSnackbar } from '../../state/snackbar/SnackbarProvider';
 import type { AddressEntry, AddressType } from '../../state/storage';
 import type { FlatTheme } from '../../state/theme/ThemeProvider';
@@ -117,11 +117,11 @@ function EmailCard({
             accessibilityLabel={`Copy ${email}`}
             style={styles.copy}
           >
-            <MaterialCommunityIcons name="content-copy" size={16} color={theme.secondary} />
+            <AppIcon name="content-copy" size={16} color={theme.secondary} />
           </Pressable>
         </View>
         <View style={styles.dateLine}>
-          <MaterialCommunityIcons name="clock-outline" size={12} color={theme.secondary} />
+          <AppIcon name="clock-outline" size={12} color={theme.secondary} />
           <Text variant="bodySmall" style={[styles.date, { color: theme.secondary }]}>
             {formatDateAdded(item.dateAdded)}
           </Text>

@@ -9,10 +9,10 @@ import {
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { Divider, Switch, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import AppIcon from '../../components/icons/AppIcon';
 import { useTheme, type FlatTheme } from '../../state/theme/ThemeProvider';
 import { ACCENT_BLUE } from '../../state/theme/palettes';
 import { SheetButtons } from '../../components/SheetButtons';
@@ -225,7 +225,7 @@ function LockedCard({
         <Text variant="titleMedium" style={[styles.label, { color: colors.onPrimary }]}>
           {option.label}
         </Text>
-        <MaterialCommunityIcons name="lock-outline" size={22} color={colors.secondary} />
+        <AppIcon name="lock-outline" size={22} color={colors.secondary} />
       </View>
       <Text variant="bodyMedium" style={{ color: colors.secondary }}>
         {option.description}

@@ -1,6 +1,6 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { ActivityIndicator, Pressable, StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
+import AppIcon from '../../components/icons/AppIcon';
 import { ACCENT_BLUE } from '../../state/theme/palettes';
 
 /** The blue of the save pane, the sub-tab marks and their badges. */
@@ -21,7 +21,7 @@ export function SaveAction({ saving, onSave, accessibilityLabel }: SaveActionPro
       {saving ? (
         <ActivityIndicator size="small" color="#FFFFFF" />
       ) : (
-        <MaterialCommunityIcons name="bookmark-outline" size={24} color="#FFFFFF" />
+        <AppIcon name="bookmark-outline" size={24} color="#FFFFFF" />
       )}
       <Text variant="labelMedium" style={styles.label}>
         {saving ? 'Saving...' : 'Save'}

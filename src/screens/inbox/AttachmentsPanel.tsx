@@ -1,7 +1,7 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
+import AppIcon from '../../components/icons/AppIcon';
 import { formatFileSize, getFileIcon } from '../../components/format';
 import type { AttachmentInfo } from '../../services/mailApi';
 import { useTheme } from '../../state/theme/ThemeProvider';
@@ -29,7 +29,7 @@ export function AttachmentsPanel({
       ]}
     >
       <View style={styles.heading}>
-        <MaterialCommunityIcons name="paperclip" size={16} color={theme.secondary} />
+        <AppIcon name="paperclip" size={16} color={theme.secondary} />
         <Text variant="labelMedium" style={[styles.headingText, { color: theme.secondary }]}>
           {`Attachments (${attachments.length})`.toUpperCase()}
         </Text>
@@ -48,7 +48,7 @@ export function AttachmentsPanel({
             accessibilityState={{ disabled: busy, busy }}
             style={({ pressed }) => [styles.row, pressed && { opacity: 0.6 }]}
           >
-            <MaterialCommunityIcons
+            <AppIcon
               name={getFileIcon(text(attachment.mimeType)) as 'file-outline'}
               size={28}
               color={theme.inversePrimary}
@@ -66,7 +66,7 @@ export function AttachmentsPanel({
             {busy ? (
               <ActivityIndicator size="small" color={theme.inversePrimary} />
             ) : (
-              <MaterialCommunityIcons name="download-outline" size={22} color={theme.secondary} />
+              <AppIcon name="download-outline" size={22} color={theme.secondary} />
             )}
           </Pressable>
         );

@@ -1,7 +1,7 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
+import AppIcon from '../../components/icons/AppIcon';
 import { useTheme } from '../../state/theme/ThemeProvider';
 
 type ErrorViewProps = { error: string; onRefresh: () => void; disabled?: boolean };
@@ -11,7 +11,7 @@ export function ErrorView({ error, onRefresh, disabled = false }: ErrorViewProps
   const theme = useTheme();
   return (
     <View style={styles.centre}>
-      <MaterialCommunityIcons name="alert-circle-outline" size={56} color={theme.error} />
+      <AppIcon name="alert-circle-outline" size={56} color={theme.error} />
       <Text variant="titleMedium" style={[styles.heading, { color: theme.onPrimary }]}>
         Error loading emails
       </Text>
@@ -37,7 +37,7 @@ export function InboxEmpty({ onRefresh, refreshing = false, disabled = false }: 
   const theme = useTheme();
   return (
     <View style={styles.centre}>
-      <MaterialCommunityIcons name="email-outline" size={56} color={theme.secondary} />
+      <AppIcon name="email-outline" size={56} color={theme.secondary} />
       <Text variant="titleMedium" style={[styles.heading, { color: theme.onPrimary }]}>
         No emails available.
       </Text>
@@ -67,7 +67,7 @@ export function PrivateAddressLocked({ onSignIn, onGeneratePublic }: PrivateLock
   const theme = useTheme();
   return (
     <View style={styles.centre}>
-      <MaterialCommunityIcons name="lock-outline" size={56} color={theme.secondary} />
+      <AppIcon name="lock-outline" size={56} color={theme.secondary} />
       <Text variant="titleMedium" style={[styles.heading, { color: theme.onPrimary }]}>
         {PRIVATE_SIGNED_OUT_TEXT}
       </Text>

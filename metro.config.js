@@ -1,0 +1,24 @@
+// Metro's defaults for Expo, plus one redirect: the toolkit loads the full icon family for
+// its own icons (under any of three package names, one of which Expo maps to the full
+// family too), which would bring every glyph and the 1.3 MB font; it gets the app's set.
+const path = require('node:path');
+const { getDefaultConfig } = require('expo/metro-config');
+
+const config = getDefaultConfig(__dirname);
+
+const APP_ICONS = path.join(__dirname, 'src/components/icons/AppIcon.tsx');
+const TOOLKIT = `${path.sep}react-native-paper${path.sep}`;
+const TOOLKIT_ICON_FAMILIES = new Set([
+  '@react-native-vector-icons/material-design-icons',
+  '@expo/vector-icons/MaterialCommunityIcons',
+  'react-native-vector-icons/MaterialCommunityIcons',
+]);
+
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (TOOLKIT_ICON_FAMILIES.has(moduleName) && context.originModulePath.includes(TOOLKIT)) {
+    return { type: 'sourceFile', filePath: APP_ICONS };
+  }
+  return context.resolveRequest(context, moduleName, platform);
+};
+
+module.exports = config;
