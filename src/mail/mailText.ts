@@ -1,0 +1,253 @@
+/**
+ * A mail's HTML body as a reader sees it: its text, with line breaks where blocks end, and
+ * its links with their labels and the words just before them. Cut by index, never by a
+ * backtracking pattern, so no body costs more than linear time.
+ */
+
+export type MailLink = {
+  /** The target as written, trimmed; not checked here. */
+  url: string;
+  /** The link's own text, or the alt text of its images. */
+  label: string;
+  /** The text just before the link, on its line and the line above. */
+  before: string;
+};
+
+export type MailText = { text: string; links: MailLink[] };
+
+// Elements whose content a reader never sees.
+const HIDDEN = new Set(['script', 'style', 'title', 'template', 'textarea', 'noscript']);
+const BLOCKS = new Set([
+  'address',
+  'article',
+  'aside',
+  'blockquote',
+  'br',
+  'center',
+  'dd',
+  'div',
+  'dl',
+  'dt',
+  'footer',
+  'form',
+  'h1',
+  'h2',
+  'h3',
+  'h4',
+  'h5',
+  'h6',
+  'header',
+  'hr',
+  'li',
+  'main',
+  'nav',
+  'ol',
+  'p',
+  'pre',
+  'section',
+  'table',
+  'tbody',
+  'thead',
+  'tfoot',
+  'tr',
+  'ul',
+]);
+const CELLS = new Set(['td', 'th']);
+
+const NAMED: Record<string, string> = {
+  amp: '&',
+  lt: '<',
+  gt: '>',
+  quot: '"',
+  apos: "'",
+  nbsp: ' ',
+  ensp: ' ',
+  emsp: ' ',
+  thinsp: ' ',
+  shy: '',
+  zwnj: '',
+  zwj: '',
+  lrm: '',
+  rlm: '',
+  ndash: '–',
+  mdash: '—',
+  hellip: '…',
+  laquo: '«',
+  raquo: '»',
+  lsquo: '‘',
+  rsquo: '’',
+  ldquo: '“',
+  rdquo: '”',
+  bull: '•',
+  middot: '·',
+  copy: '©',
+  reg: '®',
+  trade: '™',
+  euro: '€',
+  pound: '£',
+  yen: '¥',
+  cent: '¢',
+  deg: '°',
+  szlig: 'ß',
+  iexcl: '¡',
+  iquest: '¿',
+};
+// Accented letters of the languages mails here come in: &eacute; &Uuml; &ntilde; and so on.
+const ACCENTS: Record<string, string> = {
+  acute: '\u0301',
+  grave: '\u0300',
+  circ: '\u0302',
+  uml: '\u0308',
+  tilde: '\u0303',
+  cedil: '\u0327',
+  ring: '\u030a',
+};
+
+function decodeNamed(name: string): string | undefined {
+  const known = NAMED[name];
+  if (known !== undefined) return known;
+  const accented = /^([a-zA-Z])(acute|grave|circ|uml|tilde|cedil|ring)$/.exec(name);
+  if (accented?.[1] && accented[2]) return (accented[1] + ACCENTS[accented[2]]).normalize('NFC');
+  return undefined;
+}
+
+function decodeEntities(text: string): string {
+  return text.replace(/&(#x[0-9a-f]{1,6}|#[0-9]{1,7}|[a-z]{2,8});?/gi, (whole, body: string) => {
+    if (body[0] !== '#') return decodeNamed(body) ?? whole;
+    const code =
+      body[1] === 'x' || body[1] === 'X' ? parseInt(body.slice(2), 16) : Number(body.slice(1));
+    if (
+      !Number.isFinite(code) ||
+      code < 1 ||
+      code > 0x10ffff ||
+      (code >= 0xd800 && code <= 0xdfff)
+    ) {
+      return whole;
+    }
+    return String.fromCodePoint(code);
+  });
+}
+
+/** One attribute's value from a tag's inside (`a href="…" class=x`). */
+function attribute(tag: string, name: string): string | null {
+  const match = new RegExp(`(?:^|\\s)${name}\\s*=\\s*("[^"]*"|'[^']*'|[^\\s>]+)`, 'i').exec(tag);
+  if (!match?.[1]) return null;
+  const raw = match[1];
+  const value = raw[0] === '"' || raw[0] === "'" ? raw.slice(1, -1) : raw;
+  return decodeEntities(value);
+}
+
+const keepsLines = (tag: string) => /white-space\s*:\s*pre/i.test(tag);
+
+/** Spaces of every kind to one, line by line; at most one empty line in a row. */
+function tidy(text: string): string {
+  return text
+    .split('\n')
+    .map((line) => line.replace(/[\s\u00a0\u2000-\u200a\u202f\u205f\u3000]+/g, ' ').trim())
+    .join('\n')
+    .replace(/[\u200b-\u200d\u2060\ufeff\u00ad]/g, '')
+    .replace(/\n{3,}/g, '\n\n')
+    .trim();
+}
+
+const BEFORE_CHARS = 160;
+
+/** The text before a link: what is on its own line and the line above it. */
+function textBefore(out: string): string {
+  const tail = tidy(out.slice(-BEFORE_CHARS * 2));
+  const lines = tail.split('\n').filter((line) => line !== '');
+  return lines.slice(-2).join('\n').slice(-BEFORE_CHARS);
+}
+
+type OpenLink = { url: string; labelStart: number; alts: string[]; before: string };
+
+export function readMailHtml(html: string): MailText {
+  const lower = html.toLowerCase();
+  const links: MailLink[] = [];
+  let out = '';
+  let open: OpenLink | null = null;
+  // The element that keeps source line breaks (a plain-text mail's wrapper, <pre>).
+  let keeping: { name: string; depth: number } | null = null;
+
+  const emitText = (raw: string) => {
+    if (raw === '') return;
+    const text = decodeEntities(raw);
+    out += keeping ? text : text.replace(/[\r\n]+/g, ' ');
+  };
+  const closeLink = () => {
+    if (!open) return;
+    const label = tidy(out.slice(open.labelStart)) || open.alts.join(' ');
+    links.push({ url: open.url, label, before: open.before });
+    open = null;
+  };
+
+  let at = 0;
+  while (at < html.length) {
+    const lt = html.indexOf('<', at);
+    if (lt === -1) {
+      emitText(html.slice(at));
+      break;
+    }
+    emitText(html.slice(at, lt));
+    if (html.startsWith('<!--', lt)) {
+      const end = html.indexOf('-->', lt + 4);
+      at = end === -1 ? html.length : end + 3;
+      continue;
+    }
+    const gt = html.indexOf('>', lt);
+    const nameMatch = /^<(\/?)([a-zA-Z][a-zA-Z0-9:-]*)/.exec(html.slice(lt, lt + 40));
+    if (gt === -1 || !nameMatch?.[2]) {
+      // A "<" that starts no tag is text ("a < b").
+      emitText('<');
+      at = lt + 1;
+      continue;
+    }
+    const closing = nameMatch[1] === '/';
+    const name = nameMatch[2].toLowerCase();
+    const inside = html.slice(lt + 1 + (closing ? 1 : 0) + name.length, gt);
+    at = gt + 1;
+
+    if (!closing && HIDDEN.has(name)) {
+      const end = lower.indexOf(`</${name}`, at);
+      const endGt = end === -1 ? -1 : lower.indexOf('>', end);
+      at = endGt === -1 ? html.length : endGt + 1;
+      continue;
+    }
+    if (keeping && name === keeping.name) {
+      keeping.depth += closing ? -1 : 1;
+      if (keeping.depth === 0) keeping = null;
+    } else if (!keeping && !closing && (name === 'pre' || keepsLines(inside))) {
+      keeping = { name, depth: 1 };
+    }
+    if (BLOCKS.has(name)) out += '\n';
+    else if (CELLS.has(name)) out += ' ';
+
+    if (name === 'a') {
+      closeLink();
+      const href = closing ? null : attribute(inside, 'href');
+      if (href !== null && href.trim() !== '') {
+        open = { url: href.trim(), labelStart: out.length, alts: [], before: textBefore(out) };
+      }
+    } else if (name === 'img' && open) {
+      const alt = attribute(inside, 'alt');
+      if (alt) open.alts.push(alt.trim());
+    }
+  }
+  closeLink();
+  return { text: tidy(out), links: [...links, ...bareLinks(out, links)] };
+}
+
+const BARE_URL = /\bhttps?:\/\/[^\s<>"'()]+/gi;
+
+/** Web addresses written out in the text, as plain-text mails give them, beyond those linked. */
+function bareLinks(out: string, linked: MailLink[]): MailLink[] {
+  const known = new Set(linked.map((link) => link.url));
+  const found: MailLink[] = [];
+  for (const match of out.matchAll(BARE_URL)) {
+    const url = match[0].replace(/[.,;:!?]+$/, '');
+    if (known.has(url)) continue;
+    known.add(url);
+    found.push({ url, label: '', before: textBefore(out.slice(0, match.index)) });
+  }
+  return found;
+}

@@ -1,0 +1,220 @@
+/**
+ * The one-time code of a mail, when it clearly has one: 4 to 8 digits, or 6 to 10 letters and
+ * digits with a digit among them, near words that name a code. A wrong code on the clipboard is
+ * worse than none, so every doubt gives null: a number that is part of a web or mail address,
+ * a date, time, price, phone, postal code or year, one next to words of orders, invoices and
+ * promotions, and a mail with two different codes equally likely.
+ *
+ * A code printed in groups for reading ("123 456", "ABC-123") is returned without the
+ * separators: one-time code fields mostly take only letters and digits and stop at their
+ * length, so "123 456" pasted into a six-digit field loses its last digit, while the fields
+ * of codes printed with a dash take them without it too.
+ */
+import { classifyWords, fold, PROMOTION, type Word } from './words';
+
+/** How far (in characters) a naming word may be from its code. */
+const REACH = 120;
+/** A line break between a code and a word counts as this many characters. */
+const LINE_COST = 25;
+/** A sentence's end between a code and a word counts as this many characters. */
+const SENTENCE_COST = 30;
+/** A code alone on its line is what mails set apart to be copied. */
+const OWN_LINE_BONUS = 20;
+/** A word that only hints at a code must be this much nearer than one that names it. */
+const HINT_COST = 40;
+/** Two different codes are told apart only when one is clearly nearer its words. */
+const CLEAR_LEAD = 25;
+
+const FILLER = '\u0001';
+
+/**
+ * Web and mail addresses, with whatever is glued to them, become filler of the same length:
+ * nothing in them is a code, and nothing next to them joins a code.
+ */
+function maskAddresses(text: string): string {
+  return text.replace(/\S+/g, (chunk) =>
+    /@[^@]|:\/\/|^www\.|^[\w-]+(?:\.[\w-]+)+\/|^[\w-]+\.(?:com|net|org|de|fr|es|io|co|uk)\b/i.test(
+      chunk,
+    )
+      ? FILLER.repeat(chunk.length)
+      : chunk,
+  );
+}
+
+type Token = { text: string; start: number; end: number };
+
+/** One group of a code printed in groups: 2 to 5 digits or capitals. */
+const isGroup = (text: string) => /^[0-9A-Z]{2,5}$/.test(text);
+
+/** Runs of letters and digits joined by single spaces or dashes, at least one with a digit. */
+function clusters(text: string): Token[][] {
+  const tokens: Token[] = [...text.matchAll(/[A-Za-z0-9]+/g)].map((match) => ({
+    text: match[0],
+    start: match.index,
+    end: match.index + match[0].length,
+  }));
+  const found: Token[][] = [];
+  let current: Token[] = [];
+  for (const token of tokens) {
+    const last = current[current.length - 1];
+    const gap = last ? text.slice(last.end, token.start) : '';
+    const hasDigit = /[0-9]/.test(token.text);
+    const joins =
+      last !== undefined &&
+      ((gap === ' ' && hasDigit && /[0-9]/.test(last.text)) ||
+        // A one-letter prefix ("G-482913") is a label of the code, not a part of it.
+        (gap === '-' && /^[0-9A-Z]{2,}$/.test(token.text) && /^[0-9A-Z]{2,}$/.test(last.text)));
+    if (joins) {
+      current.push(token);
+      continue;
+    }
+    if (current.some((part) => /[0-9]/.test(part.text))) found.push(current);
+    current = [token];
+  }
+  if (current.some((part) => /[0-9]/.test(part.text))) found.push(current);
+  return found;
+}
+
+/** The code a cluster spells, when its shape is one; groups must all be the same length. */
+function codeOf(cluster: Token[]): string | null {
+  if (cluster.length > 1) {
+    const length = cluster[0]?.text.length;
+    if (!cluster.every((part) => isGroup(part.text) && part.text.length === length)) return null;
+  }
+  const code = cluster.map((part) => part.text).join('');
+  if (/^[0-9]+$/.test(code)) {
+    if (code.length < 4 || code.length > 8) return null;
+    if (code.length === 4 && /^(?:19|20)[0-9]{2}$/.test(code)) return null;
+    if (
+      code.length === 8 &&
+      /^(?:19|20)[0-9]{2}(?:0[1-9]|1[0-2])(?:0[1-9]|[12][0-9]|3[01])$/.test(code)
+    ) {
+      return null;
+    }
+    return code;
+  }
+  if (code.length < 6 || code.length > 10 || !/[0-9]/.test(code)) return null;
+  if (/^[0-9A-Z]+$/.test(code)) return code;
+  // Mixed case is a code only when letters and digits are mixed through it ("a7Bx9Q"), not a
+  // word with a number on its end ("covid19", "iphone15").
+  const changes = code.match(/[0-9](?=[A-Za-z])|[A-Za-z](?=[0-9])/g)?.length ?? 0;
+  return changes >= 3 && (code.match(/[0-9]/g)?.length ?? 0) >= 2 ? code : null;
+}
+
+const UNIT_AFTER =
+  /^\s?(?:%|€|\$|£|¥|°|eur|euros?|usd|gbp|chf|dollars?|kg|g|km|m|cm|mm|mb|gb|kb|min|mins|minutes?|minuten|hours?|stunden?|heures?|horas?|days?|tage?n?|jours?|dias?|seconds?|sekunden|secondes?|segundos?|uhr|h|pcs|stk)\b/i;
+const CURRENCY_BEFORE = /(?:€|\$|£|¥|\b(?:eur|usd|gbp|chf|us\$))\s?$/i;
+
+/** Whether the characters around a cluster make it part of something else. */
+function gluedToSomething(text: string, start: number, end: number): boolean {
+  const before = text[start - 1] ?? '';
+  const beforeThat = text[start - 2] ?? '';
+  const after = text[end] ?? '';
+  const afterThat = text[end + 1] ?? '';
+  if (/[+#$€£¥@_=&?~/\\%\u0001]/.test(before) || /[\p{L}\p{N}]/u.test(before)) return true;
+  if (/[.,:'’-]/.test(before) && /[0-9]/.test(beforeThat)) return true;
+  if (/[%€$£¥°@_=&/\\+\u0001]/.test(after) || /[\p{L}\p{N}]/u.test(after)) return true;
+  if (/[.,:'’]/.test(after) && /[0-9]/.test(afterThat)) return true;
+  if (after === '-' && /[0-9A-Za-z]/.test(afterThat)) return true;
+  if (UNIT_AFTER.test(text.slice(end, end + 12))) return true;
+  return CURRENCY_BEFORE.test(text.slice(Math.max(0, start - 5), start));
+}
+
+/** "10115 Berlin", "Paris 75001" after a comma, "CA 94105": the shapes of postal codes. */
+function looksPostal(text: string, start: number, end: number, code: string): boolean {
+  if (!/^[0-9]{4,5}$/.test(code)) return false;
+  const lineStart = text.lastIndexOf('\n', start - 1) + 1;
+  const before = text.slice(lineStart, start);
+  const after = text.slice(end, end + 30);
+  if (/\b[A-Z]{2}\s$/.test(before)) return true;
+  return /(?:^|,)\s*$/.test(before) && /^\s\p{Lu}\p{Ll}/u.test(after);
+}
+
+/** Characters between two places, with each line break and sentence end costing more. */
+function distance(text: string, from: number, to: number): number {
+  let cost = to - from;
+  for (let at = from; at < to; at += 1) {
+    if (text[at] === '\n') cost += LINE_COST;
+    else if (/[.!?]/.test(text[at] ?? '') && text[at + 1] === ' ') cost += SENTENCE_COST;
+  }
+  return cost;
+}
+
+const SENTENCE_REACH = 300;
+
+/** The sentence a code stands in, up to a few lines' worth either side. */
+function sentenceAround(folded: string, start: number, end: number): string {
+  const ends = (at: number) => folded[at] === '\n' || /[.!?]\s/.test(folded.slice(at, at + 2));
+  let from = start;
+  while (from > 0 && start - from < SENTENCE_REACH && !ends(from - 1)) from -= 1;
+  let to = end;
+  while (to < folded.length && to - end < SENTENCE_REACH && !ends(to)) to += 1;
+  return folded.slice(from, to);
+}
+
+/** The first word that ends after `at`; words are in text order. */
+function firstEndingAfter(words: Word[], at: number): number {
+  let low = 0;
+  let high = words.length;
+  while (low < high) {
+    const middle = (low + high) >> 1;
+    if ((words[middle]?.end ?? 0) <= at) low = middle + 1;
+    else high = middle;
+  }
+  return low;
+}
+
+type Candidate = { code: string; score: number };
+
+function score(text: string, words: Word[], start: number, end: number): number | null {
+  let named = Infinity;
+  let other = Infinity;
+  const reach = REACH + HINT_COST;
+  for (let index = firstEndingAfter(words, start - reach); index < words.length; index += 1) {
+    const word = words[index];
+    if (!word || word.start > end + reach) break;
+    const gap =
+      word.end <= start
+        ? distance(text, word.end, start)
+        : word.start >= end
+          ? distance(text, end, word.start)
+          : Infinity;
+    if (gap > reach) continue;
+    if (word.kind === 'other') other = Math.min(other, gap);
+    else named = Math.min(named, gap + (word.kind === 'hint' ? HINT_COST : 0));
+  }
+  const lineStart = text.lastIndexOf('\n', start - 1) + 1;
+  const lineEnd = text.indexOf('\n', end);
+  const line = text.slice(lineStart, lineEnd === -1 ? text.length : lineEnd);
+  if (line.trim() === text.slice(start, end)) named -= OWN_LINE_BONUS;
+  if (named > REACH || other <= named) return null;
+  return named;
+}
+
+export function pickCode(subject: string, text: string): string | null {
+  const mail = maskAddresses(`${subject}\n\n${text}`);
+  const folded = fold(mail);
+  const words = classifyWords(folded);
+  if (!words.some((word) => word.kind !== 'other')) return null;
+
+  const best = new Map<string, number>();
+  for (const cluster of clusters(mail)) {
+    const first = cluster[0];
+    const last = cluster[cluster.length - 1];
+    if (!first || !last) continue;
+    const code = codeOf(cluster);
+    if (code === null) continue;
+    if (gluedToSomething(mail, first.start, last.end)) continue;
+    if (looksPostal(mail, first.start, last.end, code)) continue;
+    if (PROMOTION.test(sentenceAround(folded, first.start, last.end))) continue;
+    const found = score(mail, words, first.start, last.end);
+    if (found === null) continue;
+    best.set(code, Math.min(found, best.get(code) ?? Infinity));
+  }
+  const ranked: Candidate[] = [...best].map(([code, found]) => ({ code, score: found }));
+  ranked.sort((a, b) => a.score - b.score);
+  const [first, second] = ranked;
+  if (!first) return null;
+  if (second && second.score - first.score < CLEAR_LEAD) return null;
+  return first.code;
+}
