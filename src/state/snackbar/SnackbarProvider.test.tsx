@@ -29,6 +29,9 @@ async function mount() {
 const barColour = () =>
   StyleSheet.flatten(screen.getByTestId('snackbar').props.style).backgroundColor as string;
 
+const textColour = (element: ReturnType<typeof screen.getByText>) =>
+  StyleSheet.flatten(element.props.style).color as string;
+
 describe('the notice bar', () => {
   beforeEach(() => jest.useFakeTimers());
 
@@ -119,4 +122,20 @@ describe('the notice bar', () => {
     act(() => setMode('dark'));
     expect(barColour()).toBe('#1f242b');
   });
+
+  it.each([
+    ['light', 'success', '#000000'],
+    ['light', 'error', '#000000'],
+    ['dark', 'success', '#FFFFFF'],
+    ['dark', 'error', '#000000'],
+  ] as const)(
+    'writes the text and "OK" of a %s %s notice in %s, readable on its colour',
+    async (mode, kind, text) => {
+      await mount();
+      act(() => setMode(mode));
+      act(() => show('Hello', kind));
+      expect(textColour(screen.getByText('Hello'))).toBe(text);
+      expect(textColour(screen.getByText('OK'))).toBe(text);
+    },
+  );
 });

@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { readableOn } from '../theme/contrast';
 import { useAppTheme } from '../theme/ThemeProvider';
 
 export type SnackbarKind = 'success' | 'error';
@@ -77,6 +78,11 @@ export function SnackbarProvider({ children }: { children: ReactNode }) {
     [showSnackbar, showSnackbarUntilSeen],
   );
   const background = notice.kind === 'error' ? theme.colors.error : theme.colors.primary;
+  // The toolkit's own text and action colours are pale, and unreadable on these fills.
+  const onBar = useMemo(() => {
+    const text = readableOn(background);
+    return { colors: { inverseOnSurface: text, inversePrimary: text } };
+  }, [background]);
 
   return (
     <SafeAreaProvider>
@@ -100,6 +106,7 @@ export function SnackbarProvider({ children }: { children: ReactNode }) {
                 : { label: 'OK', onPress: hide }
             }
             style={[styles.bar, { backgroundColor: background }]}
+            theme={onBar}
             testID="snackbar"
           >
             {notice.message}
