@@ -7,10 +7,11 @@ import AppIcon, { type AppIconName } from './AppIcon';
 type Settings = NonNullable<ComponentProps<typeof PaperProvider>['settings']>;
 type PaperIconProps = Parameters<NonNullable<Settings['icon']>>[0];
 
-// Icons only decorate the control that holds them; the control carries the name.
+// Icons only decorate the control that holds them; the control carries the name. On the web a
+// nameless role "img" is an error to screen readers, so the glyph is hidden from them instead.
 const hidden =
   Platform.OS === 'web'
-    ? ({ role: 'img', focusable: false } as const)
+    ? ({ 'aria-hidden': true, focusable: false } as const)
     : ({
         accessibilityElementsHidden: true,
         importantForAccessibility: 'no-hide-descendants',
