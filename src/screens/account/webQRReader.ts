@@ -1,4 +1,4 @@
-import jsQR from 'jsqr';
+import { loadQrDecoder, type QrDecoder } from './qrDecoder';
 
 /** Frames are scaled down to this side first: plenty for a code held up to a camera, and cheap. */
 const MAX_SIDE = 640;
@@ -18,11 +18,13 @@ export function readQRCodes(
   let stopped = false;
   let stream: MediaStream | undefined;
   let timer: ReturnType<typeof setTimeout> | undefined;
+  let decode: QrDecoder | undefined;
   const canvas = document.createElement('canvas');
   const context = canvas.getContext('2d', { willReadFrequently: true });
 
   const decodeFrame = () => {
-    if (!context || video.readyState < video.HAVE_CURRENT_DATA || video.videoWidth === 0) return;
+    if (!context || !decode) return;
+    if (video.readyState < video.HAVE_CURRENT_DATA || video.videoWidth === 0) return;
     const scale = Math.min(1, MAX_SIDE / Math.max(video.videoWidth, video.videoHeight));
     const width = Math.round(video.videoWidth * scale);
     const height = Math.round(video.videoHeight * scale);
@@ -32,10 +34,8 @@ export function readQRCodes(
       canvas.height = height;
     }
     context.drawImage(video, 0, 0, width, height);
-    const code = jsQR(context.getImageData(0, 0, width, height).data, width, height, {
-      inversionAttempts: 'dontInvert',
-    });
-    if (code) onCode(code.data);
+    const data = decode(context.getImageData(0, 0, width, height));
+    if (data !== null) onCode(data);
   };
 
   const tick = () => {
@@ -50,6 +50,13 @@ export function readQRCodes(
       'this browser gives no camera access here (is the page on https?)',
     );
   } else {
+    // The decoder loads while the user is still answering the camera prompt.
+    loadQrDecoder().then(
+      (loaded) => {
+        decode = loaded;
+      },
+      (error: unknown) => console.error('QR decoder error:', error),
+    );
     navigator.mediaDevices
       .getUserMedia({ video: { facingMode: { ideal: 'environment' } }, audio: false })
       .then((opened) => {
