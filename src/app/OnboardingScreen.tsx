@@ -72,6 +72,8 @@ export function OnboardingScreen({ onFinish }: { onFinish: () => void }) {
       </View>
       <View
         style={styles.dots}
+        // A name needs a role on the web; the dots are a picture of the progress.
+        accessibilityRole="image"
         accessibilityLabel={`Page ${index + 1} of ${PAGES.length}`}
         accessible
       >

@@ -21,6 +21,7 @@ export function LoadingModal({ visible }: LoadingModalProps) {
       statusBarTranslucent
       navigationBarTranslucent
       onRequestClose={ignoreRequestClose}
+      aria-label={CAPTION}
     >
       <View style={styles.backdrop} accessibilityViewIsModal>
         <View

@@ -51,6 +51,7 @@ export function RightSidebarDrawer({ visible, onClose, onItemPress }: RightSideb
       statusBarTranslucent
       navigationBarTranslucent
       onRequestClose={onClose}
+      aria-label="Menu"
     >
       {/* The theme pop-up is a portal; inside a modal it needs a host of its own to show above. */}
       <Portal.Host>

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Menu } from 'react-native-paper';
 
 import type { ThemeMode } from '../../state/storage';
@@ -51,22 +51,24 @@ export function ThemeMenu() {
         />
       }
     >
-      {CHOICES.map(({ mode, title, icon }) => (
-        <Menu.Item
-          key={mode}
-          title={title}
-          leadingIcon={icon}
-          trailingIcon={mode === themeMode ? 'check' : undefined}
-          accessibilityState={{ selected: mode === themeMode }}
-          style={styles.item}
-          contentStyle={styles.itemText}
-          titleStyle={{ color: theme.colors.onPrimary }}
-          onPress={() => {
-            setThemeMode(mode);
-            setOpen(false);
-          }}
-        />
-      ))}
+      <View accessibilityRole="menu" aria-label="Theme">
+        {CHOICES.map(({ mode, title, icon }) => (
+          <Menu.Item
+            key={mode}
+            title={title}
+            leadingIcon={icon}
+            trailingIcon={mode === themeMode ? 'check' : undefined}
+            accessibilityState={{ selected: mode === themeMode }}
+            style={styles.item}
+            contentStyle={styles.itemText}
+            titleStyle={{ color: theme.colors.onPrimary }}
+            onPress={() => {
+              setThemeMode(mode);
+              setOpen(false);
+            }}
+          />
+        ))}
+      </View>
     </Menu>
   );
 }
