@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Modal } from 'react-native';
 
 import { renderWithProviders } from '../test/render';
@@ -20,7 +20,9 @@ describe('the delete confirmation sheet', () => {
     await open({ emailToDelete: 'old@mail.localhost' });
     expect(screen.getByText('Delete Email')).toBeOnTheScreen();
     expect(screen.getByText('Are you sure you want to delete this email?')).toBeOnTheScreen();
-    expect(screen.getByTestId('delete-preview')).toHaveTextContent('old@mail.localhost');
+    expect(
+      within(screen.getByTestId('delete-preview')).getByLabelText('old@mail.localhost'),
+    ).toBeOnTheScreen();
   });
 
   it.each([
@@ -44,7 +46,7 @@ describe('the delete confirmation sheet', () => {
   it('closes on "Cancel", the dimmed area and the back action, but not on the sheet', async () => {
     const { onDelete, onClose } = await open({ emailToDelete: 'old@mail.localhost' });
     fireEvent.press(screen.getByText('Delete Email'));
-    fireEvent.press(screen.getByText('old@mail.localhost'));
+    fireEvent.press(screen.getByLabelText('old@mail.localhost'));
     expect(onClose).not.toHaveBeenCalled();
 
     fireEvent.press(screen.getByRole('button', { name: 'Close' }));

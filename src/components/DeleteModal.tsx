@@ -3,6 +3,7 @@ import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useTheme } from '../state/theme/ThemeProvider';
+import { AddressText } from './AddressText';
 import { SheetButtons } from './SheetButtons';
 
 export type DeleteModalProps = {
@@ -59,9 +60,11 @@ export function DeleteModal({
               style={[styles.preview, { backgroundColor: colors.onTertiary }]}
               testID="delete-preview"
             >
-              <Text variant="bodyLarge" style={[styles.previewText, { color: colors.onPrimary }]}>
-                {emailToDelete}
-              </Text>
+              <AddressText
+                variant="bodyLarge"
+                address={emailToDelete}
+                style={[styles.previewText, { color: colors.onPrimary }]}
+              />
             </View>
           ) : null}
           <SheetButtons

@@ -6,13 +6,13 @@ import { Swipeable } from 'react-native-gesture-handler';
 import { Button, Text } from 'react-native-paper';
 
 import AppIcon from '../../components/icons/AppIcon';
+import { AddressText } from '../../components/AddressText';
 import { useSnackbar } from '../../state/snackbar/SnackbarProvider';
 import type { AddressEntry, AddressType } from '../../state/storage';
 import type { FlatTheme } from '../../state/theme/ThemeProvider';
 import { formatDateAdded } from './dateText';
 import { DeleteAction } from './DeleteAction';
 import { SaveAction } from './SaveAction';
-import { breakAnywhere } from '../../components/breakAnywhere';
 
 export type EmailListProps = {
   item: AddressEntry;
@@ -97,19 +97,13 @@ function EmailCard({
       </View>
       <View style={styles.middle}>
         <View style={styles.addressLine}>
-          <Text
+          <AddressText
             variant="bodyMedium"
-            style={[
-              styles.address,
-              breakAnywhere,
-              { color: theme.onPrimary },
-              isActive && styles.bold,
-            ]}
+            address={email}
+            style={[styles.address, { color: theme.onPrimary }, isActive && styles.bold]}
             accessibilityActions={accessibilityActions}
             onAccessibilityAction={isActive ? undefined : onAccessibilityAction}
-          >
-            {email}
-          </Text>
+          />
           <Pressable
             onPress={handleCopy}
             hitSlop={8}

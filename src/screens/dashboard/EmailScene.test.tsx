@@ -58,7 +58,7 @@ describe('the first display', () => {
     expect(generateBodies()).toEqual([{ ids: [1, 2, 3, 8] }]);
     const address = await currentAddress();
     expect(address).toBeTruthy();
-    expect(screen.getByText(address ?? '')).toBeOnTheScreen();
+    expect(screen.getByLabelText(address ?? '')).toBeOnTheScreen();
     expect(await storedHistory()).toEqual([
       expect.objectContaining({ email: address, isActive: true, type: 'public' }),
     ]);
@@ -93,7 +93,7 @@ describe('the first display', () => {
   it('shows the stored address without generating', async () => {
     const address = await service.generateAddress([1]);
     await openEmailTab({ store: { generated_email: address } });
-    await screen.findByText(address);
+    await screen.findByLabelText(address);
     expect(generateBodies()).toEqual([]);
   });
 });
@@ -319,7 +319,7 @@ describe('saving and copying the current address', () => {
   it('copies the address, and says so when the clipboard refuses', async () => {
     const address = await service.generateAddress([1]);
     await openEmailTab({ store: { generated_email: address } });
-    await screen.findByText(address);
+    await screen.findByLabelText(address);
     fireEvent.press(screen.getByRole('button', { name: 'Copy' }));
     await screen.findByText(`${address} copied to clipboard.`);
     expect(clipboard.text).toBe(address);

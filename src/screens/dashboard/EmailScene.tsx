@@ -3,7 +3,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Card, Text } from 'react-native-paper';
 
-import { breakAnywhere } from '../../components/breakAnywhere';
+import { AddressText } from '../../components/AddressText';
 import { LoadingModal } from '../../components/LoadingModal';
 import { readGeneratedEmail } from '../../state/storage';
 import { useAuth } from '../../state/auth/AuthProvider';
@@ -75,9 +75,11 @@ export function EmailScene() {
                 currentEmail ? `Current address ${currentEmail}` : 'No address yet'
               }
             >
-              <Text selectable style={[styles.address, breakAnywhere, { color: theme.onPrimary }]}>
-                {currentEmail}
-              </Text>
+              <AddressText
+                selectable
+                address={currentEmail}
+                style={[styles.address, { color: theme.onPrimary }]}
+              />
             </View>
             <View style={styles.row}>
               <Button

@@ -135,7 +135,7 @@ describe('the History sub-tab', () => {
   it('deletes an inactive address after confirming in the sheet', async () => {
     await mount({ store: historyOf(A, B) });
     await press(screen.getByLabelText(`Delete ${B}`));
-    expect(screen.getByTestId('delete-preview')).toHaveTextContent(B);
+    expect(within(screen.getByTestId('delete-preview')).getByLabelText(B)).toBeOnTheScreen();
 
     await press(screen.getByRole('button', { name: 'Delete' }));
     expect(screen.getByText(`Email ${B} deleted`)).toBeOnTheScreen();
@@ -148,7 +148,7 @@ describe('the History sub-tab', () => {
   it('drops the address from the screen but reports it when only the store write fails', async () => {
     await mount({ store: historyOf(A, B) });
     // The screen-reader action opens the same sheet as the swipe.
-    fireEvent(screen.getByText(B), 'accessibilityAction', {
+    fireEvent(screen.getByLabelText(B), 'accessibilityAction', {
       nativeEvent: { actionName: 'delete' },
     });
     jest.spyOn(AsyncStorage, 'setItem').mockRejectedValueOnce(new Error('disk full'));
@@ -292,7 +292,7 @@ describe('the Saved Emails sub-tab', () => {
     });
     await press(screen.getByRole('button', { name: 'Load more' }));
     await waitFor(() => expect(shown()).toHaveLength(19));
-    expect(screen.getAllByText('saved15@mail.localhost')).toHaveLength(1);
+    expect(screen.getAllByLabelText('saved15@mail.localhost')).toHaveLength(1);
 
     await press(await screen.findByRole('button', { name: 'Load more' }));
     await waitFor(() => expect(shown()).toHaveLength(25));
@@ -402,7 +402,9 @@ describe('the Saved Emails sub-tab', () => {
     await press(screen.getByLabelText(`Save ${C}`));
     expect(await screen.findByText('Email already saved')).toBeOnTheScreen();
 
-    fireEvent(screen.getByText(B), 'accessibilityAction', { nativeEvent: { actionName: 'save' } });
+    fireEvent(screen.getByLabelText(B), 'accessibilityAction', {
+      nativeEvent: { actionName: 'save' },
+    });
     expect(await screen.findByText('Email saved successfully')).toBeOnTheScreen();
     // The saved list reloads in the background: its count shows before the sub-tab is opened.
     expect(await within(tab('Saved Emails')).findByText('2')).toBeOnTheScreen();

@@ -69,7 +69,7 @@ describe('reading a message', () => {
     await renderMessage(id);
     await screen.findByText('Loading email...');
     expect(await screen.findByText('Subject: Your receipt')).toBeOnTheScreen();
-    expect(screen.getByText(/^From: .*Shop.*news@shop\.example/)).toBeOnTheScreen();
+    expect(screen.getByLabelText(/^From: .*Shop.*news@shop\.example/)).toBeOnTheScreen();
     expect(screen.getByText('Time: just now')).toBeOnTheScreen();
 
     const body = screen.getByTestId('message-body');

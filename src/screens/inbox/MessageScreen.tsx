@@ -1,8 +1,10 @@
 import { useCallback, useMemo, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 import { Appbar, Button, Divider, Text } from 'react-native-paper';
 
 import type { ScreenProps } from '../../app/routes';
+import { addressBreaks } from '../../components/addressBreaks';
+import { addressWrap } from '../../components/AddressText';
 import { useConfirm } from '../../components/ConfirmDialog';
 import { formatElapsedTime } from '../../components/format';
 import { Loading } from '../../components/Loading';
@@ -95,7 +97,7 @@ export function MessageScreen({ route }: ScreenProps<'MessageScreen'>) {
     body = (
       <View style={styles.fill}>
         <View style={styles.header}>
-          <HeaderLine label="From: " value={detail.from} />
+          <HeaderLine label="From: " value={detail.from} address />
           <HeaderLine label="Subject: " value={detail.subject} />
           <HeaderLine label="Time: " value={formatElapsedTime(detail.date)} />
         </View>
@@ -141,11 +143,17 @@ export function MessageScreen({ route }: ScreenProps<'MessageScreen'>) {
   );
 }
 
-function HeaderLine({ label, value }: { label: string; value: string }) {
+type HeaderLineProps = { label: string; value: string; address?: boolean };
+
+function HeaderLine({ label, value, address = false }: HeaderLineProps) {
   return (
-    <Text style={styles.headerLine} selectable>
+    <Text
+      style={[styles.headerLine, address && addressWrap]}
+      selectable
+      accessibilityLabel={address && Platform.OS !== 'web' ? label + value : undefined}
+    >
       <Text style={styles.bold}>{label}</Text>
-      {value}
+      {address ? addressBreaks(value) : value}
     </Text>
   );
 }
