@@ -7,12 +7,14 @@ import { queryCameraPermission, readQRCodes, requestCameraAccess } from './webQR
 const videoStyle: CSSProperties = { width: '100%', height: '100%', objectFit: 'cover' };
 
 /** The browser's camera in a `<video>`, decoded frame by frame; the toolkit's camera cannot read codes here. */
-export function QRCamera({ onCodeScanned, style }: QRCameraProps) {
+export function QRCamera({ onCodeScanned, onTrouble, style }: QRCameraProps) {
   const videoRef = useRef<HTMLVideoElement>(null);
   const handler = useRef(onCodeScanned);
+  const troubleHandler = useRef(onTrouble);
   useEffect(() => {
     handler.current = onCodeScanned;
-  }, [onCodeScanned]);
+    troubleHandler.current = onTrouble;
+  }, [onCodeScanned, onTrouble]);
 
   useEffect(() => {
     const video = videoRef.current;
@@ -21,6 +23,7 @@ export function QRCamera({ onCodeScanned, style }: QRCameraProps) {
       video,
       (data) => handler.current?.(data),
       () => handler.current !== undefined,
+      (trouble) => troubleHandler.current?.(trouble),
     );
   }, []);
 
@@ -31,8 +34,9 @@ export function QRCamera({ onCodeScanned, style }: QRCameraProps) {
   );
 }
 
+// A refusal the browser remembers cannot be asked again from the page.
 const toPermission = (state: PermissionState | null): CameraPermission =>
-  state === 'granted' ? 'granted' : 'denied';
+  state === 'granted' ? 'granted' : state === 'denied' ? 'blocked' : 'denied';
 
 export function useQRCameraPermission(): QRCameraPermission {
   const [permission, setPermission] = useState<CameraPermission>('unknown');
@@ -47,8 +51,9 @@ export function useQRCameraPermission(): QRCameraPermission {
     };
   }, []);
 
+  // Asked even when blocked: the user may have changed the site's setting since.
   const requestPermission = useCallback(() => {
-    void requestCameraAccess().then((granted) => setPermission(granted ? 'granted' : 'denied'));
+    void requestCameraAccess().then(setPermission);
   }, []);
 
   return { permission, requestPermission };

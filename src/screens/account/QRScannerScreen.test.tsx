@@ -1,5 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { BarcodeScanningResult } from 'expo-camera';
+import type { ImagePickerResult } from 'expo-image-picker';
+import { Linking } from 'react-native';
 
 import { startTestService, type TestService } from '../../../server/src/testing';
 import { setEndpoints } from '../../services/endpoints';
@@ -12,18 +14,43 @@ type BarcodeHandler = (result: BarcodeScanningResult) => void;
 /** What the stubbed camera was last given, and the permission it reports. */
 const mockCamera: {
   onBarcodeScanned: BarcodeHandler | undefined;
-  permission: { granted: boolean } | null;
+  onMountError: ((event: { message: string }) => void) | undefined;
+  permission: { granted: boolean; canAskAgain?: boolean } | null;
   grantOnRequest: boolean;
   permissionReads: number;
-} = { onBarcodeScanned: undefined, permission: null, grantOnRequest: true, permissionReads: 0 };
+} = {
+  onBarcodeScanned: undefined,
+  onMountError: undefined,
+  permission: null,
+  grantOnRequest: true,
+  permissionReads: 0,
+};
+
+/** What the stubbed photo library hands back, and the codes the platform reads in it. */
+const mockImages: {
+  picked: ImagePickerResult | Error;
+  codes: Record<string, string[] | Error>;
+} = { picked: { canceled: true, assets: null }, codes: {} };
 
 jest.mock('expo-camera', () => {
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   const { useState } = require('react') as typeof import('react');
   return {
-    CameraView: ({ onBarcodeScanned }: { onBarcodeScanned?: BarcodeHandler }) => {
+    CameraView: ({
+      onBarcodeScanned,
+      onMountError,
+    }: {
+      onBarcodeScanned?: BarcodeHandler;
+      onMountError?: (event: { message: string }) => void;
+    }) => {
       mockCamera.onBarcodeScanned = onBarcodeScanned;
+      mockCamera.onMountError = onMountError;
       return null;
+    },
+    scanFromURLAsync: async (url: string) => {
+      const codes = mockImages.codes[url] ?? [];
+      if (codes instanceof Error) throw codes;
+      return codes.map((data) => ({ type: 'qr', data }));
     },
     useCameraPermissions: () => {
       mockCamera.permissionReads += 1;
@@ -38,6 +65,13 @@ jest.mock('expo-camera', () => {
   };
 });
 
+jest.mock('expo-image-picker', () => ({
+  launchImageLibraryAsync: async () => {
+    if (mockImages.picked instanceof Error) throw mockImages.picked;
+    return mockImages.picked;
+  },
+}));
+
 let service: TestService;
 beforeAll(async () => {
   service = await startTestService();
@@ -46,10 +80,12 @@ afterAll(() => service.close());
 beforeEach(() => {
   Object.assign(mockCamera, {
     onBarcodeScanned: undefined,
+    onMountError: undefined,
     permission: { granted: true },
     grantOnRequest: true,
     permissionReads: 0,
   });
+  Object.assign(mockImages, { picked: { canceled: true, assets: null }, codes: {} });
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 afterEach(() => setEndpoints(null));
@@ -309,5 +345,188 @@ describe('QRScannerScreen before the camera', () => {
     expect(screen.getByText('Camera Required')).toBeOnTheScreen();
     fireEvent.press(screen.getByRole('button', { name: 'Go Back' }));
     await waitFor(() => expect(screen.queryByText('Camera Required')).toBeNull());
+  });
+});
+
+/** The library hands back one image, in which the platform reads `codes` (or fails). */
+function pickImage(codes: string[] | Error, uri = 'file:///picked/code.png') {
+  mockImages.picked = {
+    canceled: false,
+    assets: [{ uri, width: 512, height: 512, type: 'image' }],
+  };
+  mockImages.codes[uri] = codes;
+}
+
+const openWithoutCamera = async () => {
+  await renderRoute('QRScanner');
+  await act(async () => mockCamera.onMountError?.({ message: 'Camera is not available' }));
+  await screen.findByText('No camera found on this device');
+};
+
+const chooseImage = async () =>
+  act(async () =>
+    fireEvent.press(screen.getByRole('button', { name: 'Choose an image of the code' })),
+  );
+
+async function pasteLink(text: string) {
+  fireEvent.press(screen.getByRole('button', { name: 'Paste the link' }));
+  fireEvent.changeText(screen.getByLabelText('Link from the web page'), text);
+  await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Use Link' })));
+}
+
+describe('QRScannerScreen without a camera', () => {
+  it('says there is none when the camera will not open, and asks for no access', async () => {
+    routeFetch();
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    await openWithoutCamera();
+    expect(screen.queryByText('Scan the QR code from the web app')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Allow Camera' })).toBeNull();
+    expect(screen.getByRole('button', { name: 'Choose an image of the code' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Paste the link' })).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Go Back' }));
+    await waitFor(() => expect(screen.queryByText('No camera found on this device')).toBeNull());
+  });
+
+  it('signs the web page in with a picked image of its code, once', async () => {
+    const tokens = routeFetch();
+    const login = service.createWebLogin();
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    await openWithoutCamera();
+    pickImage([scanUrl(login.token)]);
+    await chooseImage();
+    expect(await screen.findByText('Authorized!')).toBeOnTheScreen();
+    expect(screen.getByText('Web login authorized successfully')).toBeOnTheScreen();
+    expect(await statusOf(login.pollId)).toEqual({ status: 'confirmed' });
+    // Done: neither way takes another code.
+    expect(screen.getByRole('button', { name: 'Choose an image of the code' })).toBeDisabled();
+    expect(tokens).toEqual([login.token]);
+  });
+
+  it('signs the web page in with its pasted link', async () => {
+    const tokens = routeFetch();
+    const login = service.createWebLogin();
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    await openWithoutCamera();
+    await pasteLink(` ${scanUrl(login.token)}\n`);
+    expect(await screen.findByText('Authorized!')).toBeOnTheScreen();
+    expect(await statusOf(login.pollId)).toEqual({ status: 'confirmed' });
+    expect(tokens).toEqual([login.token]);
+  });
+
+  it.each<[string, () => void, string]>([
+    ['an image without a code', () => pickImage([]), 'No QR code found in this image.'],
+    [
+      'a file that is no image',
+      () => pickImage(new Error('Could not load the image')),
+      'This file could not be opened as an image.',
+    ],
+    [
+      'a file the picker refuses',
+      () => {
+        mockImages.picked = new Error('Unsupported file type: text/plain.');
+      },
+      'This file could not be opened as an image.',
+    ],
+  ])('says so for %s, and takes another image after', async (_case, arrange, message) => {
+    const tokens = routeFetch();
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    await openWithoutCamera();
+    arrange();
+    await chooseImage();
+    expect(await screen.findByText(message)).toBeOnTheScreen();
+    expect(tokens).toEqual([]);
+
+    const login = service.createWebLogin();
+    pickImage([login.token], 'file:///picked/second.png');
+    await chooseImage();
+    expect(await screen.findByText('Authorized!')).toBeOnTheScreen();
+    expect(tokens).toEqual([login.token]);
+  });
+
+  it('does nothing when the user picks no image', async () => {
+    const tokens = routeFetch();
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    await openWithoutCamera();
+    await chooseImage();
+    expect(screen.getByText('No camera found on this device')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Choose an image of the code' })).toBeEnabled();
+    expect(tokens).toEqual([]);
+  });
+
+  it.each([
+    ['an empty paste', '  ', 'Paste the link from the web page.'],
+    [
+      'a pasted web link without a token',
+      'http://127.0.0.1:8025/web-login',
+      'This link holds no sign-in code. Copy the link of the QR code.',
+    ],
+  ])('turns down %s without asking the service', async (_case, text, message) => {
+    const tokens = routeFetch();
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    await openWithoutCamera();
+    await pasteLink(text);
+    expect(screen.getByText(message)).toBeOnTheScreen();
+    expect(tokens).toEqual([]);
+  });
+
+  it("shows the service's answer to a pasted link that is no longer valid", async () => {
+    routeFetch();
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    await openWithoutCamera();
+    await pasteLink(scanUrl('never-issued'));
+    expect(
+      await screen.findByText('QR code expired. Generate a new one on the web.'),
+    ).toBeOnTheScreen();
+  });
+});
+
+describe('QRScannerScreen with camera access refused', () => {
+  it('offers the ways without a camera beside "Allow Camera"', async () => {
+    const tokens = routeFetch();
+    mockCamera.permission = { granted: false };
+    const login = service.createWebLogin();
+    await renderRoute('QRScanner');
+    expect(await screen.findByText('Camera Required')).toBeOnTheScreen();
+    await pasteLink(scanUrl(login.token));
+    expect(await screen.findByText('Authorized!')).toBeOnTheScreen();
+    expect(tokens).toEqual([login.token]);
+  });
+
+  it('says how to allow it once the system asks no more, and opens the settings', async () => {
+    mockCamera.permission = { granted: false, canAskAgain: false };
+    const openSettings = jest.spyOn(Linking, 'openSettings').mockResolvedValue(undefined);
+    await renderRoute('QRScanner');
+    expect(await screen.findByText('Camera Required')).toBeOnTheScreen();
+    expect(
+      screen.getByText(
+        'Camera access is off for this app. Tap Allow Camera to open Settings and turn it on.',
+      ),
+    ).toBeOnTheScreen();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Allow Camera' })));
+    expect(openSettings).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('QRScannerScreen with a camera', () => {
+  it('also takes a picked image, with the camera open', async () => {
+    const tokens = routeFetch();
+    const login = service.createWebLogin();
+    await openScanner();
+    pickImage([scanUrl(login.token)]);
+    await chooseImage();
+    expect(await screen.findByText('Authorized!')).toBeOnTheScreen();
+    // The camera's own reports stop as for a code it saw itself.
+    expect(mockCamera.onBarcodeScanned).toBeUndefined();
+    expect(tokens).toEqual([login.token]);
+  });
+
+  it('shows a failed image like a failed scan, with "Try Again"', async () => {
+    routeFetch();
+    await openScanner();
+    pickImage([]);
+    await chooseImage();
+    expect(await screen.findByText('No QR code found in this image.')).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Try Again' }));
+    expect(screen.getByText('Scan the QR code from the web app')).toBeOnTheScreen();
   });
 });

@@ -1,5 +1,6 @@
 import { StatusBar } from 'expo-status-bar';
-import { Dimensions, Pressable, StyleSheet, View } from 'react-native';
+import { useState } from 'react';
+import { Dimensions, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -9,7 +10,10 @@ import { ACCENT_BLUE } from '../../state/theme/palettes';
 import { useTheme } from '../../state/theme/ThemeProvider';
 import { CenteredNotice } from './CenteredNotice';
 import { QRCamera, useQRCameraPermission } from './QRCamera';
+import type { CameraPermission, CameraTrouble } from './QRCamera.types';
+import { ScanAlternatives } from './ScanAlternatives';
 import { ScanOverlay } from './ScanOverlay';
+import { ScanStatus } from './ScanStatus';
 import { useWebLoginScan } from './useWebLoginScan';
 
 // Measured once at start-up by design. The shorter side keeps the window inside a wide
@@ -51,33 +55,100 @@ function Busy() {
   );
 }
 
+type Scan = ReturnType<typeof useWebLoginScan>;
+
 function CameraGate({ close }: { close: () => void }) {
-  const colors = useTheme();
   const { permission, requestPermission } = useQRCameraPermission();
-  if (permission === 'unknown') return <Busy />;
-  if (permission === 'denied') {
-    return (
-      <CenteredNotice
-        icon="camera-outline"
-        title="Camera Required"
-        text="Allow camera access to scan the QR code."
-      >
-        <Button mode="contained" onPress={requestPermission} {...FILLED}>
-          Allow Camera
-        </Button>
-        <Button mode="text" onPress={close} textColor={colors.inversePrimary}>
-          Go Back
-        </Button>
-      </CenteredNotice>
-    );
-  }
-  return <Scanner close={close} />;
+  // Set when the camera would not start after access was granted.
+  const [trouble, setTrouble] = useState<CameraTrouble>();
+  const scan = useWebLoginScan(close);
+  const state = trouble ?? permission;
+
+  if (state === 'unknown') return <Busy />;
+  if (state === 'granted') return <Scanner close={close} scan={scan} onTrouble={setTrouble} />;
+  return (
+    <NoCamera
+      state={state}
+      scan={scan}
+      close={close}
+      onAllow={() => {
+        setTrouble(undefined);
+        requestPermission();
+      }}
+    />
+  );
 }
 
-function Scanner({ close }: { close: () => void }) {
+const BLOCKED_NOTE =
+  Platform.OS === 'web'
+    ? 'The browser blocks the camera for this site. Allow it in the site settings beside the address, then tap Allow Camera.'
+    : 'Camera access is off for this app. Tap Allow Camera to open Settings and turn it on.';
+
+const NOTICES = {
+  denied: { title: 'Camera Required', text: 'Allow camera access to scan the QR code.' },
+  blocked: {
+    title: 'Camera Required',
+    text: 'Allow camera access to scan the QR code.',
+    note: BLOCKED_NOTE,
+  },
+  busy: {
+    title: 'Camera Not Available',
+    text: 'Another app is using the camera. Close it, then tap Allow Camera.',
+  },
+  missing: {
+    title: 'No camera found on this device',
+    text: 'You can still sign in on the web site: choose an image of its QR code, or paste its link.',
+  },
+} satisfies Record<Exclude<CameraPermission, 'unknown' | 'granted'>, object>;
+
+/** Without a usable camera: why, and the ways that need none. */
+function NoCamera({
+  state,
+  scan,
+  close,
+  onAllow,
+}: {
+  state: keyof typeof NOTICES;
+  scan: Scan;
+  close: () => void;
+  onAllow: () => void;
+}) {
+  const colors = useTheme();
+  const notice: { title: string; text: string; note?: string } = NOTICES[state];
+  const busy = scan.scanState === 'loading' || scan.scanState === 'success';
+  return (
+    <CenteredNotice icon="camera-outline" {...notice}>
+      {state !== 'missing' && (
+        <Button mode="contained" onPress={onAllow} disabled={busy} {...FILLED}>
+          Allow Camera
+        </Button>
+      )}
+      <ScanAlternatives
+        tone="theme"
+        disabled={busy}
+        onCode={(text) => void scan.handleCode(text)}
+        onFailure={scan.reportFailure}
+      />
+      <ScanStatus scanState={scan.scanState} statusMessage={scan.statusMessage} />
+      <Button mode="text" onPress={close} textColor={colors.inversePrimary}>
+        Go Back
+      </Button>
+    </CenteredNotice>
+  );
+}
+
+function Scanner({
+  close,
+  scan,
+  onTrouble,
+}: {
+  close: () => void;
+  scan: Scan;
+  onTrouble: (trouble: CameraTrouble) => void;
+}) {
   const colors = useTheme();
   const insets = useSafeAreaInsets();
-  const { scanState, statusMessage, handleCode, reset } = useWebLoginScan(close);
+  const { scanState, statusMessage, handleCode, reportFailure, reset } = scan;
 
   return (
     <View style={styles.scanner}>
@@ -85,6 +156,7 @@ function Scanner({ close }: { close: () => void }) {
       <QRCamera
         style={StyleSheet.absoluteFill}
         onCodeScanned={scanState === 'idle' ? (data) => void handleCode(data) : undefined}
+        onTrouble={onTrouble}
       />
       <ScanOverlay
         side={SCAN_WINDOW_SIDE}
@@ -92,7 +164,16 @@ function Scanner({ close }: { close: () => void }) {
         scanState={scanState}
         statusMessage={statusMessage}
         onTryAgain={reset}
-      />
+      >
+        {(scanState === 'idle' || scanState === 'error') && (
+          <ScanAlternatives
+            tone="camera"
+            disabled={false}
+            onCode={(text) => void handleCode(text)}
+            onFailure={reportFailure}
+          />
+        )}
+      </ScanOverlay>
       <View style={[styles.topBar, { paddingTop: insets.top + 8 }]}>
         <Pressable
           onPress={close}

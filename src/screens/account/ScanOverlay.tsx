@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Text } from 'react-native-paper';
 
@@ -21,10 +22,19 @@ type Props = {
   scanState: ScanState;
   statusMessage: string;
   onTryAgain: () => void;
+  /** Shown last in the bottom band. */
+  children?: ReactNode;
 };
 
 /** Darkens all but the square scan window, marks its corners and shows where the scan stands. */
-export function ScanOverlay({ side, cornerColor, scanState, statusMessage, onTryAgain }: Props) {
+export function ScanOverlay({
+  side,
+  cornerColor,
+  scanState,
+  statusMessage,
+  onTryAgain,
+  children,
+}: Props) {
   const veiled = scanState === 'loading' || scanState === 'success';
   return (
     <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
@@ -74,6 +84,7 @@ export function ScanOverlay({ side, cornerColor, scanState, statusMessage, onTry
               Try Again
             </Button>
           )}
+          {children}
         </View>
       </View>
     </View>

@@ -18,7 +18,10 @@ function failureMessage(outcome: Exclude<Outcome<void>, { kind: 'ok' }>): string
   return 'Something went wrong.';
 }
 
-/** One web-login scan at a time: from a code's text to the service's answer, and back to idle. */
+/**
+ * One web-login scan at a time: from a code's text (seen by the camera, read from an image or
+ * pasted) to the service's answer, and back to idle.
+ */
 export function useWebLoginScan(close: () => void) {
   const { showSnackbar } = useSnackbar();
   const [scan, setScan] = useState<{ state: ScanState; message: string }>({
@@ -72,10 +75,18 @@ export function useWebLoginScan(close: () => void) {
     [fail, showSnackbar],
   );
 
+  // For codes that never arrived: an image without one, say. A scan under way goes on.
+  const reportFailure = useCallback(
+    (message: string) => {
+      if (!guard.current) fail(message);
+    },
+    [fail],
+  );
+
   const reset = useCallback(() => {
     guard.current = false;
     setScan({ state: 'idle', message: '' });
   }, []);
 
-  return { scanState: scan.state, statusMessage: scan.message, handleCode, reset };
+  return { scanState: scan.state, statusMessage: scan.message, handleCode, reportFailure, reset };
 }

@@ -1,3 +1,4 @@
+import type { CameraTrouble } from './QRCamera.types';
 import { loadQrDecoder, type QrDecoder } from './qrDecoder';
 
 /** Frames are scaled down to this side first: plenty for a code held up to a camera, and cheap. */
@@ -5,6 +6,18 @@ const MAX_SIDE = 640;
 const FRAME_INTERVAL_MS = 150;
 
 const stopStream = (stream: MediaStream) => stream.getTracks().forEach((track) => track.stop());
+
+/** How a failed `getUserMedia` reads to the user. */
+export function cameraTroubleOf(error: unknown): CameraTrouble {
+  const name = error instanceof Error || error instanceof DOMException ? error.name : '';
+  if (name === 'NotAllowedError' || name === 'SecurityError') return 'blocked';
+  // The camera is there but another program holds it.
+  if (name === 'NotReadableError' || name === 'AbortError') return 'busy';
+  return 'missing';
+}
+
+const hasCameraAccess = () =>
+  typeof navigator !== 'undefined' && !!navigator.mediaDevices?.getUserMedia;
 
 /**
  * Plays the back (or only) camera into `video` and decodes a frame every few milliseconds
@@ -14,6 +27,7 @@ export function readQRCodes(
   video: HTMLVideoElement,
   onCode: (data: string) => void,
   wanted: () => boolean,
+  onTrouble: (trouble: CameraTrouble) => void,
 ): () => void {
   let stopped = false;
   let stream: MediaStream | undefined;
@@ -44,11 +58,13 @@ export function readQRCodes(
     timer = setTimeout(tick, FRAME_INTERVAL_MS);
   };
 
-  if (!navigator.mediaDevices?.getUserMedia) {
-    console.error(
-      'Camera error:',
-      'this browser gives no camera access here (is the page on https?)',
-    );
+  const fail = (error: unknown) => {
+    console.error('Camera error:', error);
+    if (!stopped) onTrouble(cameraTroubleOf(error));
+  };
+
+  if (!hasCameraAccess()) {
+    fail(new Error('this browser gives no camera access here (is the page on https?)'));
   } else {
     // The decoder loads while the user is still answering the camera prompt.
     loadQrDecoder().then(
@@ -66,7 +82,7 @@ export function readQRCodes(
         video.play().catch((error: unknown) => console.error('Camera error:', error));
         tick();
       })
-      .catch((error: unknown) => console.error('Camera error:', error));
+      .catch(fail);
   }
 
   return () => {
@@ -79,7 +95,7 @@ export function readQRCodes(
 
 /** What the browser says about the camera, without asking the user. */
 export async function queryCameraPermission(): Promise<PermissionState | null> {
-  if (!navigator.permissions?.query) return null;
+  if (typeof navigator === 'undefined' || !navigator.permissions?.query) return null;
   try {
     return (await navigator.permissions.query({ name: 'camera' as PermissionName })).state;
   } catch {
@@ -89,12 +105,16 @@ export async function queryCameraPermission(): Promise<PermissionState | null> {
 }
 
 /** Asks the user: opening the camera once is the browser's only way to ask. */
-export async function requestCameraAccess(): Promise<boolean> {
+export async function requestCameraAccess(): Promise<'granted' | CameraTrouble> {
+  if (!hasCameraAccess()) {
+    console.error('Camera permission error:', 'no camera access on this page (is it on https?)');
+    return 'missing';
+  }
   try {
     stopStream(await navigator.mediaDevices.getUserMedia({ video: true, audio: false }));
-    return true;
+    return 'granted';
   } catch (error) {
     console.error('Camera permission error:', error);
-    return false;
+    return cameraTroubleOf(error);
   }
 }
