@@ -273,6 +273,34 @@ describe('the Saved Emails sub-tab', () => {
     expect(sent).toEqual([]);
   });
 
+  it('offers a Refresh button in the browser that reads the list again, busy meanwhile', async () => {
+    jest.replaceProperty(Platform, 'OS', 'web');
+    const { token } = await accountWith(['first@mail.localhost']);
+    await mount({ store: historyOf(A), token });
+    await press(tab('Saved Emails'));
+    expect(await screen.findByTestId('email-card-first@mail.localhost')).toBeOnTheScreen();
+    await service.request('POST', '/api/user/saved-emails', {
+      body: { email: 'later@mail.localhost' },
+      token,
+    });
+    const reads = () => sent.filter((request) => request.method === 'GET').length;
+    const before = reads();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Refresh' }));
+    expect(screen.getByRole('button', { name: 'Refresh' })).toBeDisabled();
+    expect(await screen.findByTestId('email-card-later@mail.localhost')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Refresh' })).toBeEnabled();
+    expect(reads()).toBe(before + 1);
+  });
+
+  it('leaves the saved list to the pull on a phone', async () => {
+    const { token } = await accountWith(['first@mail.localhost']);
+    await mount({ store: historyOf(A), token });
+    await press(tab('Saved Emails'));
+    expect(await screen.findByTestId('email-card-first@mail.localhost')).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Refresh' })).toBeNull();
+  });
+
   it('reads the account list page by page, adding a repeated address only once', async () => {
     const emails = Array.from({ length: 25 }, (_, index) => `saved${index}@mail.localhost`);
     const { token } = await accountWith(emails);

@@ -20,6 +20,7 @@ import { Button, Text } from 'react-native-paper';
 import { useConfirm } from '../../components/ConfirmDialog';
 import { DeleteModal } from '../../components/DeleteModal';
 import { Loading } from '../../components/Loading';
+import { WebRefreshButton } from '../../components/WebRefreshButton';
 import { useAuth } from '../../state/auth/AuthProvider';
 import { useEmail } from '../../state/email/EmailProvider';
 import { useSnackbar } from '../../state/snackbar/SnackbarProvider';
@@ -216,39 +217,51 @@ export function SwitchEmailScene({ ref }: { ref?: Ref<SwitchEmailHandle> }) {
       ) : saved.loading ? (
         <Loading text="Loading saved emails..." />
       ) : (
-        <FlatList
-          data={saved.items}
-          keyExtractor={keyExtractor}
-          renderItem={renderSavedItem}
-          extraData={renderSavedItem}
-          {...LIST_WINDOW}
-          contentContainerStyle={saved.items.length === 0 ? styles.emptyContent : styles.content}
-          ListEmptyComponent={<EmptyState text="No saved emails found" theme={theme} />}
-          onEndReached={loadMore}
-          onEndReachedThreshold={0.3}
-          ListFooterComponent={
-            saved.loadingMore ? (
-              <ActivityIndicator
-                size="small"
-                color={theme.isDark ? '#FFFFFF' : ACCENT_BLUE}
-                style={styles.footer}
-                accessibilityLabel="Loading more saved emails"
+        <>
+          <WebRefreshButton
+            onRefresh={refreshSaved}
+            busy={saved.refreshing}
+            color={theme.inversePrimary}
+          />
+          <FlatList
+            data={saved.items}
+            keyExtractor={keyExtractor}
+            renderItem={renderSavedItem}
+            extraData={renderSavedItem}
+            {...LIST_WINDOW}
+            contentContainerStyle={saved.items.length === 0 ? styles.emptyContent : styles.content}
+            ListEmptyComponent={<EmptyState text="No saved emails found" theme={theme} />}
+            onEndReached={loadMore}
+            onEndReachedThreshold={0.3}
+            ListFooterComponent={
+              saved.loadingMore ? (
+                <ActivityIndicator
+                  size="small"
+                  color={theme.isDark ? '#FFFFFF' : ACCENT_BLUE}
+                  style={styles.footer}
+                  accessibilityLabel="Loading more saved emails"
+                />
+              ) : saved.hasMore ? (
+                <Button
+                  mode="text"
+                  textColor={ACCENT_BLUE}
+                  onPress={loadMore}
+                  style={styles.footer}
+                >
+                  Load more
+                </Button>
+              ) : null
+            }
+            refreshControl={
+              <RefreshControl
+                refreshing={saved.refreshing}
+                onRefresh={refreshSaved}
+                colors={[ACCENT_BLUE]}
+                tintColor={theme.inversePrimary}
               />
-            ) : saved.hasMore ? (
-              <Button mode="text" textColor={ACCENT_BLUE} onPress={loadMore} style={styles.footer}>
-                Load more
-              </Button>
-            ) : null
-          }
-          refreshControl={
-            <RefreshControl
-              refreshing={saved.refreshing}
-              onRefresh={refreshSaved}
-              colors={[ACCENT_BLUE]}
-              tintColor={theme.inversePrimary}
-            />
-          }
-        />
+            }
+          />
+        </>
       )}
       <DeleteModal
         visible={pending !== null}

@@ -2,7 +2,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, renderAsync, screen, waitFor } from '@testing-library/react-native';
 import { createRef, type ReactNode } from 'react';
-import { Button, Text } from 'react-native';
+import { Button, Platform, Text } from 'react-native';
 
 import { startTestService, type TestService } from '../../../server/src/testing';
 import { setEndpoints } from '../../services/endpoints';
@@ -155,6 +155,48 @@ describe('the first fetch', () => {
     await renderInbox(address);
     fireEvent.press(await screen.findByText('Tap me'));
     expect(await screen.findByText(/^Opened [\w-]{16,}$/)).toBeOnTheScreen();
+  });
+});
+
+describe('refreshing by hand', () => {
+  it('offers a Refresh button in the browser that fetches at once, busy until the answer', async () => {
+    jest.replaceProperty(Platform, 'OS', 'web');
+    const address = await service.generateAddress();
+    await mailTo(address, 'Already here');
+    await renderInbox(address);
+    await screen.findByText('Already here');
+    await mailTo(address, 'Just arrived');
+    holding.add(address);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Refresh' }));
+    expect(await screen.findByText('Loading messages')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Refresh' })).toBeDisabled();
+    await waitFor(() => expect(held.has(address)).toBe(true));
+    await act(async () => held.get(address)?.('sent'));
+
+    expect(await screen.findByText('Just arrived')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Refresh' })).toBeEnabled();
+    expect(inboxRequests).toBe(2);
+  });
+
+  it('leaves a listed inbox to the pull on a phone', async () => {
+    const address = await service.generateAddress();
+    await mailTo(address, 'Pull for more');
+    await renderInbox(address);
+    await screen.findByText('Pull for more');
+    expect(screen.queryByRole('button', { name: 'Refresh' })).toBeNull();
+  });
+
+  it.each([
+    ['ios', 'Pull to refresh or tap below.'],
+    ['android', 'Pull to refresh or tap below.'],
+    ['web', 'Tap refresh below.'],
+  ] as const)('tells how to refresh an empty inbox on %s', async (os, hint) => {
+    jest.replaceProperty(Platform, 'OS', os);
+    answerEmpty = true;
+    await renderInbox(await service.generateAddress());
+    expect(await screen.findByText(hint)).toBeOnTheScreen();
+    expect(screen.getAllByRole('button', { name: 'Refresh' })).toHaveLength(1);
   });
 });
 

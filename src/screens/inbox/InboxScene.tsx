@@ -6,6 +6,7 @@ import { Divider } from 'react-native-paper';
 import { DeleteModal } from '../../components/DeleteModal';
 import { getInitials, stringToColor } from '../../components/format';
 import { Loading } from '../../components/Loading';
+import { WebRefreshButton } from '../../components/WebRefreshButton';
 import { LoadingModal } from '../../components/LoadingModal';
 import { mailApi, type InboxItem } from '../../services/mailApi';
 import { readDomainOptions } from '../../state/storage';
@@ -98,6 +99,11 @@ export function InboxScene({ ref }: { ref?: Ref<InboxHandle> }) {
   // The pull indicator never spins: a refresh shows itself through the busy view.
   const pull = <RefreshControl refreshing={false} onRefresh={refresh} />;
   const noAddress = !inbox.currentEmail;
+  // Once mail is listed, nothing on the list itself refreshes it in a browser but this.
+  const refreshBar =
+    !inbox.locked && inbox.error === null && inbox.messages.length > 0 ? (
+      <WebRefreshButton onRefresh={refresh} busy={inbox.loading} color={theme.inversePrimary} />
+    ) : null;
 
   let body;
   if (inbox.locked) {
@@ -127,7 +133,10 @@ export function InboxScene({ ref }: { ref?: Ref<InboxHandle> }) {
 
   return (
     <View style={[styles.scene, { backgroundColor: theme.background }]}>
-      <FetchedAtContext.Provider value={inbox.fetchedAt}>{body}</FetchedAtContext.Provider>
+      <FetchedAtContext.Provider value={inbox.fetchedAt}>
+        {refreshBar}
+        {body}
+      </FetchedAtContext.Provider>
       <DeleteModal
         visible={pendingId !== null}
         title="Delete Message"

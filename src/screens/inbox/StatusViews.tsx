@@ -1,4 +1,4 @@
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import AppIcon from '../../components/icons/AppIcon';
@@ -42,7 +42,8 @@ export function InboxEmpty({ onRefresh, refreshing = false, disabled = false }: 
         No emails available.
       </Text>
       <Text variant="bodyMedium" style={[styles.line, { color: theme.secondary }]}>
-        Pull to refresh or tap below.
+        {/* Nothing can be pulled in a browser. */}
+        {Platform.OS === 'web' ? 'Tap refresh below.' : 'Pull to refresh or tap below.'}
       </Text>
       <Button
         mode="outlined"
