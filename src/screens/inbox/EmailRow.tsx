@@ -1,5 +1,5 @@
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
-import { memo, useCallback, useRef } from 'react';
+import { memo, useCallback, useMemo, useRef } from 'react';
 import { StyleSheet, View, type AccessibilityActionEvent } from 'react-native';
 // A gesture-handler button: a horizontal drag then goes to the swipe instead of ending as a tap.
 import { RectButton, Swipeable } from 'react-native-gesture-handler';
@@ -7,8 +7,10 @@ import { Text } from 'react-native-paper';
 
 import { countRender } from '../../bench/renderCount';
 import { formatElapsedTime } from '../../components/format';
+import { pickCode } from '../../mail/pickCode';
 import type { InboxItem } from '../../services/mailApi';
 import { useTheme } from '../../state/theme/ThemeProvider';
+import { CodeChip } from './CodeChip';
 import { DeleteAction } from './DeleteAction';
 import { useFetchedAt } from './fetchedAt';
 
@@ -42,6 +44,8 @@ export function EmailRowContent({
   countRender('EmailRow');
   const theme = useTheme();
   const swipeable = useRef<Swipeable>(null);
+  // A list entry carries only its subject; that is where a row can find a code.
+  const code = useMemo(() => pickCode(item.subject, ''), [item.subject]);
   const open = useCallback(
     () => navigation.navigate('MessageScreen', { id: item.id }),
     [item.id, navigation],
@@ -66,39 +70,47 @@ export function EmailRowContent({
         <DeleteAction onDelete={askDelete} label={`Delete message “${item.subject}”`} />
       )}
     >
-      <RectButton
-        onPress={open}
-        underlayColor={theme.tertiary}
-        style={[styles.row, { backgroundColor: theme.background }]}
-      >
-        <View
-          accessible
-          accessibilityRole="button"
-          accessibilityLabel={`${item.sender}, ${item.subject}`}
-          accessibilityActions={[{ name: 'delete', label: 'Delete' }]}
-          onAccessibilityAction={onAccessibilityAction}
-          style={styles.content}
+      <View style={[styles.line, { backgroundColor: theme.background }]}>
+        <RectButton
+          onPress={open}
+          underlayColor={theme.tertiary}
+          style={[styles.row, code !== null && styles.rowBeforeChip]}
         >
-          <View style={[styles.badge, { backgroundColor: stringToColor(item.sender) }]}>
-            <Text style={styles.initials}>{getInitials(item.sender)}</Text>
-          </View>
-          <View style={styles.texts}>
-            <View style={styles.firstLine}>
-              <Text
-                variant="titleSmall"
-                numberOfLines={1}
-                style={[styles.sender, { color: theme.onPrimary }]}
-              >
-                {item.sender}
-              </Text>
-              <Age receivedAt={item.receivedAt} />
+          <View
+            accessible
+            accessibilityRole="button"
+            accessibilityLabel={`${item.sender}, ${item.subject}`}
+            accessibilityActions={[{ name: 'delete', label: 'Delete' }]}
+            onAccessibilityAction={onAccessibilityAction}
+            style={styles.content}
+          >
+            <View style={[styles.badge, { backgroundColor: stringToColor(item.sender) }]}>
+              <Text style={styles.initials}>{getInitials(item.sender)}</Text>
             </View>
-            <Text variant="bodyMedium" numberOfLines={1} style={{ color: theme.onPrimary }}>
-              {item.subject}
-            </Text>
+            <View style={styles.texts}>
+              <View style={styles.firstLine}>
+                <Text
+                  variant="titleSmall"
+                  numberOfLines={1}
+                  style={[styles.sender, { color: theme.onPrimary }]}
+                >
+                  {item.sender}
+                </Text>
+                <Age receivedAt={item.receivedAt} />
+              </View>
+              <Text variant="bodyMedium" numberOfLines={1} style={{ color: theme.onPrimary }}>
+                {item.subject}
+              </Text>
+            </View>
           </View>
-        </View>
-      </RectButton>
+        </RectButton>
+        {/* Beside the row's button, not in it: a tap here copies and opens nothing. */}
+        {code === null ? null : (
+          <View style={styles.chip}>
+            <CodeChip code={code} />
+          </View>
+        )}
+      </View>
     </Swipeable>
   );
 }
@@ -106,7 +118,10 @@ export function EmailRowContent({
 export const EmailRow = memo(EmailRowContent);
 
 const styles = StyleSheet.create({
-  row: { paddingHorizontal: 16, paddingVertical: 12 },
+  line: { flexDirection: 'row', alignItems: 'center' },
+  row: { flex: 1, minWidth: 0, paddingHorizontal: 16, paddingVertical: 12 },
+  rowBeforeChip: { paddingRight: 8 },
+  chip: { paddingRight: 16 },
   content: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   badge: {
     width: 44,

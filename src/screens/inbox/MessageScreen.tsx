@@ -12,7 +12,9 @@ import { ScreenBar, useGoBack } from '../../components/ScreenBar';
 import { mailApi, type AttachmentInfo } from '../../services/mailApi';
 import { useTheme } from '../../state/theme/ThemeProvider';
 import { openExternal } from '../../services/openExternal';
+import { pickFromMail } from '../../mail/pickFromMail';
 import { AttachmentsPanel } from './AttachmentsPanel';
+import { CodeCard } from './CodeCard';
 import { MessageBody } from './MessageBody';
 import { buildMessageDocument, offeredLink } from './messageDocument';
 import { shareFile } from './shareFile';
@@ -32,6 +34,11 @@ export function MessageScreen({ route }: ScreenProps<'MessageScreen'>) {
   const html = useMemo(
     () => (detail ? buildMessageDocument(detail.content, { loadImages }) : ''),
     [detail, loadImages],
+  );
+
+  const picks = useMemo(
+    () => (detail ? pickFromMail(detail.subject, detail.content) : null),
+    [detail],
   );
 
   const onLinkPress = useCallback(
@@ -102,6 +109,7 @@ export function MessageScreen({ route }: ScreenProps<'MessageScreen'>) {
           <HeaderLine label="Time: " value={formatElapsedTime(detail.date)} />
         </View>
         <Divider />
+        {picks ? <CodeCard {...picks} onOpenLink={onLinkPress} /> : null}
         {loadImages ? null : (
           <View style={[styles.imagesBar, { backgroundColor: theme.tertiary }]}>
             <Text variant="bodySmall" style={{ color: theme.secondary }}>
