@@ -226,6 +226,31 @@ describe('the attachments panel', () => {
     expect(screen.getByRole('button', { name: 'Download a.txt' })).toBeOnTheScreen();
   });
 
+  it('folds many files into one line that opens into the list and closes again', async () => {
+    const files = Array.from({ length: 10 }, (_, index) => ({
+      ...file,
+      id: `f${index}`,
+      filename: `part${index}.txt`,
+    }));
+    setEndpoints({
+      apiUrl: local.service.apiUrl,
+      fetch: answerMessage(() => new Response(detail(true, files))),
+    });
+    await renderMessage('m1');
+    const heading = await screen.findByRole('button', { name: 'Attachments (10)' });
+    expect(heading).toBeCollapsed();
+    expect(screen.getByText('ATTACHMENTS (10)')).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Download part0.txt' })).toBeNull();
+
+    fireEvent.press(heading);
+    expect(heading).toBeExpanded();
+    expect(screen.getAllByRole('button', { name: /^Download part\d\.txt$/ })).toHaveLength(10);
+
+    fireEvent.press(heading);
+    expect(heading).toBeCollapsed();
+    expect(screen.queryByRole('button', { name: 'Download part0.txt' })).toBeNull();
+  });
+
   it('tells the user when a download is answered 204, and frees the row again', async () => {
     const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
     jest.spyOn(console, 'error').mockImplementation(() => undefined);
