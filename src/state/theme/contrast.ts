@@ -16,7 +16,7 @@ export function parseHex(colour: string): Rgb | null {
     digits.length <= 4
       ? [...digits.slice(0, 3)].map((d) => d + d)
       : [digits.slice(0, 2), digits.slice(2, 4), digits.slice(4, 6)];
-  const [r, g, b] = pairs.map((pair) => parseInt(pair, 16));
+  const [r = 0, g = 0, b = 0] = pairs.map((pair) => parseInt(pair, 16));
   return [r, g, b];
 }
 
@@ -35,8 +35,8 @@ export function contrastRatio(a: string, b: string): number {
   const first = parseHex(a);
   const second = parseHex(b);
   if (!first || !second) return 1;
-  const [light, dark] = [relativeLuminance(first), relativeLuminance(second)].sort((x, y) => y - x);
-  return (light + 0.05) / (dark + 0.05);
+  const [x, y] = [relativeLuminance(first), relativeLuminance(second)];
+  return (Math.max(x, y) + 0.05) / (Math.min(x, y) + 0.05);
 }
 
 /** Black or white, whichever contrasts more with `background`; white when it cannot be read. */
