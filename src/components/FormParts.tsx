@@ -1,7 +1,7 @@
 import type { StyleProp, ViewStyle } from 'react-native';
 import { Button, HelperText } from 'react-native-paper';
 
-import { useTheme } from '../state/theme/ThemeProvider';
+import { useFilledButton } from '../state/theme/filledButton';
 
 /** The red line under a form field; nothing while the field is fine. */
 export function FieldError({ text }: { text: string | undefined }) {
@@ -33,7 +33,7 @@ export function SubmitButton({
   style,
   contentStyle,
 }: SubmitButtonProps) {
-  const colors = useTheme();
+  const filled = useFilledButton();
   return (
     <Button
       mode="contained"
@@ -41,9 +41,9 @@ export function SubmitButton({
       onPress={onPress}
       loading={busy}
       disabled={busy}
-      buttonColor={colors.primary}
-      textColor="#FFFFFF"
-      style={style}
+      buttonColor={filled.buttonColor}
+      textColor={filled.textColor}
+      style={[filled.edge, style]}
       contentStyle={contentStyle}
       accessibilityState={{ busy, disabled: busy }}
     >

@@ -1,6 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
+import { useFilledButton } from '../state/theme/filledButton';
 import { useTheme } from '../state/theme/ThemeProvider';
 
 export type SheetButtonsProps = {
@@ -21,6 +22,7 @@ export function SheetButtons({
   confirmColor,
 }: SheetButtonsProps) {
   const colors = useTheme();
+  const filled = useFilledButton(confirmColor);
   return (
     <View style={styles.buttons}>
       <Button
@@ -28,9 +30,9 @@ export function SheetButtons({
         // Not paper's `disabled`, which swaps in grey; a missing handler disables the touchable
         // for touch and assistive tech alike.
         onPress={disabled ? undefined : onConfirm}
-        buttonColor={confirmColor ?? colors.primary}
-        textColor="#FFFFFF"
-        style={[styles.button, disabled && styles.dimmed]}
+        buttonColor={filled.buttonColor}
+        textColor={filled.textColor}
+        style={[styles.button, filled.edge, disabled && styles.dimmed]}
         contentStyle={styles.content}
         labelStyle={styles.label}
       >

@@ -2,6 +2,7 @@ import { Platform, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import AppIcon from '../../components/icons/AppIcon';
+import { useFilledButton } from '../../state/theme/filledButton';
 import { useTheme } from '../../state/theme/ThemeProvider';
 
 type ErrorViewProps = { error: string; onRefresh: () => void; disabled?: boolean };
@@ -66,6 +67,7 @@ type PrivateLockedProps = { onSignIn: () => void; onGeneratePublic: () => void }
 /** A private address while nobody is signed in: nothing to fetch, two ways on. */
 export function PrivateAddressLocked({ onSignIn, onGeneratePublic }: PrivateLockedProps) {
   const theme = useTheme();
+  const filled = useFilledButton();
   return (
     <View style={styles.centre}>
       <AppIcon name="lock-outline" size={56} color={theme.secondary} />
@@ -79,8 +81,9 @@ export function PrivateAddressLocked({ onSignIn, onGeneratePublic }: PrivateLock
         mode="contained"
         icon="login"
         onPress={onSignIn}
-        buttonColor={theme.primary}
-        textColor="#FFFFFF"
+        buttonColor={filled.buttonColor}
+        textColor={filled.textColor}
+        style={filled.edge}
       >
         Sign in
       </Button>
