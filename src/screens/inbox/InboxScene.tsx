@@ -9,6 +9,7 @@ import { Loading } from '../../components/Loading';
 import { WebRefreshButton } from '../../components/WebRefreshButton';
 import { LoadingModal } from '../../components/LoadingModal';
 import { mailApi, type InboxItem } from '../../services/mailApi';
+import { useEmail } from '../../state/email/EmailProvider';
 import { readDomainOptions } from '../../state/storage';
 import { useSnackbar } from '../../state/snackbar/SnackbarProvider';
 import { useTheme } from '../../state/theme/ThemeProvider';
@@ -19,6 +20,7 @@ import { EmailRow } from './EmailRow';
 import { FetchedAtContext } from './fetchedAt';
 import { ErrorView, InboxEmpty, PrivateAddressLocked } from './StatusViews';
 import { useInbox } from './useInbox';
+import { useLiveInbox } from './useLiveInbox';
 import { usePolling } from './usePolling';
 
 const keyOf = (item: InboxItem) => item.id;
@@ -32,7 +34,24 @@ export function InboxScene({ ref }: { ref?: Ref<InboxHandle> }) {
   const { showSnackbar } = useSnackbar();
   const inbox = useInbox();
   const { refreshEmails, refreshOnEmailChange, tick, removeMessage } = inbox;
-  const { startPolling, stopPolling } = usePolling(tick);
+  const { startPolling: startTimer, stopPolling: stopTimer } = usePolling(tick);
+  // The live socket follows the poll: open while the tab is in front.
+  const [inFront, setInFront] = useState(false);
+  const startPolling = useCallback(() => {
+    startTimer();
+    setInFront(true);
+  }, [startTimer]);
+  const stopPolling = useCallback(() => {
+    stopTimer();
+    setInFront(false);
+  }, [stopTimer]);
+  const { currentType } = useEmail();
+  useLiveInbox({
+    email: inbox.locked ? null : inbox.currentEmail,
+    isPrivate: currentType === 'premium',
+    active: inFront,
+    onNewMail: tick,
+  });
   const [pendingId, setPendingId] = useState<string | null>(null);
   // A second tap can land before the sheet redraws: the first one takes the id, so it sends alone.
   const toDelete = useRef<string | null>(null);

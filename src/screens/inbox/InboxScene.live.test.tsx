@@ -1,0 +1,149 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, renderAsync, screen } from '@testing-library/react-native';
+import { createRef } from 'react';
+import { Button } from 'react-native';
+
+import { NodeWebSocket } from '../../../server/src/live/nodeWebSocket';
+import { startTestService, type TestService } from '../../../server/src/testing';
+import { setEndpoints } from '../../services/endpoints';
+import { useAuth } from '../../state/auth/AuthProvider';
+import { useEmail } from '../../state/email/EmailProvider';
+import { Providers, seedStore } from '../../test/render';
+import type { InboxHandle } from '../dashboard/handles';
+import { InboxScene } from './InboxScene';
+
+let service: TestService;
+beforeAll(async () => {
+  service = await startTestService();
+});
+afterAll(() => service.close());
+
+type Opened = { socket: WebSocket; subscribed: Promise<string>; closed: Promise<void> };
+let sockets: Opened[];
+
+beforeEach(() => {
+  sockets = [];
+  setEndpoints({
+    apiUrl: service.apiUrl,
+    premiumApiUrl: service.premiumApiUrl,
+    openSocket: (url) => {
+      const socket = new NodeWebSocket(url);
+      const subscribed = new Promise<string>((resolve) =>
+        socket.addEventListener('message', (event) => {
+          const frame = JSON.parse(String(event.data)) as { type: string; email: string };
+          if (frame.type === 'subscribed') resolve(frame.email);
+        }),
+      );
+      const closed = new Promise<void>((resolve) =>
+        socket.addEventListener('close', () => resolve()),
+      );
+      sockets.push({ socket, subscribed, closed });
+      return socket;
+    },
+  });
+});
+afterEach(() => {
+  for (const { socket } of sockets) socket.close();
+  setEndpoints(null);
+});
+
+const Stack = createNativeStackNavigator();
+
+function Controls({ to }: { to?: string }) {
+  const { setCurrentEmail } = useEmail();
+  const { logout } = useAuth();
+  return (
+    <>
+      {to ? <Button title="Use address" onPress={() => void setCurrentEmail(to)} /> : null}
+      <Button title="Sign out" onPress={() => void logout()} />
+    </>
+  );
+}
+
+async function renderInbox(address: string, other?: string) {
+  const handle = createRef<InboxHandle>();
+  await renderAsync(
+    <Providers>
+      <NavigationContainer>
+        <Stack.Navigator screenOptions={{ headerShown: false }}>
+          <Stack.Screen name="Dashboard">
+            {() => (
+              <>
+                <InboxScene ref={handle} />
+                <Controls to={other} />
+              </>
+            )}
+          </Stack.Screen>
+        </Stack.Navigator>
+      </NavigationContainer>
+    </Providers>,
+  );
+  await screen.findByText('No emails available.');
+  return handle;
+}
+
+const subscribedSocket = async (index: number) => {
+  const opened = sockets[index];
+  if (!opened) throw new Error(`socket ${index} was never opened`);
+  await act(async () => {
+    await opened.subscribed;
+  });
+  return opened;
+};
+
+// A row is waited for far less long than the poll's period: whatever shows up came over the
+// live socket.
+const LIVE = { timeout: 5000 };
+describe('the live inbox', () => {
+  it('shows a new mail at once while the tab is open, and closes with the tab', async () => {
+    const address = await service.generateAddress();
+    await seedStore({ store: { generated_email: address } });
+    const handle = await renderInbox(address);
+    expect(sockets).toHaveLength(0);
+
+    act(() => handle.current?.startPolling?.());
+    expect(await (await subscribedSocket(0)).subscribed).toBe(address);
+    await service.sendMail(address, { subject: 'Your sign-in code', text: '482913' });
+    expect(await screen.findByText('Your sign-in code', {}, LIVE)).toBeOnTheScreen();
+
+    act(() => handle.current?.stopPolling?.());
+    await sockets[0]?.closed;
+    expect(sockets).toHaveLength(1);
+  });
+
+  it('sends the token for a private address, and closes on sign-out', async () => {
+    const token = await service.signIn();
+    const address = await service.generateAddress([4], token);
+    const entry = { id: '1', email: address, type: 'premium', dateAdded: '', isActive: true };
+    await seedStore({
+      store: { generated_email: address, saved_emails: JSON.stringify([entry]) },
+      token,
+    });
+    const handle = await renderInbox(address);
+
+    act(() => handle.current?.startPolling?.());
+    await subscribedSocket(0);
+    await service.sendMail(address, { subject: 'Private code', text: '110022' });
+    expect(await screen.findByText('Private code', {}, LIVE)).toBeOnTheScreen();
+
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Sign out' })));
+    await screen.findByText('This private address needs you to be signed in');
+    await sockets[0]?.closed;
+    expect(sockets).toHaveLength(1);
+  });
+
+  it('listens to the new address once it changes', async () => {
+    const [first, second] = [await service.generateAddress(), await service.generateAddress()];
+    await seedStore({ store: { generated_email: first } });
+    const handle = await renderInbox(first, second);
+    act(() => handle.current?.startPolling?.());
+    await subscribedSocket(0);
+
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Use address' })));
+    await sockets[0]?.closed;
+    expect(await (await subscribedSocket(1)).subscribed).toBe(second);
+    await service.sendMail(second, { subject: 'To the second', text: 'hi' });
+    expect(await screen.findByText('To the second', {}, LIVE)).toBeOnTheScreen();
+  });
+});

@@ -1,0 +1,60 @@
+import { useEffect, useRef, useState } from 'react';
+import { AppState, Platform } from 'react-native';
+
+import { openLiveInbox } from '../../services/liveInbox';
+import { useAuth } from '../../state/auth/AuthProvider';
+
+export type LiveInboxProps = {
+  /** Null while there is nothing to listen to (no address, or a locked one). */
+  email: string | null;
+  isPrivate: boolean;
+  /** The Inbox tab is in front. */
+  active: boolean;
+  onNewMail: () => void;
+};
+
+/** Native apps in the background keep no socket; on the web a hidden tab still listens. */
+function useForeground(): boolean {
+  const [foreground, setForeground] = useState(
+    Platform.OS === 'web' || AppState.currentState !== 'background',
+  );
+  useEffect(() => {
+    if (Platform.OS === 'web') return;
+    const subscription = AppState.addEventListener('change', (state) => {
+      if (state === 'active') setForeground(true);
+      else if (state === 'background') setForeground(false);
+    });
+    return () => subscription.remove();
+  }, []);
+  return foreground;
+}
+
+/**
+ * One live socket while the Inbox tab is open, for the current address; a new one for another
+ * address or session (signing out closes it), none at all in the background.
+ */
+export function useLiveInbox({ email, isPrivate, active, onNewMail }: LiveInboxProps): void {
+  const { token } = useAuth();
+  const foreground = useForeground();
+  const latest = useRef({ onNewMail, token });
+  useEffect(() => {
+    latest.current = { onNewMail, token };
+  });
+
+  const wasAway = useRef(false);
+
+  useEffect(() => {
+    if (!foreground) wasAway.current = true;
+    if (!email || !active || !foreground) return;
+    // Mail that came while the app was away is fetched on its return, not at the next tick.
+    if (wasAway.current) latest.current.onNewMail();
+    wasAway.current = false;
+    const live = openLiveInbox({
+      email,
+      isPrivate,
+      getToken: async () => latest.current.token,
+      onNewMail: () => latest.current.onNewMail(),
+    });
+    return () => live.close();
+  }, [email, isPrivate, active, foreground, token]);
+}
