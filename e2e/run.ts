@@ -50,6 +50,8 @@ async function main(): Promise<number> {
     seedPassword: password,
     // Every journey generates from this one machine; the per-client limit has its own tests.
     generatePerMinute: 10_000,
+    // Journey files run side by side from this one machine, each inbox with its live socket.
+    liveSocketsPerClient: 1000,
     logLevel: 'silent',
   });
   let site: Awaited<ReturnType<typeof serveBuild>> | undefined;

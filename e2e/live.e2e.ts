@@ -1,0 +1,48 @@
+import { describe, it } from 'node:test';
+
+import {
+  generateAddress,
+  openApp,
+  SEEN_ONBOARDING,
+  sendMail,
+  SPLASH_MS,
+  withBrowser,
+} from './browser';
+
+withBrowser();
+
+/** Far inside the poll's 30 s: a row that shows up this fast came over the live socket. */
+const LIVE_MS = 2_000;
+
+describe('the live inbox', () => {
+  it('shows a mail with a code, with its code chip, within 2 s of its arrival', async () => {
+    const address = await generateAddress();
+    const page = await openApp('/', { storage: { ...SEEN_ONBOARDING, generated_email: address } });
+    const subscribed = page.waitForEvent('websocket').then(
+      (socket) =>
+        new Promise<void>((resolve) => {
+          socket.on('framereceived', (frame) => {
+            if (String(frame.payload).includes('"subscribed"')) resolve();
+          });
+        }),
+    );
+    await page.getByRole('tab', { name: /^Inbox/ }).click({ timeout: SPLASH_MS + 10_000 });
+    await page.getByText('No emails available.').waitFor();
+    await subscribed;
+
+    await sendMail({
+      from: 'Sign-up <no-reply@shop.example>',
+      to: address,
+      subject: 'Your verification code is 482913',
+      text: 'Enter 482913 to finish signing up.',
+    });
+    const row = page.getByLabel(
+      'Sign-up <no-reply@shop.example>, Your verification code is 482913',
+      {
+        exact: true,
+      },
+    );
+    await row.waitFor({ timeout: LIVE_MS });
+    await page.getByRole('button', { name: 'Copy code 482913' }).waitFor({ timeout: LIVE_MS });
+  });
+});
