@@ -1,7 +1,8 @@
 /**
  * Loopback load benchmark of the local service: sends mail over pooled SMTP connections while
- * polling every inbox over HTTP, and prints how long mail takes to show up; then measures inbox
- * requests while big mails arrive. Figures only.
+ * 50 clients poll their inboxes over HTTP, and prints how long mail takes to show up; then
+ * measures inbox requests while big mails arrive. Figures only. Runs alone (`npm run
+ * bench:server`) or as the service phase of `npm run bench`.
  */
 import { performance } from 'node:perf_hooks';
 import { setTimeout as sleep } from 'node:timers/promises';
@@ -10,11 +11,14 @@ import type { Transporter } from 'nodemailer';
 import { startTestService, type TestService } from '../server/src/testing';
 import { bigMailLines, runBigMails } from './bigMail';
 import { createTransports } from './smtp';
+import type { Phase } from './phase';
+import { figure, type Figure } from './results';
 import { ms, percentile, printFigures, sortedCopy } from './stats';
 
 const MAILS = 1000;
 const CONNECTIONS = 10;
-const ADDRESSES = 10;
+/** One address per polling client. */
+const ADDRESSES = 50;
 const POLL_INTERVAL_MS = 50;
 // Generous on purpose: it only catches mail that never shows up, it is no speed threshold.
 const DEADLINE_MS = 60_000;
@@ -107,7 +111,17 @@ async function closeTransports(transports: Transporter[], sending: Promise<void>
   await Promise.race([sending, sleep(CLOSE_GRACE_MS, undefined, { ref: false })]);
 }
 
-async function runManySmallMails(): Promise<number> {
+interface SmallMailRun {
+  lines: [string, string][];
+  lost: number;
+  mailsPerSecond: number;
+  acceptToListedP50: number;
+  acceptToListedP99: number;
+  inboxP99: number;
+  firstFailure?: string;
+}
+
+async function runManySmallMails(): Promise<SmallMailRun> {
   const service = await startTestService();
   const transports = createTransports(service.smtpPort, CONNECTIONS);
   try {
@@ -148,8 +162,8 @@ async function runManySmallMails(): Promise<number> {
     const wallMs = lastListed - startedAt;
     const lost = MAILS - delivered.length;
 
-    printFigures([
-      ['mails', `${MAILS} to ${ADDRESSES} addresses over ${CONNECTIONS} SMTP connections`],
+    const lines: [string, string][] = [
+      ['mails', `${MAILS} to ${ADDRESSES} polled addresses over ${CONNECTIONS} SMTP connections`],
       ['mails accepted', String(accepted.length)],
       ['mails listed', String(delivered.length)],
       ['mails lost', String(lost)],
@@ -165,39 +179,84 @@ async function runManySmallMails(): Promise<number> {
       ['inbox poll failures', String(poll.failures)],
       ['inbox request p50', ms(percentile(pollLatencies, 50))],
       ['inbox request p99', ms(percentile(pollLatencies, 99))],
-    ]);
-
-    const firstFailure = mails.find((mail) => mail.failed !== undefined)?.failed;
-    if (firstFailure !== undefined) console.error(`first send failure: ${firstFailure}`);
-    if (lost > 0) {
-      console.error(`${lost} mails lost: refused, or not listed within ${DEADLINE_MS / 1000} s`);
-      return 1;
-    }
-    return 0;
+    ];
+    return {
+      lines,
+      lost,
+      mailsPerSecond: wallMs > 0 ? delivered.length / (wallMs / 1000) : Number.NaN,
+      acceptToListedP50: percentile(latencies, 50),
+      acceptToListedP99: percentile(latencies, 99),
+      inboxP99: percentile(pollLatencies, 99),
+      firstFailure: mails.find((mail) => mail.failed !== undefined)?.failed,
+    };
   } finally {
     for (const transport of transports) transport.close();
     await service.close();
   }
 }
 
+/** Says what went wrong in a run; true when it lost mail. */
+function reportLoss(run: SmallMailRun): boolean {
+  if (run.firstFailure !== undefined) console.error(`first send failure: ${run.firstFailure}`);
+  if (run.lost === 0) return false;
+  console.error(`${run.lost} mails lost: refused, or not listed within ${DEADLINE_MS / 1000} s`);
+  return true;
+}
+
+function reportBigFailures(failed: readonly string[]): boolean {
+  if (failed.length === 0) return false;
+  console.error(`${failed.length} big mails refused, the first with: ${failed[0]}`);
+  return true;
+}
+
+export const servicePhase: Phase = {
+  name: 'service',
+  async run(context): Promise<Figure[]> {
+    const runs: SmallMailRun[] = [];
+    for (let index = 0; index < context.runs; index += 1) runs.push(await runManySmallMails());
+    const big = await runBigMails();
+    runs.forEach(reportLoss);
+    reportBigFailures(big.failed);
+    const of = (pick: (run: SmallMailRun) => number) => runs.map(pick);
+    const figures = [
+      {
+        name: `mails per second (${MAILS}, ${CONNECTIONS} SMTP)`,
+        unit: 'per-second',
+        runs: of((run) => run.mailsPerSecond),
+      },
+      { name: 'accept to listed p50', unit: 'ms', runs: of((run) => run.acceptToListedP50) },
+      { name: 'accept to listed p99', unit: 'ms', runs: of((run) => run.acceptToListedP99) },
+      {
+        name: `inbox request p99 (${ADDRESSES} polling)`,
+        unit: 'ms',
+        runs: of((run) => run.inboxP99),
+      },
+      { name: 'mails lost', unit: 'count', runs: of((run) => run.lost) },
+      { name: 'inbox request p99 (big mails)', unit: 'ms', runs: [big.pollP99] },
+      { name: 'longest event-loop stall (big mails)', unit: 'ms', runs: [big.longestStallMs] },
+    ] as const;
+    return figures.map((input) => figure(servicePhase.name, input));
+  },
+};
+
 async function main(): Promise<number> {
-  const code = await runManySmallMails();
+  const small = await runManySmallMails();
+  printFigures(small.lines);
+  const lost = reportLoss(small);
   console.log('');
   const big = await runBigMails();
   printFigures(bigMailLines(big));
-  if (big.failed.length > 0) {
-    console.error(`${big.failed.length} big mails refused, the first with: ${big.failed[0]}`);
-    return 1;
-  }
-  return code;
+  return lost || reportBigFailures(big.failed) ? 1 : 0;
 }
 
-main().then(
-  (code) => {
-    process.exitCode = code;
-  },
-  (error: unknown) => {
-    console.error(error);
-    process.exitCode = 1;
-  },
-);
+if (require.main === module) {
+  main().then(
+    (code) => {
+      process.exitCode = code;
+    },
+    (error: unknown) => {
+      console.error(error);
+      process.exitCode = 1;
+    },
+  );
+}

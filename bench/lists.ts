@@ -1,0 +1,109 @@
+/**
+ * Long lists in Chromium: an inbox of 10,000 mails against 50, and a history of 10,000
+ * addresses against 100. How soon the first rows come, and how many rows the DOM holds.
+ */
+import type { BenchContext, Phase } from './phase';
+import { markTime, openPage, repeat, SEEN_ONBOARDING } from './page';
+import { figure, type Figure, type FigureInput } from './results';
+import { rowsInDomAt, rowsShownAfterPress, settledRowCount, watchRows } from './rows';
+import { historyOf, SEED_SUBJECT, seedInbox } from './seed';
+
+interface ListRun {
+  /** The first row in the DOM, counted from the splash's end (the Dashboard's start). */
+  inDom: number;
+  /** From pressing the tab to the first row on screen. */
+  shown: number;
+  rows: number;
+}
+
+interface ListCase {
+  tab: RegExp;
+  rowPattern: RegExp;
+  storage: Record<string, string>;
+}
+
+async function listOnce(context: BenchContext, list: ListCase): Promise<ListRun> {
+  const { page, close } = await openPage(await context.browser(), await context.site('app'), {
+    storage: { ...SEEN_ONBOARDING, ...list.storage },
+  });
+  try {
+    await watchRows(page, list.rowPattern);
+    const splashEnd = await markTime(page, 'splash-end');
+    await markTime(page, 'dashboard-interactive');
+    await page.getByRole('tab', { name: list.tab }).click();
+    const shown = await rowsShownAfterPress(page);
+    const inDom = (await rowsInDomAt(page)) - splashEnd;
+    return { inDom, shown, rows: await settledRowCount(page) };
+  } finally {
+    await close();
+  }
+}
+
+function listFigures(
+  what: string,
+  big: { label: string; runs: ListRun[] },
+  small: { label: string; runs: ListRun[] },
+): FigureInput[] {
+  const pick = (runs: ListRun[], key: keyof ListRun) => runs.map((run) => run[key]);
+  const against = (key: keyof ListRun) => [{ label: small.label, runs: pick(small.runs, key) }];
+  return [
+    {
+      name: `${what} ${big.label}: first rows in the DOM after the splash`,
+      unit: 'ms',
+      runs: pick(big.runs, 'inDom'),
+      against: against('inDom'),
+    },
+    {
+      name: `${what} ${big.label}: tab press to rows shown`,
+      unit: 'ms',
+      runs: pick(big.runs, 'shown'),
+      against: against('shown'),
+    },
+    {
+      name: `${what} ${big.label}: rows in the DOM`,
+      unit: 'count',
+      runs: pick(big.runs, 'rows'),
+      against: against('rows'),
+    },
+  ];
+}
+
+const INBOX_ROWS = new RegExp(`, (${SEED_SUBJECT} \\d+)$`);
+const HISTORY_ROWS = /(bench-history-\d+@example\.org)/;
+
+export const listsPhase: Phase = {
+  name: 'lists (Chromium)',
+  async run(context): Promise<Figure[]> {
+    const measure = (list: ListCase) => repeat(context.runs, () => listOnce(context, list));
+    const inbox = (address: string): ListCase => ({
+      tab: /^Inbox/,
+      rowPattern: INBOX_ROWS,
+      storage: { generated_email: address },
+    });
+    const history = async (count: number): Promise<ListCase> => ({
+      tab: /^Switch Email/,
+      rowPattern: HISTORY_ROWS,
+      storage: {
+        generated_email: await context.service.generateAddress(),
+        saved_emails: historyOf(count),
+      },
+    });
+
+    const bigInbox = await measure(inbox(await seedInbox(context.service, 10_000)));
+    const smallInbox = await measure(inbox(await seedInbox(context.service, 50)));
+    const bigHistory = await measure(await history(10_000));
+    const smallHistory = await measure(await history(100));
+    return [
+      ...listFigures(
+        'inbox',
+        { label: '10,000', runs: bigInbox },
+        { label: '50 mails', runs: smallInbox },
+      ),
+      ...listFigures(
+        'history',
+        { label: '10,000', runs: bigHistory },
+        { label: '100 entries', runs: smallHistory },
+      ),
+    ].map((input) => figure(listsPhase.name, input));
+  },
+};

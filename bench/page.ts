@@ -1,0 +1,58 @@
+import type { Browser, Page } from 'playwright-core';
+
+export const SEEN_ONBOARDING = { has_seen_onboarding: 'true' };
+/** The splash's hold and fade plus room for a loaded machine. */
+export const START_TIMEOUT_MS = 30_000;
+
+export interface OpenOptions {
+  /** localStorage entries set before the app's first script runs. */
+  storage?: Record<string, string>;
+  /** Turns the app's render counter on (src/bench/renderCount.ts). */
+  countRenders?: boolean;
+}
+
+/** A fresh profile each time: empty storage and a cold HTTP cache, as on a first visit. */
+export async function openPage(browser: Browser, url: string, options: OpenOptions = {}) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  // tsx keeps function names with a `__name` helper, which functions sent to the page lack.
+  await context.addInitScript({ content: 'window.__name = (fn) => fn;' });
+  await context.addInitScript(
+    ({ storage, countRenders }) => {
+      for (const [key, value] of Object.entries(storage)) window.localStorage.setItem(key, value);
+      if (countRenders) {
+        (window as { __benchRenderCounts?: Record<string, number> }).__benchRenderCounts = {};
+      }
+    },
+    { storage: options.storage ?? {}, countRenders: options.countRenders ?? false },
+  );
+  const page = await context.newPage();
+  page.on('pageerror', (error) => console.error('bench page error:', error.message));
+  await page.goto(url);
+  return { page, close: () => context.close() };
+}
+
+/** When the named mark was set, in ms since navigation; waits for it. */
+export async function markTime(page: Page, name: string): Promise<number> {
+  const handle = await page.waitForFunction(
+    (mark) => performance.getEntriesByName(mark, 'mark')[0]?.startTime,
+    name,
+    { timeout: START_TIMEOUT_MS, polling: 'raf' },
+  );
+  return (await handle.jsonValue()) as number;
+}
+
+export async function firstContentfulPaint(page: Page): Promise<number> {
+  const handle = await page.waitForFunction(
+    () => performance.getEntriesByName('first-contentful-paint', 'paint')[0]?.startTime,
+    undefined,
+    { timeout: START_TIMEOUT_MS },
+  );
+  return (await handle.jsonValue()) as number;
+}
+
+/** Runs `once` the given number of times, one after another, and keeps its numbers. */
+export async function repeat<T>(times: number, once: () => Promise<T>): Promise<T[]> {
+  const results: T[] = [];
+  for (let index = 0; index < times; index += 1) results.push(await once());
+  return results;
+}

@@ -1,0 +1,32 @@
+import type { Browser } from 'playwright-core';
+
+import type { TestService } from '../server/src/testing';
+import type { Figure } from './results';
+
+/** The three builds set side by side: the blank Expo app, the kit floor, and this app. */
+export type BenchApp = 'blank' | 'kit' | 'app';
+export type BenchPlatform = 'web' | 'android';
+
+/**
+ * What a phase gets. Everything is made on first use and shared by the phases after it: a
+ * phase that only needs the service never waits for a build.
+ */
+export interface BenchContext {
+  /** A temporary folder of this run, removed at its end. */
+  tmpDir: string;
+  /** Timed figures take at least this many runs. */
+  runs: number;
+  /** The local service the app's build talks to, with its store for fast seeding. */
+  service: TestService;
+  /** The folder `expo export` wrote for that app and platform. */
+  build(app: BenchApp, platform: BenchPlatform): Promise<string>;
+  /** The web build of that app served over HTTP on loopback. */
+  site(app: BenchApp): Promise<string>;
+  /** One headless Chromium (Debian's) for the whole run. */
+  browser(): Promise<Browser>;
+}
+
+export interface Phase {
+  name: string;
+  run(context: BenchContext): Promise<Figure[]>;
+}

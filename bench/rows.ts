@@ -1,0 +1,83 @@
+import type { Page } from 'playwright-core';
+
+import { START_TIMEOUT_MS } from './page';
+
+interface RowWindow {
+  __benchRowsAt?: Promise<number>;
+  __benchShownAfterPress?: Promise<number>;
+  __benchRowCount?: () => number;
+}
+
+/**
+ * Watches, from inside the page, for rows: elements whose aria-label matches `pattern`, told
+ * apart by its first group. Records the first frame with a row in the DOM, and the time from the
+ * next pointer press to the first frame with a row on screen. Call it before the rows can exist.
+ */
+export async function watchRows(page: Page, pattern: RegExp): Promise<void> {
+  await page.evaluate((source) => {
+    const test = new RegExp(source);
+    const target = window as RowWindow;
+    const rows = () =>
+      [...document.querySelectorAll('[aria-label]')].filter((element) =>
+        test.test(element.getAttribute('aria-label') ?? ''),
+      );
+    const onScreen = (element: Element) => {
+      const box = element.getBoundingClientRect();
+      return (
+        box.height > 0 &&
+        box.top < window.innerHeight &&
+        box.bottom > 0 &&
+        element.checkVisibility({ opacityProperty: true, visibilityProperty: true })
+      );
+    };
+    target.__benchRowCount = () =>
+      new Set(rows().map((element) => test.exec(element.getAttribute('aria-label') ?? '')?.[1]))
+        .size;
+    target.__benchRowsAt = new Promise((resolve) => {
+      const tick = () => {
+        if (rows().length > 0) resolve(performance.now());
+        else requestAnimationFrame(tick);
+      };
+      tick();
+    });
+    target.__benchShownAfterPress = new Promise((resolve) => {
+      const pressed = () => {
+        const at = performance.now();
+        const tick = () => {
+          if (rows().some(onScreen)) resolve(performance.now() - at);
+          else requestAnimationFrame(tick);
+        };
+        tick();
+      };
+      document.addEventListener('pointerdown', pressed, { capture: true, once: true });
+    });
+  }, pattern.source);
+}
+
+type Watch = '__benchRowsAt' | '__benchShownAfterPress';
+
+async function waitInPage(page: Page, watch: Watch): Promise<number> {
+  const read = page.evaluate((key: Watch) => (window as RowWindow)[key], watch);
+  const timeout = new Promise<never>((_, reject) =>
+    setTimeout(() => reject(new Error('rows did not show up')), START_TIMEOUT_MS).unref(),
+  );
+  const at = await Promise.race([read, timeout]);
+  if (at === undefined) throw new Error('watchRows() first');
+  return at;
+}
+
+export const rowsInDomAt = (page: Page) => waitInPage(page, '__benchRowsAt');
+export const rowsShownAfterPress = (page: Page) => waitInPage(page, '__benchShownAfterPress');
+
+/** Distinct rows in the DOM once the list stops adding them (or after 5 s). */
+export async function settledRowCount(page: Page): Promise<number> {
+  const count = () => page.evaluate(() => (window as RowWindow).__benchRowCount?.() ?? 0);
+  let last = await count();
+  for (let step = 0; step < 10; step += 1) {
+    await page.waitForTimeout(500);
+    const now = await count();
+    if (now === last && now > 0) return now;
+    last = now;
+  }
+  return last;
+}

@@ -1,0 +1,72 @@
+/**
+ * Start-up in Chromium: first contentful paint of each build, and the app's first interactive
+ * Dashboard frame after the splash against the floors' first frame.
+ */
+import { figure, type Figure } from './results';
+import { firstContentfulPaint, markTime, openPage, repeat, SEEN_ONBOARDING } from './page';
+import type { BenchApp, BenchContext, Phase } from './phase';
+
+interface Start {
+  paint: number;
+  /** The floors: their first frame; the app: the Dashboard's, counted from the splash's end. */
+  frame: number;
+  /** The app only: the Dashboard's first frame since navigation, splash included. */
+  sinceLoad: number;
+}
+
+async function startOnce(context: BenchContext, app: BenchApp, address: string): Promise<Start> {
+  const url = await context.site(app);
+  const storage = app === 'app' ? { ...SEEN_ONBOARDING, generated_email: address } : {};
+  const { page, close } = await openPage(await context.browser(), url, { storage });
+  try {
+    const paint = await firstContentfulPaint(page);
+    if (app !== 'app') {
+      const frame = await markTime(page, 'first-frame');
+      return { paint, frame, sinceLoad: frame };
+    }
+    const interactive = await markTime(page, 'dashboard-interactive');
+    const splashEnd = await markTime(page, 'splash-end');
+    return { paint, frame: interactive - splashEnd, sinceLoad: interactive };
+  } finally {
+    await close();
+  }
+}
+
+export const startupPhase: Phase = {
+  name: 'start-up (Chromium)',
+  async run(context): Promise<Figure[]> {
+    const address = await context.service.generateAddress();
+    const starts: Record<BenchApp, Start[]> = { blank: [], kit: [], app: [] };
+    for (const app of ['blank', 'kit', 'app'] as const) {
+      await startOnce(context, app, address); // warms the server and the disk cache, not counted
+      starts[app] = await repeat(context.runs, () => startOnce(context, app, address));
+    }
+    const pick = (app: BenchApp, key: keyof Start) => starts[app].map((start) => start[key]);
+    const floors = (key: keyof Start) => [
+      { label: 'kit', runs: pick('kit', key) },
+      { label: 'blank', runs: pick('blank', key) },
+    ];
+    return [
+      figure(startupPhase.name, {
+        name: 'first contentful paint',
+        unit: 'ms',
+        runs: pick('app', 'paint'),
+        against: floors('paint'),
+      }),
+      figure(startupPhase.name, {
+        name: 'splash end to Dashboard frame',
+        unit: 'ms',
+        runs: pick('app', 'frame'),
+        against: floors('frame'),
+        note: 'floors: their first frame since navigation',
+      }),
+      figure(startupPhase.name, {
+        name: 'Dashboard frame since load',
+        unit: 'ms',
+        runs: pick('app', 'sinceLoad'),
+        against: [{ label: 'kit', runs: pick('kit', 'sinceLoad') }],
+        note: 'includes the splash hold',
+      }),
+    ];
+  },
+};
