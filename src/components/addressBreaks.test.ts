@@ -1,7 +1,8 @@
-import { addressBreaks, BREAK_POINT, withoutBreaks } from './addressBreaks';
+import { addressBreaks, BREAK_POINT, NO_BREAK, withoutBreaks } from './addressBreaks';
 
-// "|" stands for the break point in the expected texts.
-const shown = (text: string) => addressBreaks(text).split(BREAK_POINT).join('|');
+// "|" stands for a break point and "~" for a forbidden break in the expected texts.
+const shown = (text: string) =>
+  addressBreaks(text).split(BREAK_POINT).join('|').split(NO_BREAK).join('~');
 
 describe('addressBreaks', () => {
   it.each([
@@ -13,6 +14,12 @@ describe('addressBreaks', () => {
     ['a trailing dot, which gets none after it', 'odd@host.', 'odd@|host.'],
     ['dots in a row, each a place to break', 'a..b@c', 'a.|.|b@|c'],
     ['a sender with a name', 'Shop <news@shop.example>', 'Shop <news@|shop.|example>'],
+    [
+      'hyphens, where no break may come',
+      'no-reply@my-shop.example',
+      'no-~reply@|my-~shop.|example',
+    ],
+    ['a trailing hyphen', 'x@host-', 'x@|host-'],
   ])('places the break points of %s', (_case, address, expected) => {
     expect(shown(address)).toBe(expected);
   });
@@ -22,7 +29,7 @@ describe('addressBreaks', () => {
     expect(addressBreaks(once)).toBe(once);
   });
 
-  it.each(['first.last@googlemail.com', 'me+news@mail.localhost', 'a..b@c', ''])(
+  it.each(['first.last@googlemail.com', 'me+news@mail.localhost', 'no-reply@my-shop.example', ''])(
     'gives back exactly %j once the break points are taken out',
     (address) => {
       expect(withoutBreaks(addressBreaks(address))).toBe(address);

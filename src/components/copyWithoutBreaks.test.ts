@@ -34,10 +34,10 @@ function install(doc: Document) {
 
 describe('copying a shown address by hand', () => {
   it('puts the plain address on the clipboard', () => {
-    const page = fakePage(`To ${addressBreaks('first.last@googlemail.com')}`);
+    const page = fakePage(`To ${addressBreaks('first.last@my-mail.com')}`);
     install(page.doc);
     const { data, prevented } = page.copy();
-    expect(data.get('text/plain')).toBe('To first.last@googlemail.com');
+    expect(data.get('text/plain')).toBe('To first.last@my-mail.com');
     expect(prevented).toBe(true);
   });
 

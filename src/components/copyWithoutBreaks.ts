@@ -1,9 +1,9 @@
-import { BREAK_POINT, withoutBreaks } from './addressBreaks';
+import { withoutBreaks } from './addressBreaks';
 
 let installed = false;
 
 /**
- * In a browser, text selected and copied by hand would carry the display-only break points
+ * In a browser, text selected and copied by hand would carry the display-only marks
  * along; this puts the plain text on the clipboard instead. Installed once per page.
  */
 export function copyWithoutBreaks(doc: Document | undefined = globalThis.document): void {
@@ -11,8 +11,9 @@ export function copyWithoutBreaks(doc: Document | undefined = globalThis.documen
   installed = true;
   doc.addEventListener('copy', (event) => {
     const selected = doc.getSelection()?.toString() ?? '';
-    if (!selected.includes(BREAK_POINT) || !event.clipboardData) return;
-    event.clipboardData.setData('text/plain', withoutBreaks(selected));
+    const plain = withoutBreaks(selected);
+    if (plain === selected || !event.clipboardData) return;
+    event.clipboardData.setData('text/plain', plain);
     event.preventDefault();
   });
 }
