@@ -73,6 +73,8 @@ describe('reading mail', () => {
     assert.equal(opened.url(), `${tracker.url}/confirm?code=4711`);
     await opened.close();
 
+    // Two files fold into one line on a phone-sized window.
+    await page.getByRole('button', { name: 'Attachments (2)' }).click();
     const [download] = await Promise.all([
       page.waitForEvent('download'),
       page.getByRole('button', { name: 'Download report.pdf' }).click(),
