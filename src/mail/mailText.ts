@@ -153,8 +153,8 @@ function tidy(text: string): string {
 const BEFORE_CHARS = 160;
 
 /** The text before a link: what is on its own line and the line above it. */
-function textBefore(out: string): string {
-  const tail = tidy(out.slice(-BEFORE_CHARS * 2));
+function textBefore(out: string, upTo = out.length): string {
+  const tail = tidy(out.slice(Math.max(0, upTo - BEFORE_CHARS * 2), upTo));
   const lines = tail.split('\n').filter((line) => line !== '');
   return lines.slice(-2).join('\n').slice(-BEFORE_CHARS);
 }
@@ -247,7 +247,7 @@ function bareLinks(out: string, linked: MailLink[]): MailLink[] {
     const url = match[0].replace(/[.,;:!?]+$/, '');
     if (known.has(url)) continue;
     known.add(url);
-    found.push({ url, label: '', before: textBefore(out.slice(0, match.index)) });
+    found.push({ url, label: '', before: textBefore(out, match.index) });
   }
   return found;
 }

@@ -1,4 +1,4 @@
-import { pickCode } from './pickCode';
+import { pickCode, TEXT_LIMIT } from './pickCode';
 
 // Single lines as mails put them; the whole-mail cases are in pickFromMail.test.ts.
 describe('which number of a line is the code', () => {
@@ -46,5 +46,20 @@ describe('which number of a line is the code', () => {
     ['a duration', 'Your code expires in 1440 minutes'],
   ])('%s is no code', (_kind, line) => {
     expect(pickCode('', line)).toBeNull();
+  });
+});
+
+describe('a mail longer than is read', () => {
+  it('finds a code near its top', () => {
+    expect(pickCode('', `Your code: 482913\n${'Lorem ipsum. '.repeat(TEXT_LIMIT / 10)}`)).toBe(
+      '482913',
+    );
+  });
+
+  it('never makes a code of a number cut short where reading stops', () => {
+    const lead = 'Your code: ';
+    const text = `${' '.repeat(TEXT_LIMIT - 6 - lead.length)}${lead}12345678901234`;
+    expect(text.slice(TEXT_LIMIT - 6, TEXT_LIMIT)).toBe('123456');
+    expect(pickCode('', text)).toBeNull();
   });
 });

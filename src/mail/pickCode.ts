@@ -26,6 +26,16 @@ const HINT_COST = 40;
 const CLEAR_LEAD = 25;
 
 const FILLER = '\u0001';
+/** Codes stand near the top of their mail; a huge mail is read no further than this. */
+export const TEXT_LIMIT = 100_000;
+
+/** The text up to the limit, cut at a space so that no number is cut short into a code. */
+function readable(text: string): string {
+  if (text.length <= TEXT_LIMIT) return text;
+  let cut = TEXT_LIMIT;
+  while (cut > 0 && !/\s/.test(text[cut] ?? '')) cut -= 1;
+  return text.slice(0, cut);
+}
 
 /**
  * Web and mail addresses, with whatever is glued to them, become filler of the same length:
@@ -123,28 +133,34 @@ function gluedToSomething(text: string, start: number, end: number): boolean {
 /** "10115 Berlin", "Paris 75001" after a comma, "CA 94105": the shapes of postal codes. */
 function looksPostal(text: string, start: number, end: number, code: string): boolean {
   if (!/^[0-9]{4,5}$/.test(code)) return false;
-  const lineStart = text.lastIndexOf('\n', start - 1) + 1;
-  const before = text.slice(lineStart, start);
+  const near = text.slice(Math.max(0, start - 40), start);
+  const before = near.slice(near.lastIndexOf('\n') + 1);
   const after = text.slice(end, end + 30);
   if (/\b[A-Z]{2}\s$/.test(before)) return true;
   return /(?:^|,)\s*$/.test(before) && /^\s\p{Lu}\p{Ll}/u.test(after);
 }
 
-/** Characters between two places, with each line break and sentence end costing more. */
-function distance(text: string, from: number, to: number): number {
-  let cost = to - from;
-  for (let at = from; at < to; at += 1) {
-    if (text[at] === '\n') cost += LINE_COST;
-    else if (/[.!?]/.test(text[at] ?? '') && text[at + 1] === ' ') cost += SENTENCE_COST;
+const endsSentence = (text: string, at: number) =>
+  (text[at] === '.' || text[at] === '!' || text[at] === '?') && /\s/.test(text[at + 1] ?? '');
+
+/**
+ * Characters between two places, with each line break and sentence end costing more; summed
+ * once for the whole mail, so each distance is a subtraction.
+ */
+function distances(text: string): (from: number, to: number) => number {
+  const extra = new Float64Array(text.length + 1);
+  for (let at = 0; at < text.length; at += 1) {
+    const step = text[at] === '\n' ? LINE_COST : endsSentence(text, at) ? SENTENCE_COST : 0;
+    extra[at + 1] = (extra[at] ?? 0) + step;
   }
-  return cost;
+  return (from, to) => to - from + (extra[to] ?? 0) - (extra[from] ?? 0);
 }
 
 const SENTENCE_REACH = 300;
 
 /** The sentence a code stands in, up to a few lines' worth either side. */
 function sentenceAround(folded: string, start: number, end: number): string {
-  const ends = (at: number) => folded[at] === '\n' || /[.!?]\s/.test(folded.slice(at, at + 2));
+  const ends = (at: number) => folded[at] === '\n' || endsSentence(folded, at);
   let from = start;
   while (from > 0 && start - from < SENTENCE_REACH && !ends(from - 1)) from -= 1;
   let to = end;
@@ -164,9 +180,24 @@ function firstEndingAfter(words: Word[], at: number): number {
   return low;
 }
 
+/** Whether only spaces stand between a cluster and the ends of its line. */
+function aloneOnLine(text: string, start: number, end: number): boolean {
+  let before = start - 1;
+  while (before >= 0 && (text[before] === ' ' || text[before] === '\t')) before -= 1;
+  let after = end;
+  while (after < text.length && (text[after] === ' ' || text[after] === '\t')) after += 1;
+  return (before < 0 || text[before] === '\n') && (after >= text.length || text[after] === '\n');
+}
+
 type Candidate = { code: string; score: number };
 
-function score(text: string, words: Word[], start: number, end: number): number | null {
+function score(
+  text: string,
+  distance: (from: number, to: number) => number,
+  words: Word[],
+  start: number,
+  end: number,
+): number | null {
   let named = Infinity;
   let other = Infinity;
   const reach = REACH + HINT_COST;
@@ -175,28 +206,26 @@ function score(text: string, words: Word[], start: number, end: number): number 
     if (!word || word.start > end + reach) break;
     const gap =
       word.end <= start
-        ? distance(text, word.end, start)
+        ? distance(word.end, start)
         : word.start >= end
-          ? distance(text, end, word.start)
+          ? distance(end, word.start)
           : Infinity;
     if (gap > reach) continue;
     if (word.kind === 'other') other = Math.min(other, gap);
     else named = Math.min(named, gap + (word.kind === 'hint' ? HINT_COST : 0));
   }
-  const lineStart = text.lastIndexOf('\n', start - 1) + 1;
-  const lineEnd = text.indexOf('\n', end);
-  const line = text.slice(lineStart, lineEnd === -1 ? text.length : lineEnd);
-  if (line.trim() === text.slice(start, end)) named -= OWN_LINE_BONUS;
+  if (aloneOnLine(text, start, end)) named -= OWN_LINE_BONUS;
   if (named > REACH || other <= named) return null;
   return named;
 }
 
 export function pickCode(subject: string, text: string): string | null {
-  const mail = maskAddresses(`${subject}\n\n${text}`);
+  const mail = maskAddresses(`${subject}\n\n${readable(text)}`);
   const folded = fold(mail);
   const words = classifyWords(folded);
   if (!words.some((word) => word.kind !== 'other')) return null;
 
+  const distance = distances(mail);
   const best = new Map<string, number>();
   for (const cluster of clusters(mail)) {
     const first = cluster[0];
@@ -207,7 +236,7 @@ export function pickCode(subject: string, text: string): string | null {
     if (gluedToSomething(mail, first.start, last.end)) continue;
     if (looksPostal(mail, first.start, last.end, code)) continue;
     if (PROMOTION.test(sentenceAround(folded, first.start, last.end))) continue;
-    const found = score(mail, words, first.start, last.end);
+    const found = score(mail, distance, words, first.start, last.end);
     if (found === null) continue;
     best.set(code, Math.min(found, best.get(code) ?? Infinity));
   }

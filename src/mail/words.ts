@@ -6,14 +6,12 @@
 
 /** Lower case without accents, one code unit for one: "Bestätigung" → "bestatigung". */
 export function fold(text: string): string {
-  let folded = '';
-  for (const char of text) {
+  return text.replace(/[A-Z]|[^\x00-\x7f]/g, (char) => {
     const lower = char.toLowerCase();
-    const base = lower.length === char.length ? lower : char;
+    const base = lower.length === 1 ? lower : char;
     const plain = base.normalize('NFD').replace(/[\u0300-\u036f]/g, '');
-    folded += plain.length === char.length ? plain : base.length === char.length ? base : char;
-  }
-  return folded;
+    return plain.length === 1 ? plain : base;
+  });
 }
 
 /** How a word bears on a number near it. */
