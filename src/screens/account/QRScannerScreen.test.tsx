@@ -520,6 +520,24 @@ describe('QRScannerScreen with a camera', () => {
     expect(tokens).toEqual([login.token]);
   });
 
+  it('leaves the camera to paste the link, and comes back to it', async () => {
+    const tokens = routeFetch();
+    await openScanner();
+    fireEvent.press(screen.getByRole('button', { name: 'Paste the link' }));
+    expect(screen.getByText('Sign In Without the Camera')).toBeOnTheScreen();
+    expect(screen.queryByText('Scan the QR code from the web app')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Use the Camera' }));
+    expect(screen.getByText('Scan the QR code from the web app')).toBeOnTheScreen();
+
+    const login = service.createWebLogin();
+    fireEvent.press(screen.getByRole('button', { name: 'Paste the link' }));
+    fireEvent.changeText(screen.getByLabelText('Link from the web page'), scanUrl(login.token));
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Use Link' })));
+    expect(await screen.findByText('Authorized!')).toBeOnTheScreen();
+    expect(await statusOf(login.pollId)).toEqual({ status: 'confirmed' });
+    expect(tokens).toEqual([login.token]);
+  });
+
   it('shows a failed image like a failed scan, with "Try Again"', async () => {
     routeFetch();
     await openScanner();

@@ -11,15 +11,16 @@ import { useTheme } from '../../state/theme/ThemeProvider';
 import { CenteredNotice } from './CenteredNotice';
 import { QRCamera, useQRCameraPermission } from './QRCamera';
 import type { CameraPermission, CameraTrouble } from './QRCamera.types';
-import { ScanAlternatives } from './ScanAlternatives';
+import { ChooseImageButton, ScanAlternatives } from './ScanAlternatives';
 import { ScanOverlay } from './ScanOverlay';
 import { ScanStatus } from './ScanStatus';
 import { useWebLoginScan } from './useWebLoginScan';
 
-// Measured once at start-up by design. The shorter side keeps the window inside a wide
-// browser window; on a phone held upright that is the width.
+// Measured once at start-up by design. On a phone held upright it is 0.7 of the width; in a
+// wide or short browser window half the height at most, leaving the band below the window
+// room for the status and the ways without a camera.
 const { width, height } = Dimensions.get('window');
-const SCAN_WINDOW_SIDE = Math.round(0.7 * Math.min(width, height));
+const SCAN_WINDOW_SIDE = Math.round(Math.min(0.7 * width, 0.5 * height));
 
 // The dark theme's primary is its bar colour, nearly the background: these need to stand out.
 const FILLED = { buttonColor: ACCENT_BLUE, textColor: '#FFFFFF' } as const;
@@ -61,20 +62,32 @@ function CameraGate({ close }: { close: () => void }) {
   const { permission, requestPermission } = useQRCameraPermission();
   // Set when the camera would not start after access was granted.
   const [trouble, setTrouble] = useState<CameraTrouble>();
+  // The user left the camera to paste the link instead.
+  const [pasting, setPasting] = useState(false);
   const scan = useWebLoginScan(close);
   const state = trouble ?? permission;
 
   if (state === 'unknown') return <Busy />;
-  if (state === 'granted') return <Scanner close={close} scan={scan} onTrouble={setTrouble} />;
+  if (state === 'granted' && !pasting) {
+    return (
+      <Scanner
+        close={close}
+        scan={scan}
+        onTrouble={setTrouble}
+        onPasteLink={() => setPasting(true)}
+      />
+    );
+  }
   return (
     <NoCamera
-      state={state}
+      state={state === 'granted' ? 'pasting' : state}
       scan={scan}
       close={close}
       onAllow={() => {
         setTrouble(undefined);
         requestPermission();
       }}
+      onUseCamera={() => setPasting(false)}
     />
   );
 }
@@ -99,7 +112,11 @@ const NOTICES = {
     title: 'No camera found on this device',
     text: 'You can still sign in on the web site: choose an image of its QR code, or paste its link.',
   },
-} satisfies Record<Exclude<CameraPermission, 'unknown' | 'granted'>, object>;
+  pasting: {
+    title: 'Sign In Without the Camera',
+    text: "Paste the link that the web page's QR code holds, or choose an image of the code.",
+  },
+} satisfies Record<Exclude<CameraPermission, 'unknown' | 'granted'> | 'pasting', object>;
 
 /** Without a usable camera: why, and the ways that need none. */
 function NoCamera({
@@ -107,27 +124,35 @@ function NoCamera({
   scan,
   close,
   onAllow,
+  onUseCamera,
 }: {
   state: keyof typeof NOTICES;
   scan: Scan;
   close: () => void;
   onAllow: () => void;
+  onUseCamera: () => void;
 }) {
   const colors = useTheme();
   const notice: { title: string; text: string; note?: string } = NOTICES[state];
   const busy = scan.scanState === 'loading' || scan.scanState === 'success';
   return (
-    <CenteredNotice icon="camera-outline" {...notice}>
-      {state !== 'missing' && (
-        <Button mode="contained" onPress={onAllow} disabled={busy} {...FILLED}>
-          Allow Camera
+    <CenteredNotice icon={state === 'pasting' ? 'qrcode-scan' : 'camera-outline'} {...notice}>
+      {state === 'pasting' ? (
+        <Button mode="contained" onPress={onUseCamera} disabled={busy} {...FILLED}>
+          Use the Camera
         </Button>
+      ) : (
+        state !== 'missing' && (
+          <Button mode="contained" onPress={onAllow} disabled={busy} {...FILLED}>
+            Allow Camera
+          </Button>
+        )
       )}
       <ScanAlternatives
-        tone="theme"
         disabled={busy}
         onCode={(text) => void scan.handleCode(text)}
         onFailure={scan.reportFailure}
+        pasteFirst={state === 'pasting'}
       />
       <ScanStatus scanState={scan.scanState} statusMessage={scan.statusMessage} />
       <Button mode="text" onPress={close} textColor={colors.inversePrimary}>
@@ -141,10 +166,12 @@ function Scanner({
   close,
   scan,
   onTrouble,
+  onPasteLink,
 }: {
   close: () => void;
   scan: Scan;
   onTrouble: (trouble: CameraTrouble) => void;
+  onPasteLink: () => void;
 }) {
   const colors = useTheme();
   const insets = useSafeAreaInsets();
@@ -166,12 +193,18 @@ function Scanner({
         onTryAgain={reset}
       >
         {(scanState === 'idle' || scanState === 'error') && (
-          <ScanAlternatives
-            tone="camera"
-            disabled={false}
-            onCode={(text) => void handleCode(text)}
-            onFailure={reportFailure}
-          />
+          <View style={styles.alternatives}>
+            <ChooseImageButton
+              mode="text"
+              color="#FFFFFF"
+              disabled={false}
+              onCode={(text) => void handleCode(text)}
+              onFailure={reportFailure}
+            />
+            <Button mode="text" onPress={onPasteLink} textColor="#FFFFFF">
+              Paste the link
+            </Button>
+          </View>
         )}
       </ScanOverlay>
       <View style={[styles.topBar, { paddingTop: insets.top + 8 }]}>
@@ -195,6 +228,7 @@ function Scanner({
 
 const styles = StyleSheet.create({
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  alternatives: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center' },
   scanner: { flex: 1, backgroundColor: '#000000' },
   topBar: {
     position: 'absolute',

@@ -7,25 +7,22 @@ import { useTheme } from '../../state/theme/ThemeProvider';
 import { checkPastedLink } from './pastedLink';
 import { readCodeFromImage } from './readCodeFromImage';
 
-type Props = {
+type CodeProps = {
   /** Off while a scan is under way or done. */
   disabled: boolean;
   /** The text of a code read from an image, or a pasted link: the same as the camera's. */
   onCode: (text: string) => void;
-  onFailure: (message: string) => void;
-  /** "camera": white on the dark band over the camera; "theme": on the screen's background. */
-  tone: 'camera' | 'theme';
 };
 
-/** The ways to a code that need no camera: an image of it, or the link it holds. */
-export function ScanAlternatives({ disabled, onCode, onFailure, tone }: Props) {
-  const colors = useTheme();
+type ChooseImageProps = CodeProps & {
+  onFailure: (message: string) => void;
+  mode: 'text' | 'outlined';
+  color: string;
+};
+
+/** Picks an image (a file in a browser, the photo library on a phone) and hands on its code. */
+export function ChooseImageButton({ disabled, onCode, onFailure, mode, color }: ChooseImageProps) {
   const [picking, setPicking] = useState(false);
-  const [pasteOpen, setPasteOpen] = useState(false);
-  const [link, setLink] = useState('');
-  const [linkError, setLinkError] = useState<string>();
-  const onCamera = tone === 'camera';
-  const textColor = onCamera ? '#FFFFFF' : colors.inversePrimary;
 
   const handleChooseImage = async () => {
     setPicking(true);
@@ -35,6 +32,27 @@ export function ScanAlternatives({ disabled, onCode, onFailure, tone }: Props) {
     else if (read.kind === 'failed') onFailure(read.message);
   };
 
+  return (
+    <Button
+      mode={mode}
+      icon="file-image-outline"
+      onPress={() => void handleChooseImage()}
+      loading={picking}
+      disabled={disabled || picking}
+      textColor={color}
+      style={mode === 'outlined' ? { borderColor: color } : undefined}
+    >
+      Choose an image of the code
+    </Button>
+  );
+}
+
+/** The link of the web page's code as text; only a link that cannot hold a token is refused here. */
+export function PasteLinkForm({ disabled, onCode }: CodeProps) {
+  const colors = useTheme();
+  const [link, setLink] = useState('');
+  const [linkError, setLinkError] = useState<string>();
+
   const handleUseLink = () => {
     const checked = checkPastedLink(link);
     if (checked.kind === 'invalid') return setLinkError(checked.message);
@@ -43,66 +61,73 @@ export function ScanAlternatives({ disabled, onCode, onFailure, tone }: Props) {
   };
 
   return (
-    <View style={styles.column}>
+    <View style={styles.paste}>
+      <TextInput
+        mode="outlined"
+        label="Link from the web page"
+        accessibilityLabel="Link from the web page"
+        value={link}
+        onChangeText={(text) => {
+          setLink(text);
+          setLinkError(undefined);
+        }}
+        autoFocus
+        autoCapitalize="none"
+        autoCorrect={false}
+        keyboardType="url"
+        returnKeyType="go"
+        onSubmitEditing={handleUseLink}
+        error={linkError !== undefined}
+        disabled={disabled}
+        // The dark theme's primary is the bar colour, which would hide the focused outline.
+        activeOutlineColor={colors.inversePrimary}
+      />
+      {linkError !== undefined && (
+        <HelperText type="error" visible accessibilityLiveRegion="polite">
+          {linkError}
+        </HelperText>
+      )}
       <Button
-        mode={onCamera ? 'text' : 'outlined'}
-        icon="file-image-outline"
-        onPress={() => void handleChooseImage()}
-        loading={picking}
-        disabled={disabled || picking}
-        textColor={textColor}
-        style={onCamera ? undefined : { borderColor: textColor }}
+        mode="contained"
+        onPress={handleUseLink}
+        disabled={disabled}
+        buttonColor={ACCENT_BLUE}
+        textColor="#FFFFFF"
       >
-        Choose an image of the code
+        Use Link
       </Button>
+    </View>
+  );
+}
+
+type AlternativesProps = CodeProps & {
+  onFailure: (message: string) => void;
+  /** Opens the link field at once, for a user who came here to paste. */
+  pasteFirst?: boolean;
+};
+
+/** On the screen's own background: an image of the code, or its link typed or pasted. */
+export function ScanAlternatives({ disabled, onCode, onFailure, pasteFirst }: AlternativesProps) {
+  const colors = useTheme();
+  const [pasteOpen, setPasteOpen] = useState(pasteFirst === true);
+  return (
+    <View style={styles.column}>
+      <ChooseImageButton
+        mode="outlined"
+        color={colors.inversePrimary}
+        disabled={disabled}
+        onCode={onCode}
+        onFailure={onFailure}
+      />
       {pasteOpen ? (
-        <View style={styles.paste}>
-          <TextInput
-            mode="outlined"
-            label="Link from the web page"
-            accessibilityLabel="Link from the web page"
-            value={link}
-            onChangeText={(text) => {
-              setLink(text);
-              setLinkError(undefined);
-            }}
-            autoFocus
-            autoCapitalize="none"
-            autoCorrect={false}
-            keyboardType="url"
-            returnKeyType="go"
-            onSubmitEditing={handleUseLink}
-            error={linkError !== undefined}
-            disabled={disabled}
-            style={onCamera ? styles.fieldOnCamera : undefined}
-          />
-          {linkError !== undefined && (
-            <HelperText
-              type="error"
-              visible
-              style={onCamera ? styles.errorOnCamera : undefined}
-              accessibilityLiveRegion="polite"
-            >
-              {linkError}
-            </HelperText>
-          )}
-          <Button
-            mode="contained"
-            onPress={handleUseLink}
-            disabled={disabled}
-            buttonColor={ACCENT_BLUE}
-            textColor="#FFFFFF"
-          >
-            Use Link
-          </Button>
-        </View>
+        <PasteLinkForm disabled={disabled} onCode={onCode} />
       ) : (
         <Button
-          mode={onCamera ? 'text' : 'outlined'}
+          mode="outlined"
           onPress={() => setPasteOpen(true)}
           disabled={disabled}
-          textColor={textColor}
-          style={onCamera ? undefined : { borderColor: textColor }}
+          textColor={colors.inversePrimary}
+          style={{ borderColor: colors.inversePrimary }}
         >
           Paste the link
         </Button>
@@ -114,7 +139,4 @@ export function ScanAlternatives({ disabled, onCode, onFailure, tone }: Props) {
 const styles = StyleSheet.create({
   column: { alignSelf: 'stretch', gap: 8 },
   paste: { gap: 8 },
-  fieldOnCamera: { backgroundColor: '#FFFFFF' },
-  // The band under it is near black: the toolkit's error red reads badly there.
-  errorOnCamera: { color: '#FF8A80' },
 });
