@@ -1,5 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import { useCallback, type ReactNode } from 'react';
+import { Platform } from 'react-native';
 import { Appbar, useTheme } from 'react-native-paper';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 
@@ -20,7 +21,18 @@ export function ScreenBar({ title, children }: { title: string; children?: React
   const goBack = useGoBack();
   return (
     <Appbar.Header style={{ backgroundColor: colors.primary }} statusBarHeight={0}>
-      <Appbar.BackAction onPress={goBack} color="#FFFFFF" accessibilityLabel="Back" />
+      {Platform.OS === 'web' ? (
+        // The toolkit's own back arrow bypasses the app's icons and shows as an unnamed image.
+        <Appbar.Action
+          icon="arrow-left"
+          isLeading
+          onPress={goBack}
+          color="#FFFFFF"
+          accessibilityLabel="Back"
+        />
+      ) : (
+        <Appbar.BackAction onPress={goBack} color="#FFFFFF" accessibilityLabel="Back" />
+      )}
       <Appbar.Content title={title} color="#FFFFFF" />
       {children}
     </Appbar.Header>
