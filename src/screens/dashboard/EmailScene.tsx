@@ -8,6 +8,7 @@ import { LoadingModal } from '../../components/LoadingModal';
 import { readGeneratedEmail } from '../../state/storage';
 import { useAuth } from '../../state/auth/AuthProvider';
 import { useEmail } from '../../state/email/EmailProvider';
+import { useFilledButton } from '../../state/theme/filledButton';
 import { useTheme } from '../../state/theme/ThemeProvider';
 import { GenerateEmailModal } from './GenerateEmailModal';
 import { RestoreEmailModal } from './RestoreEmailModal';
@@ -17,6 +18,7 @@ import { useDomainOptions } from './useDomainOptions';
 /** The current address with copy, save, restore and generate. */
 export function EmailScene() {
   const theme = useTheme();
+  const filled = useFilledButton();
   const { currentEmail, setCurrentEmail } = useEmail();
   const [restoreShown, setRestoreShown] = useState(false);
   const [generateShown, setGenerateShown] = useState(false);
@@ -119,9 +121,9 @@ export function EmailScene() {
         <Button
           mode="contained"
           icon="refresh"
-          buttonColor={theme.primary}
-          textColor="#FFFFFF"
-          style={styles.generate}
+          buttonColor={filled.buttonColor}
+          textColor={filled.textColor}
+          style={[styles.generate, filled.edge]}
           contentStyle={styles.generateContent}
           onPress={() => setGenerateShown(true)}
         >
