@@ -15,6 +15,7 @@ import { bundlePhase } from './bundle';
 import { checkFloorVersions, createBuilder, ROOT } from './builds';
 import { heapPhase } from './heap';
 import { listsPhase } from './lists';
+import { livePhase } from './live';
 import type { BenchApp, BenchContext, Phase } from './phase';
 import { pollPhase } from './poll';
 import { machineFacts, writeResults, type BenchRecord } from './record';
@@ -32,6 +33,7 @@ export const PHASES: Phase[] = [
   listsPhase,
   heapPhase,
   pollPhase,
+  livePhase,
   servicePhase,
 ];
 

@@ -15,7 +15,7 @@ const ACTION =
 const SIGN_IN =
   /\b(?:sign[\s-]?in|log[\s-]?in|einlogg\p{L}*|anmeld\p{L}*|se connecter|connectez|connexion|iniciar sesion|inicia sesion|acceder|accede)\b/u;
 const NEVER =
-  /\b(?:unsubscrib\p{L}*|abmeld\p{L}*|abbestell\p{L}*|austragen|desabonn\p{L}*|desinscri\p{L}*|desuscrib\p{L}*|darse de baja|baja|opt[\s-]?out|preferenc\p{L}*|einstellung\p{L}*|praferenz\p{L}*|privacy|datenschutz\p{L}*|confidentialite|privacidad|terms|agb|bedingungen|conditions|condiciones|browser|navigateur|navegador|web version|online version|help|hilfe|aide|ayuda|support|contact\p{L}*|kontakt\p{L}*|impressum|imprint|mentions legales|aviso legal|report|melden|signaler|spam|cancel\p{L}*|stornier\p{L}*|annul\p{L}*|not you|wasn.?t me|nicht ich|pas moi|no fui yo|didn.?t (?:request|ask|sign))\b/u;
+  /\b(?:unsubscrib\p{L}*|abmeld\p{L}*|abbestell\p{L}*|austragen|desabonn\p{L}*|desinscri\p{L}*|desuscrib\p{L}*|darse de baja|baja|opt[\s-]?out|preferenc\p{L}*|einstellung\p{L}*|praferenz\p{L}*|privacy|datenschutz\p{L}*|confidentialite|privacidad|terms|agb|bedingungen|conditions|condiciones|browser|navigateur|navegador|web version|online version|help|hilfe|aide|ayuda|support|contact\p{L}*|kontakt\p{L}*|impressum|imprint|mentions legales|aviso legal|report|melden|signaler|spam|cancel\p{L}*|stornier\p{L}*|annul\p{L}*|not you|wasn.?t me|nicht ich|pas moi|no fui yo|did ?n.?t|did not|n.?avez pas|no (?:has )?solicit\p{L}*|nicht angefordert)\b/u;
 const NEVER_URL =
   /unsub|opt-?out|optout|preferences|privacy|datenschutz|\/track\/open|pixel|facebook\.com|twitter\.com|\/\/x\.com|instagram\.com|linkedin\.com|youtube\.com|tiktok\.com|apps\.apple\.com|play\.google\.com|\.(?:png|gif|jpe?g|webp|svg)(?:[?#]|$)/;
 const ACTION_URL =
@@ -29,6 +29,16 @@ const ORDER =
   /\b(?:orders?|bestell\p{L}*|commandes?|pedidos?|invoices?|rechnung\p{L}*|factures?|facturas?|receipts?|shipp\p{L}*|versand\p{L}*|sendung\p{L}*|envio|colis|parcels?|packages?|pakete?|tracking|booking|buchung\p{L}*|reserva\p{L}*)\b/u;
 
 const asks = (text: string) => ACTION.test(text.replace(DONE, ' '));
+
+/** The last line before a link that has words, and of it the last sentence. */
+function lastSentence(before: string): string {
+  const line =
+    before
+      .split('\n')
+      .filter((part) => part.trim() !== '')
+      .pop() ?? '';
+  return line.split(/[.!?]\s+(?=\S)/).pop() ?? '';
+}
 
 const LABEL = 3;
 const BEFORE = 2;
@@ -47,14 +57,15 @@ function scoreOf(link: MailLink, subject: string): number {
   const before = fold(link.before);
   const url = fold(link.url);
   if (NEVER.test(label) || NEVER_URL.test(url)) return 0;
-  // Words before a link may belong to the previous link of a row: only a line of its own counts.
-  const beforeLine = before.split('\n').pop() ?? '';
+  // Only the sentence that leads to the link speaks for it ("… sign in to your account, your
+  // password may be compromised. Visit https://…" is no sign-in link).
+  const beforeLine = lastSentence(before);
   const aboutOrder = ORDER.test(subject) || ORDER.test(before);
-  const aboutSigningIn = SIGN_IN.test(subject) || asks(subject) || SIGN_IN.test(before);
+  const aboutSigningIn = SIGN_IN.test(subject) || asks(subject) || SIGN_IN.test(beforeLine);
   let score = 0;
   if (asks(label) || (SIGN_IN.test(label) && aboutSigningIn)) score += LABEL;
   if (aboutOrder) return score;
-  if ((asks(before) || SIGN_IN.test(before)) && !NEVER.test(beforeLine)) score += BEFORE;
+  if ((asks(beforeLine) || SIGN_IN.test(beforeLine)) && !NEVER.test(beforeLine)) score += BEFORE;
   if (ACTION_URL.test(url)) score += PATH;
   if (score > 0 && (asks(subject) || SIGN_IN.test(subject))) score += SUBJECT;
   return score;

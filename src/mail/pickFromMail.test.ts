@@ -106,6 +106,84 @@ const mails: [string, Mail][] = [
       link: null,
     },
   ],
+  [
+    'a seven-digit security code beside a masked address',
+    {
+      subject: 'Microsoft account security code',
+      html: `<p>Please use the following security code for the account ab***@example.com.</p>
+        <p>Security code: 4829135</p>
+        <p>If you don't recognise the account ab***@example.com, you can <a href="https://account.live.example/dont-know">click here</a> to remove your address.</p>`,
+      code: '4829135',
+      link: null,
+    },
+  ],
+  [
+    'a one-time password above a postal address with a ZIP+4',
+    {
+      subject: 'Verify your new account',
+      html: `<p>To verify your email address, please use the following One Time Password (OTP):</p><p><b>482913</b></p>
+        <p>Do not share this OTP with anyone.</p><p>© 2026 Shop, Inc. 410 Terry Avenue North, Seattle, WA 98109-5210.</p>`,
+      code: '482913',
+      link: null,
+    },
+  ],
+  [
+    'a device check whose only link is the settings page',
+    {
+      subject: 'Please verify your device',
+      html: text(
+        'A sign in attempt requires further verification because we did not recognize your device.\n\nDevice: Chrome on Windows\nVerification code: 482913\n\nIf you did not attempt to sign in to your account, your password may be compromised. Visit https://code.example/settings/security to create a new password.',
+      ),
+      code: '482913',
+      link: null,
+    },
+  ],
+  [
+    'a meeting invitation with its meeting id, passcode and dial-in',
+    {
+      subject: 'Invitation: Weekly sync',
+      html: `<p>Join the meeting: https://meet.example/j/84529134471?pwd=abc</p><p>Meeting ID: 845 2913 4471</p>
+        <p>Passcode: 482913</p><p>Dial by your location +1 646 558 8656 US</p>`,
+      code: '482913',
+      link: null,
+    },
+  ],
+  [
+    'a four-digit sign-in code',
+    {
+      subject: 'Your sign-in code',
+      html: '<p>Enter this code to sign in</p><p>4829</p><p>This code will expire in 15 minutes.</p>',
+      code: '4829',
+      link: null,
+    },
+  ],
+  [
+    'a German Anmeldecode beside the hotline',
+    {
+      subject: 'Dein Anmeldecode',
+      html: '<p>Nutze diesen Code, um dich anzumelden: <b>482913</b></p><p>Kundenservice: 0800 123 45 67</p>',
+      code: '482913',
+      link: null,
+    },
+  ],
+  [
+    'a Spanish code in a heading, in groups of two',
+    {
+      subject: 'Código de verificación',
+      html: '<p>Utiliza el siguiente código para verificar tu cuenta:</p><h1>48 29 13</h1><p>Válido durante 10 minutos. Calle Mayor 5, 28013 Madrid.</p>',
+      code: '482913',
+      link: null,
+    },
+  ],
+  [
+    'a code of letters only, which is too unlike a code to take',
+    {
+      subject: 'Your confirmation code',
+      html: '<p>Your confirmation code is below — enter it in your open browser window.</p><p>ABC-DEF</p>',
+      code: null,
+      link: null,
+    },
+  ],
   // Password resets and magic links.
   [
     'a password reset with a button and the same link written out',
@@ -175,6 +253,25 @@ const mails: [string, Mail][] = [
       link: 'https://acme.example/es/login/link?k=QW12',
     },
   ],
+  [
+    'a French password reset',
+    {
+      subject: 'Réinitialisation de votre mot de passe',
+      html: `<p>Cliquez sur le bouton ci-dessous pour réinitialiser votre mot de passe.</p>
+        <a href="https://exemple.example/fr/reset/Zx9">Réinitialiser le mot de passe</a> <a href="https://exemple.example/fr/aide">Aide</a>`,
+      code: null,
+      link: 'https://exemple.example/fr/reset/Zx9',
+    },
+  ],
+  [
+    'a Spanish password reset',
+    {
+      subject: 'Restablece tu contraseña',
+      html: '<p>Haz clic para restablecer tu contraseña.</p><a href="https://ejemplo.example/es/restablecer?t=9">Restablecer contraseña</a>',
+      code: null,
+      link: 'https://ejemplo.example/es/restablecer?t=9',
+    },
+  ],
   // Mail that carries numbers and links but no code and no action.
   [
     'a newsletter full of links, prices, percentages and a promo code',
@@ -209,6 +306,33 @@ const mails: [string, Mail][] = [
       html: `<p>Tracking number: 00340434161094042557</p><p>Sendungsnummer 48213377</p>
         <p>Delivery to: Hauptstraße 5, 80331 München, between 10:00 and 14:00.</p>
         <p><a href="https://parcel.example/track?id=48213377">Track your parcel</a></p>`,
+      code: null,
+      link: null,
+    },
+  ],
+  [
+    'a German newsletter with a discount code and a sign-in link',
+    {
+      subject: 'Sommerschlussverkauf',
+      html: '<p>Jetzt 20% Rabatt mit dem Code SOMMER24 – nur bis Sonntag!</p><p><a href="https://shop.example/de/login">Anmelden</a></p>',
+      code: null,
+      link: null,
+    },
+  ],
+  [
+    'a German invoice',
+    {
+      subject: 'Ihre Rechnung RE-2026-0042',
+      html: '<p>Rechnungsnummer: RE-2026-0042</p><p>Kundennummer: 4711234</p><p>Betrag: 49,90 €</p>',
+      code: null,
+      link: null,
+    },
+  ],
+  [
+    'a booking with a reference, a flight, a gate and a confirmation number',
+    {
+      subject: 'Your trip is booked',
+      html: '<p>Booking reference: K7X9QZ. Flight LH 1234 departs 10:45 from gate B12. Your confirmation number is 4829135.</p>',
       code: null,
       link: null,
     },
