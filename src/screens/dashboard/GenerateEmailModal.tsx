@@ -211,7 +211,8 @@ function LockedCard({
     <Pressable
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityLabel={`${option.label}, ${option.description}. ${PRIVATE_LOCKED_TEXT}`}
+      // Every visible word in the name, in order, so voice control finds the card by what it shows.
+      accessibilityLabel={`${option.label}, ${option.description}, @${option.value}. ${PRIVATE_LOCKED_TEXT}`}
       style={({ pressed }) => [
         styles.card,
         {
@@ -233,7 +234,7 @@ function LockedCard({
       <Text variant="bodyMedium" style={[styles.domain, { color: colors.secondary }]}>
         @{option.value}
       </Text>
-      <Text variant="labelLarge" style={{ color: colors.inversePrimary }}>
+      <Text variant="labelLarge" style={{ color: colors.onPrimary }}>
         {PRIVATE_LOCKED_TEXT}
       </Text>
     </Pressable>
