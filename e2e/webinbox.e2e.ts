@@ -106,7 +106,7 @@ describe('a message with many attachments', () => {
   for (const [count, width, height] of [
     [10, 390, 844],
     [4, 320, 640],
-  ]) {
+  ] as const) {
     it(`leaves the body 60 % of a ${width}×${height} window with ${count} files`, async () => {
       const address = await generateAddress();
       await sendMail({
@@ -211,7 +211,7 @@ describe('screenshots of the inbox and a message', { skip: !SHOTS }, () => {
         [390, 844],
         [320, 640],
         [1280, 800],
-      ]) {
+      ] as const) {
         const page = await openApp('/', {
           colorScheme,
           storage: { ...SEEN_ONBOARDING, generated_email: address },
