@@ -14,6 +14,8 @@ import { LoginScreen } from '../screens/account/LoginScreen';
 import { QRScannerScreen } from '../screens/account/QRScannerScreen';
 import { MessageScreen } from '../screens/inbox/MessageScreen';
 import { useAppTheme } from '../state/theme/ThemeProvider';
+import { useBrowserBackFloor } from '../components/overlay/useBackToClose';
+import { pageTitle } from './pageTitle';
 import { linking, type RootStackParamList, type RouteName } from './routes';
 import { SessionExpiredNotice } from './SessionExpiredNotice';
 
@@ -36,13 +38,17 @@ export function AppNavigator({ initialRouteName = 'Dashboard' }: { initialRouteN
       navigation.navigate('Login');
     }
   }, [navigation]);
+  const goBackAScreen = useCallback(() => {
+    if (navigation.isReady() && navigation.canGoBack()) navigation.goBack();
+  }, [navigation]);
+  useBrowserBackFloor(goBackAScreen);
 
   return (
     <NavigationContainer
       ref={navigation}
       linking={initialRouteName === 'Dashboard' ? linking : undefined}
       theme={navTheme}
-      documentTitle={{ formatter: () => 'Tevorin' }}
+      documentTitle={{ formatter: (options, route) => pageTitle(route?.name, options?.title) }}
     >
       <Stack.Navigator initialRouteName={initialRouteName} screenOptions={{ headerShown: false }}>
         <Stack.Screen name="Dashboard" component={Dashboard} />

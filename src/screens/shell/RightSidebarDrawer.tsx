@@ -7,6 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { WEBSITE_URL } from '../../config';
 import { useAuth } from '../../state/auth/AuthProvider';
 import { useAppTheme } from '../../state/theme/ThemeProvider';
+import { useBackToClose } from '../../components/overlay/useBackToClose';
 import { DrawerEntry } from './DrawerEntry';
 import { openExternal } from '../../services/openExternal';
 import { ThemeMenu } from './ThemeMenu';
@@ -31,6 +32,7 @@ export function RightSidebarDrawer({ visible, onClose, onItemPress }: RightSideb
   // A modal stays above every screen; hidden while another one is over the Dashboard, so an
   // open menu is still there when the user comes back.
   const focused = useIsFocused();
+  useBackToClose(visible, onClose);
 
   const handleLogout = async () => {
     await logout();
@@ -56,13 +58,6 @@ export function RightSidebarDrawer({ visible, onClose, onItemPress }: RightSideb
       {/* The theme pop-up is a portal; inside a modal it needs a host of its own to show above. */}
       <Portal.Host>
         <View style={styles.layer}>
-          {/* A way out for screen readers too; the modal already keeps them inside the menu. */}
-          <Pressable
-            style={[styles.overlay, { backgroundColor: isDark ? OVERLAY_DARK : OVERLAY_LIGHT }]}
-            onPress={onClose}
-            accessibilityRole="button"
-            accessibilityLabel="Dismiss menu"
-          />
           <Animated.View
             testID="drawer-panel"
             style={[
@@ -135,6 +130,15 @@ export function RightSidebarDrawer({ visible, onClose, onItemPress }: RightSideb
               <FooterLink title="Terms of Use" onPress={() => openPage(TERMS_OF_USE_URL)} />
             </View>
           </Animated.View>
+          {/* After the panel, so keyboard focus lands in the menu; a way out for screen
+              readers too, the modal already keeps them inside it. */}
+          <Pressable
+            style={[styles.overlay, { backgroundColor: isDark ? OVERLAY_DARK : OVERLAY_LIGHT }]}
+            onPress={onClose}
+            accessibilityRole="button"
+            accessibilityLabel="Dismiss menu"
+            focusable={false}
+          />
         </View>
       </Portal.Host>
     </Modal>
@@ -184,9 +188,10 @@ function FooterLink({ title, onPress }: { title: string; onPress: () => void }) 
 
 const styles = StyleSheet.create({
   layer: { flex: 1 },
-  overlay: { ...StyleSheet.absoluteFill },
+  overlay: { ...StyleSheet.absoluteFill, zIndex: 0 },
   panel: {
     position: 'absolute',
+    zIndex: 1,
     top: 0,
     bottom: 0,
     right: 0,

@@ -1,7 +1,8 @@
-import { useState } from 'react';
+import { useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Menu } from 'react-native-paper';
 
+import { useBackToClose } from '../../components/overlay/useBackToClose';
 import type { ThemeMode } from '../../state/storage';
 import { useAppTheme } from '../../state/theme/ThemeProvider';
 import { DrawerEntry } from './DrawerEntry';
@@ -25,11 +26,13 @@ export function ThemeMenu() {
   const { theme, themeMode, setThemeMode, isDark } = useAppTheme();
   const [open, setOpen] = useState(false);
   const current = ENTRY[themeMode];
+  const close = useCallback(() => setOpen(false), []);
+  useBackToClose(open, close);
 
   return (
     <Menu
       visible={open}
-      onDismiss={() => setOpen(false)}
+      onDismiss={close}
       anchorPosition="bottom"
       // The toolkit's default ("Close menu") would be taken for the side menu's own close button.
       overlayAccessibilityLabel="Close theme list"

@@ -1,0 +1,24 @@
+import type { RouteName } from './routes';
+
+export const APP_NAME = 'Tevorin';
+
+/** What each screen is called in the browser's tab until it says more about itself. */
+export const SCREEN_TITLES: Record<RouteName, string> = {
+  Dashboard: 'Email',
+  MessageScreen: 'Message',
+  Contact: 'Contact Us',
+  Login: 'Login',
+  QRScanner: 'Scan QR to Login Web',
+};
+
+/**
+ * The page title: "Inbox — Tevorin"; a message by its subject, "Message — <subject>".
+ * `title` is what the screen set (the Dashboard's tab, the message's subject).
+ */
+export function pageTitle(route: string | undefined, title: string | undefined): string {
+  const name = route && route in SCREEN_TITLES ? SCREEN_TITLES[route as RouteName] : undefined;
+  const shown = title?.trim();
+  if (route === 'MessageScreen') return `${name} — ${shown || APP_NAME}`;
+  const label = shown || name;
+  return label ? `${label} — ${APP_NAME}` : APP_NAME;
+}
