@@ -1,8 +1,9 @@
 import { useCallback, useMemo, useState } from 'react';
-import { Alert, Platform } from 'react-native';
-import { Button, Dialog, Portal, Text } from 'react-native-paper';
+import { Alert, Platform, StyleSheet, View, type TextStyle } from 'react-native';
+import { Button, Text } from 'react-native-paper';
 
 import { useTheme } from '../state/theme/ThemeProvider';
+import { SheetModal } from './SheetModal';
 
 export type ConfirmRequest = {
   title: string;
@@ -28,33 +29,36 @@ export function ConfirmDialog({ visible, request, onDismiss }: ConfirmDialogProp
     request?.onConfirm?.();
   };
   return (
-    <Portal>
-      <Dialog
-        visible={visible && request !== null}
-        onDismiss={onDismiss}
-        style={{ backgroundColor: colors.background }}
+    <SheetModal
+      visible={visible && request !== null}
+      onClose={onDismiss}
+      centred
+      sheetStyle={[styles.card, { backgroundColor: colors.background }]}
+    >
+      <Text
+        variant="headlineSmall"
+        accessibilityRole="header"
+        style={[styles.title, { color: colors.onPrimary }]}
       >
-        <Dialog.Title style={{ color: colors.onPrimary }}>{request?.title}</Dialog.Title>
-        <Dialog.Content>
-          <Text variant="bodyMedium" style={{ color: colors.onPrimary }}>
-            {request?.message}
-          </Text>
-        </Dialog.Content>
-        <Dialog.Actions>
-          {request?.cancelLabel === null ? null : (
-            <Button onPress={onDismiss} textColor={colors.secondary}>
-              {request?.cancelLabel ?? 'Cancel'}
-            </Button>
-          )}
-          <Button
-            onPress={confirm}
-            textColor={request?.destructive ? colors.error : colors.inversePrimary}
-          >
-            {request?.confirmLabel}
+        {request?.title}
+      </Text>
+      <Text variant="bodyMedium" style={[styles.message, { color: colors.onPrimary }]}>
+        {request?.message}
+      </Text>
+      <View style={styles.actions}>
+        {request?.cancelLabel === null ? null : (
+          <Button onPress={onDismiss} textColor={colors.secondary}>
+            {request?.cancelLabel ?? 'Cancel'}
           </Button>
-        </Dialog.Actions>
-      </Dialog>
-    </Portal>
+        )}
+        <Button
+          onPress={confirm}
+          textColor={request?.destructive ? colors.error : colors.inversePrimary}
+        >
+          {request?.confirmLabel}
+        </Button>
+      </View>
+    </SheetModal>
   );
 }
 
@@ -101,3 +105,11 @@ export function useConfirm() {
   );
   return { confirm, notify, dialog };
 }
+
+const styles = StyleSheet.create({
+  card: { maxWidth: 420, paddingTop: 24, paddingHorizontal: 24, paddingBottom: 12, gap: 16 },
+  title: { fontWeight: '600' },
+  // A long link in "Open link?" breaks rather than pushing the dialog wider (web only style).
+  message: Platform.OS === 'web' ? ({ overflowWrap: 'anywhere' } as TextStyle) : {},
+  actions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8 },
+});

@@ -1,10 +1,12 @@
-import { Modal, Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useTheme } from '../state/theme/ThemeProvider';
 import { AddressText } from './AddressText';
+import { useWideLayout } from './layout';
 import { SheetButtons } from './SheetButtons';
+import { SheetModal } from './SheetModal';
 
 export type DeleteModalProps = {
   visible: boolean;
@@ -26,68 +28,52 @@ export function DeleteModal({
 }: DeleteModalProps) {
   const colors = useTheme();
   const insets = useSafeAreaInsets();
+  const wide = useWideLayout();
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
-      <View style={styles.layer}>
-        <Pressable
-          style={styles.backdrop}
-          onPress={onClose}
-          accessibilityRole="button"
-          accessibilityLabel="Close"
-        />
-        {/* The sheet swallows its own taps so that only the dimmed area closes. */}
-        <View
-          style={[
-            styles.sheet,
-            { backgroundColor: colors.background, paddingBottom: 24 + insets.bottom },
-          ]}
-          onStartShouldSetResponder={() => true}
+    <SheetModal
+      visible={visible}
+      onClose={onClose}
+      sheetStyle={[
+        styles.sheet,
+        { backgroundColor: colors.background, paddingBottom: 24 + (wide ? 0 : insets.bottom) },
+      ]}
+    >
+      <View style={[styles.heading, { borderBottomColor: colors.onTertiary }]}>
+        <Text
+          variant="titleLarge"
+          style={[styles.title, { color: colors.onPrimary }]}
+          accessibilityRole="header"
         >
-          <View style={[styles.heading, { borderBottomColor: colors.onTertiary }]}>
-            <Text
-              variant="titleLarge"
-              style={[styles.title, { color: colors.onPrimary }]}
-              accessibilityRole="header"
-            >
-              {title}
-            </Text>
-            <Text variant="bodyMedium" style={[styles.subtitle, { color: colors.onPrimary }]}>
-              {subtitle}
-            </Text>
-          </View>
-          {emailToDelete ? (
-            <View
-              style={[styles.preview, { backgroundColor: colors.onTertiary }]}
-              testID="delete-preview"
-            >
-              <AddressText
-                variant="bodyLarge"
-                address={emailToDelete}
-                style={[styles.previewText, { color: colors.onPrimary }]}
-              />
-            </View>
-          ) : null}
-          <SheetButtons
-            confirmLabel="Delete"
-            onConfirm={onDelete}
-            onCancel={onClose}
-            confirmColor={colors.error}
+          {title}
+        </Text>
+        <Text variant="bodyMedium" style={[styles.subtitle, { color: colors.onPrimary }]}>
+          {subtitle}
+        </Text>
+      </View>
+      {emailToDelete ? (
+        <View
+          style={[styles.preview, { backgroundColor: colors.onTertiary }]}
+          testID="delete-preview"
+        >
+          <AddressText
+            variant="bodyLarge"
+            address={emailToDelete}
+            style={[styles.previewText, { color: colors.onPrimary }]}
           />
         </View>
-      </View>
-    </Modal>
+      ) : null}
+      <SheetButtons
+        confirmLabel="Delete"
+        onConfirm={onDelete}
+        onCancel={onClose}
+        confirmColor={colors.error}
+      />
+    </SheetModal>
   );
 }
 
 const styles = StyleSheet.create({
-  layer: { flex: 1, justifyContent: 'flex-end' },
-  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0, 0, 0, 0.7)' },
-  sheet: {
-    borderTopLeftRadius: 20,
-    borderTopRightRadius: 20,
-    paddingHorizontal: 20,
-    paddingTop: 20,
-  },
+  sheet: { paddingHorizontal: 20, paddingTop: 20 },
   heading: { alignItems: 'center', paddingBottom: 16, marginBottom: 16, borderBottomWidth: 1 },
   title: { fontWeight: 'bold', textAlign: 'center' },
   subtitle: { marginTop: 6, opacity: 0.7, textAlign: 'center' },

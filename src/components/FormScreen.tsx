@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
 
 import { useTheme } from '../state/theme/ThemeProvider';
+import { Column } from './Column';
 import { ScreenBar } from './ScreenBar';
 
 /** A pushed screen holding a form: its bar, and a scroll area that keeps clear of the keyboard. */
@@ -14,9 +15,11 @@ export function FormScreen({ title, children }: { title: string; children: React
         style={styles.screen}
         behavior={Platform.OS === 'ios' ? 'padding' : undefined}
       >
-        <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-          {children}
-        </ScrollView>
+        <Column>
+          <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+            {children}
+          </ScrollView>
+        </Column>
       </KeyboardAvoidingView>
     </View>
   );
@@ -24,5 +27,5 @@ export function FormScreen({ title, children }: { title: string; children: React
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  content: { padding: 24, gap: 4, width: '100%', maxWidth: 520, alignSelf: 'center' },
+  content: { padding: 24, gap: 4 },
 });

@@ -39,6 +39,8 @@ export function CenteredNotice({
         <Text
           variant="headlineSmall"
           accessibilityRole="header"
+          // Said aloud when it changes in place, as "Camera Required" does when no camera is found.
+          accessibilityLiveRegion="polite"
           style={[styles.title, { color: colors.onPrimary }]}
         >
           {title}

@@ -1,8 +1,10 @@
+import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { BottomNavigation, Text } from 'react-native-paper';
 
 import { useFirstFrameMark } from '../../bench/marks';
+import { Column } from '../../components/Column';
 import { Header } from '../shell/Header';
 import { InboxScene } from '../inbox/InboxScene';
 import { setHistorySetAsideListener } from '../../state/email/history';
@@ -71,15 +73,33 @@ export function Dashboard() {
   const renderScene = useCallback(({ route }: { route: TabRoute }) => {
     switch (route.key) {
       case 'email':
-        return <EmailScene />;
+        return (
+          <Column>
+            <EmailScene />
+          </Column>
+        );
       case 'inbox':
-        return <InboxScene ref={inbox} />;
+        return (
+          <Column>
+            <InboxScene ref={inbox} />
+          </Column>
+        );
       case 'switch':
-        return <SwitchEmailScene ref={switcher} />;
+        return (
+          <Column>
+            <SwitchEmailScene ref={switcher} />
+          </Column>
+        );
       default:
         return <Text>Unknown Tab</Text>;
     }
   }, []);
+
+  // The browser tab says which tab is in front: "Inbox — Tevorin".
+  const navigation = useNavigation();
+  useEffect(() => {
+    navigation.setOptions({ title: TABS[index]?.title });
+  }, [navigation, index]);
 
   return (
     <View style={[styles.screen, { backgroundColor: theme.background }]}>

@@ -167,8 +167,9 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   address: { fontFamily: 'monospace', textAlign: 'center', fontSize: 16 },
-  row: { flexDirection: 'row', gap: 8 },
-  rowButton: { flex: 1, borderRadius: 10 },
+  // Three to a line where they fit; on a 320-wide screen the last one wraps below.
+  row: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  rowButton: { flexGrow: 1, flexBasis: 88, borderRadius: 10 },
   generate: { borderRadius: 12 },
   generateContent: { minHeight: 52 },
 });

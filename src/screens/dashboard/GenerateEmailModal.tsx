@@ -1,6 +1,5 @@
 import { useState } from 'react';
 import {
-  Modal,
   Platform,
   Pressable,
   ScrollView,
@@ -15,7 +14,9 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import AppIcon from '../../components/icons/AppIcon';
 import { useTheme, type FlatTheme } from '../../state/theme/ThemeProvider';
 import { ACCENT_BLUE } from '../../state/theme/palettes';
+import { useWideLayout } from '../../components/layout';
 import { SheetButtons } from '../../components/SheetButtons';
+import { SheetModal } from '../../components/SheetModal';
 import { enabledIds, isPrivateOption, type DomainOption } from './domainOptions';
 
 export type GenerateEmailModalProps = {
@@ -48,6 +49,7 @@ export function GenerateEmailModal({
 }: GenerateEmailModalProps) {
   const colors = useTheme();
   const insets = useSafeAreaInsets();
+  const wide = useWideLayout();
   // The last value the user chose per switch during this showing, so a switch follows the
   // finger even before the owner's rows catch up.
   const [pending, setPending] = useState<PendingSwitches>({});
@@ -68,25 +70,19 @@ export function GenerateEmailModal({
 
   const handleGenerateEmail = () => onConfirm();
 
-  // iOS draws a page sheet below the status bar; elsewhere the modal covers the whole window.
-  const isIos = Platform.OS === 'ios';
+  // iOS draws a page sheet below the status bar; a phone's modal covers the whole window.
+  const edgeToEdge = Platform.OS !== 'ios' && !wide;
 
   return (
-    <Modal
-      visible={visible}
-      animationType="slide"
-      presentationStyle={isIos ? 'pageSheet' : 'fullScreen'}
-      statusBarTranslucent
-      navigationBarTranslucent
-      onRequestClose={onClose}
-    >
+    <SheetModal visible={visible} onClose={onClose} fullScreen>
       <View
         style={[
           styles.container,
+          wide && styles.rounded,
           {
             backgroundColor: colors.background,
-            paddingTop: isIos ? 0 : insets.top,
-            paddingBottom: insets.bottom,
+            paddingTop: edgeToEdge ? insets.top : 0,
+            paddingBottom: edgeToEdge || Platform.OS === 'ios' ? insets.bottom : 0,
           },
           style,
         ]}
@@ -149,7 +145,7 @@ export function GenerateEmailModal({
           />
         </View>
       </View>
-    </Modal>
+    </SheetModal>
   );
 }
 
@@ -243,6 +239,7 @@ function LockedCard({
 
 const styles = StyleSheet.create({
   container: { flex: 1 },
+  rounded: { borderRadius: 20, overflow: 'hidden' },
   header: {
     flexDirection: 'row',
     alignItems: 'flex-start',

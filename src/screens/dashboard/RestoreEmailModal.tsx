@@ -1,18 +1,12 @@
 import { useState } from 'react';
-import {
-  KeyboardAvoidingView,
-  Modal,
-  Platform,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  View,
-} from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { Divider, Text, TextInput } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useTheme } from '../../state/theme/ThemeProvider';
 import { FieldError } from '../../components/FormParts';
+import { useWideLayout } from '../../components/layout';
+import { SheetModal } from '../../components/SheetModal';
 import { SheetButtons } from '../../components/SheetButtons';
 import { isValidEmail } from './emailForm';
 
@@ -36,6 +30,7 @@ export function RestoreEmailModal({
 }: RestoreEmailModalProps) {
   const colors = useTheme();
   const insets = useSafeAreaInsets();
+  const wide = useWideLayout();
   // Held here, outside the Modal, whose children unmount while it is hidden.
   const [text, setText] = useState('');
 
@@ -48,103 +43,72 @@ export function RestoreEmailModal({
   };
 
   return (
-    <Modal
+    <SheetModal
       visible={visible}
-      transparent
-      animationType="slide"
-      statusBarTranslucent
-      navigationBarTranslucent
-      onRequestClose={onClose}
+      onClose={onClose}
+      sheetStyle={[
+        styles.sheet,
+        { backgroundColor: colors.background, paddingBottom: (wide ? 0 : insets.bottom) + 16 },
+      ]}
     >
-      <View style={styles.layer}>
-        <Pressable
-          style={styles.backdrop}
-          onPress={onClose}
-          accessibilityRole="button"
-          accessibilityLabel="Close"
-        />
-        <KeyboardAvoidingView
-          style={styles.avoider}
-          behavior={Platform.OS === 'ios' ? 'padding' : undefined}
-          pointerEvents="box-none"
-        >
-          <View
-            accessibilityViewIsModal
-            style={[
-              styles.sheet,
-              { backgroundColor: colors.background, paddingBottom: insets.bottom + 16 },
-            ]}
+      <ScrollView
+        keyboardShouldPersistTaps="handled"
+        showsVerticalScrollIndicator={false}
+        contentContainerStyle={styles.content}
+      >
+        <View style={styles.header}>
+          <Text
+            variant="headlineSmall"
+            accessibilityRole="header"
+            style={[styles.title, { color: colors.onPrimary }]}
           >
-            <ScrollView
-              keyboardShouldPersistTaps="handled"
-              showsVerticalScrollIndicator={false}
-              contentContainerStyle={styles.content}
-            >
-              <View style={styles.header}>
-                <Text
-                  variant="headlineSmall"
-                  accessibilityRole="header"
-                  style={[styles.title, { color: colors.onPrimary }]}
-                >
-                  {title}
-                </Text>
-                <Text variant="bodyMedium" style={[styles.subtitle, { color: colors.onPrimary }]}>
-                  {subtitle}
-                </Text>
-              </View>
-              <Divider style={{ backgroundColor: colors.onTertiary }} />
+            {title}
+          </Text>
+          <Text variant="bodyMedium" style={[styles.subtitle, { color: colors.onPrimary }]}>
+            {subtitle}
+          </Text>
+        </View>
+        <Divider style={{ backgroundColor: colors.onTertiary }} />
 
-              <View>
-                <TextInput
-                  mode="flat"
-                  label="Email"
-                  placeholder="Restore Email"
-                  accessibilityLabel="Email"
-                  value={text}
-                  onChangeText={setText}
-                  autoCapitalize="none"
-                  autoCorrect={false}
-                  autoComplete="email"
-                  keyboardType="email-address"
-                  textContentType="emailAddress"
-                  returnKeyType="go"
-                  onSubmitEditing={handleRestoreEmail}
-                  error={showError}
-                  textColor={colors.onPrimary}
-                  activeUnderlineColor={colors.inversePrimary}
-                  style={{ backgroundColor: colors.surface }}
-                />
-                <FieldError text={showError ? 'Email address is invalid!' : undefined} />
-              </View>
+        <View>
+          <TextInput
+            mode="flat"
+            label="Email"
+            placeholder="Restore Email"
+            accessibilityLabel="Email"
+            value={text}
+            onChangeText={setText}
+            autoCapitalize="none"
+            autoCorrect={false}
+            autoComplete="email"
+            keyboardType="email-address"
+            textContentType="emailAddress"
+            returnKeyType="go"
+            onSubmitEditing={handleRestoreEmail}
+            error={showError}
+            textColor={colors.onPrimary}
+            activeUnderlineColor={colors.inversePrimary}
+            style={{ backgroundColor: colors.surface }}
+          />
+          <FieldError text={showError ? 'Email address is invalid!' : undefined} />
+        </View>
 
-              <Divider style={{ backgroundColor: colors.onTertiary }} />
-              <View style={styles.buttons}>
-                <SheetButtons
-                  confirmLabel="Restore Email"
-                  onConfirm={handleRestoreEmail}
-                  onCancel={onClose}
-                  disabled={!valid}
-                />
-              </View>
-            </ScrollView>
-          </View>
-        </KeyboardAvoidingView>
-      </View>
-    </Modal>
+        <Divider style={{ backgroundColor: colors.onTertiary }} />
+        <View style={styles.buttons}>
+          <SheetButtons
+            confirmLabel="Restore Email"
+            onConfirm={handleRestoreEmail}
+            onCancel={onClose}
+            disabled={!valid}
+          />
+        </View>
+      </ScrollView>
+    </SheetModal>
   );
 }
 
 const styles = StyleSheet.create({
-  layer: { flex: 1 },
-  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0, 0, 0, 0.7)' },
-  avoider: { flex: 1, justifyContent: 'flex-end' },
-  sheet: {
-    maxHeight: '100%',
-    borderTopLeftRadius: 20,
-    borderTopRightRadius: 20,
-    paddingTop: 20,
-    paddingHorizontal: 20,
-  },
+  sheet: { paddingTop: 20, paddingHorizontal: 20 },
   content: { gap: 16 },
   header: { gap: 8 },
   title: { fontWeight: '700', textAlign: 'center' },

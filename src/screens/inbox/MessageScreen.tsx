@@ -1,10 +1,11 @@
-import { useCallback, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { Appbar, Button, Divider, Text } from 'react-native-paper';
 
 import type { ScreenProps } from '../../app/routes';
 import { addressBreaks } from '../../components/addressBreaks';
 import { addressWrap } from '../../components/AddressText';
+import { Column } from '../../components/Column';
 import { useConfirm } from '../../components/ConfirmDialog';
 import { formatElapsedTime } from '../../components/format';
 import { Loading } from '../../components/Loading';
@@ -21,7 +22,7 @@ import { shareFile } from './shareFile';
 import { useMessage } from './useMessage';
 
 /** One message: who, what and when, its body, and its attachments. */
-export function MessageScreen({ route }: ScreenProps<'MessageScreen'>) {
+export function MessageScreen({ route, navigation }: ScreenProps<'MessageScreen'>) {
   const { id } = route.params;
   const theme = useTheme();
   const { detail, loading, error, gone, fetchEmail, stillShown } = useMessage(id);
@@ -29,6 +30,12 @@ export function MessageScreen({ route }: ScreenProps<'MessageScreen'>) {
   const [downloadingId, setDownloadingId] = useState<string | null>(null);
   const [imagesFor, setImagesFor] = useState<string | null>(null);
   const { confirm, notify, dialog } = useConfirm();
+
+  // The browser tab names the message: "Message — <subject>".
+  const subject = detail?.subject;
+  useEffect(() => {
+    navigation.setOptions({ title: subject });
+  }, [navigation, subject]);
 
   const loadImages = imagesFor === id && detail !== null;
   const html = useMemo(
@@ -145,7 +152,7 @@ export function MessageScreen({ route }: ScreenProps<'MessageScreen'>) {
           accessibilityLabel="Refresh"
         />
       </ScreenBar>
-      {body}
+      <Column width="reading">{body}</Column>
       {dialog}
     </View>
   );

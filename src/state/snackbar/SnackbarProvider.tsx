@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { COLUMN_WIDTH, useWideLayout } from '../../components/layout';
 import { readableOn } from '../theme/contrast';
 import { useAppTheme } from '../theme/ThemeProvider';
 
@@ -62,6 +63,7 @@ const asKind = (kind: string | undefined): SnackbarKind => (kind === 'error' ? '
 
 export function SnackbarProvider({ children }: { children: ReactNode }) {
   const { theme } = useAppTheme();
+  const wide = useWideLayout();
   const [bar, dispatch] = useReducer(barReducer, IDLE);
   const { notice, turn } = bar;
 
@@ -106,6 +108,7 @@ export function SnackbarProvider({ children }: { children: ReactNode }) {
                 : { label: 'OK', onPress: hide }
             }
             style={[styles.bar, { backgroundColor: background }]}
+            wrapperStyle={wide ? styles.column : undefined}
             theme={onBar}
             testID="snackbar"
           >
@@ -126,4 +129,6 @@ export function useSnackbar(): SnackbarValue {
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   bar: { marginBottom: 90 },
+  // Under the screens' centred column in a wide window, not across it.
+  column: { maxWidth: COLUMN_WIDTH, alignSelf: 'center' },
 });
