@@ -11,8 +11,9 @@ import { SEED_SUBJECT, seedInbox } from './seed';
 
 const MAILS = 50;
 const POLL_MS = 30_000;
-/** Fake time run before the tick, for the list's later batches and the tab's animation. */
-const SETTLE_MS = 5_000;
+/** Fake time run per settling step, for the list's later batches and the tab's animation. */
+const STEP_MS = 1_000;
+const MAX_STEPS = 10;
 
 const rowRenders = (page: Page) =>
   page.evaluate(
@@ -21,6 +22,19 @@ const rowRenders = (page: Page) =>
       0,
   );
 
+/** Runs the fake clock a step at a time until a step draws no row; the fake time it took. */
+async function settle(page: Page): Promise<number> {
+  let last = await rowRenders(page);
+  for (let step = 1; step <= MAX_STEPS; step += 1) {
+    await page.clock.runFor(STEP_MS);
+    await page.waitForTimeout(300);
+    const now = await rowRenders(page);
+    if (now === last) return step * STEP_MS;
+    last = now;
+  }
+  return MAX_STEPS * STEP_MS;
+}
+
 /** Rows drawn for the first list, and rows drawn again by one poll tick with nothing new. */
 async function tickOnce(page: Page): Promise<{ first: number; again: number }> {
   await markTime(page, 'dashboard-interactive');
@@ -28,17 +42,15 @@ async function tickOnce(page: Page): Promise<{ first: number; again: number }> {
   await page.clock.install();
   await page.getByRole('tab', { name: /^Inbox/ }).click();
   await page.getByText(`${SEED_SUBJECT} 1`, { exact: true }).waitFor();
-  await page.clock.runFor(SETTLE_MS);
-  await page.waitForTimeout(300);
+  const settled = await settle(page);
   const first = await rowRenders(page);
   const polled = page.waitForResponse(
     (response) => response.url().endsWith('/email/inbox') && response.request().method() === 'POST',
   );
-  await page.clock.runFor(POLL_MS - SETTLE_MS + 100);
+  await page.clock.runFor(POLL_MS - settled + 100);
   await polled;
   await page.waitForTimeout(300);
-  await page.clock.runFor(1_000);
-  await page.waitForTimeout(300);
+  await settle(page);
   return { first, again: (await rowRenders(page)) - first };
 }
 

@@ -1,29 +1,24 @@
 /**
  * `npm run bench`: builds the blank Expo app, the kit floor and this app, runs every phase
  * against them, prints one table per phase and writes bench/results.json. Figures only.
- * `npm run bench -- start-up inbox` runs only the phases whose names contain one of the words.
+ * `npm run bench -- start-up lists` runs only the phases whose names contain one of the words,
+ * and prints their figures without touching bench/results.json.
  */
-import { mkdtemp, rm } from 'node:fs/promises';
-import os from 'node:os';
 import path from 'node:path';
-import { chromium, type Browser } from 'playwright-core';
 
-import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium';
-import { serveBuild } from '../e2e/staticServer';
-import { startTestService } from '../server/src/testing';
 import { bundlePhase } from './bundle';
-import { checkFloorVersions, createBuilder, ROOT } from './builds';
+import { checkFloorVersions, ROOT } from './builds';
+import { openBenchContext } from './context';
 import { heapPhase } from './heap';
 import { listsPhase } from './lists';
 import { livePhase } from './live';
-import type { BenchApp, BenchContext, Phase } from './phase';
+import type { Phase } from './phase';
 import { pollPhase } from './poll';
 import { machineFacts, writeResults, type BenchRecord } from './record';
 import { printResults, type Figure } from './results';
 import { servicePhase } from './server';
 import { startupPhase } from './startup';
 
-const RUNS = 5;
 const RESULTS_FILE = path.join(ROOT, 'bench', 'results.json');
 
 /** Every phase, in the order they run; a new phase is one more import and entry here. */
@@ -42,49 +37,20 @@ async function main(): Promise<number> {
   const phases = PHASES.filter(
     (phase) => wanted.length === 0 || wanted.some((word) => phase.name.includes(word)),
   );
-  const chromiumPath = findChromium();
-  if (chromiumPath === null) {
-    console.error('bench: Chromium was not found (set CHROMIUM_PATH or install chromium)');
-    return 1;
-  }
   await checkFloorVersions();
 
   const started = Date.now();
-  const tmpDir = await mkdtemp(path.join(os.tmpdir(), 'bench-'));
-  const service = await startTestService();
-  const sites = new Map<BenchApp, Promise<Awaited<ReturnType<typeof serveBuild>>>>();
-  let browser: Promise<Browser> | undefined;
-  const build = createBuilder(tmpDir, {
-    EXPO_PUBLIC_API_URL: service.apiUrl,
-    EXPO_PUBLIC_PREMIUM_API_URL: service.premiumApiUrl,
-    EXPO_PUBLIC_WEBSITE_URL: service.websiteUrl,
-  });
-  const context: BenchContext = {
-    tmpDir,
-    runs: RUNS,
-    service,
-    build,
-    site: async (app) => {
-      let site = sites.get(app);
-      if (site === undefined) {
-        site = build(app, 'web').then(serveBuild);
-        sites.set(app, site);
-      }
-      return (await site).url;
-    },
-    browser: () =>
-      (browser ??= chromium.launch({ executablePath: chromiumPath, args: CHROMIUM_ARGS })),
-  };
-
+  const opened = await openBenchContext();
   const figures: Figure[] = [];
   const record: BenchRecord['phases'] = [];
   let failed = false;
+  let chromiumVersion: string | undefined;
   try {
     for (const phase of phases) {
       const phaseStarted = performance.now();
       console.log(`bench: ${phase.name}`);
       try {
-        figures.push(...(await phase.run(context)));
+        figures.push(...(await phase.run(opened.context)));
         record.push({ name: phase.name, ms: Math.round(performance.now() - phaseStarted) });
       } catch (error) {
         // One broken phase still leaves the others' figures.
@@ -99,23 +65,24 @@ async function main(): Promise<number> {
       }
     }
   } finally {
-    const version = browser === undefined ? undefined : (await browser).version();
-    await (await browser)?.close();
-    for (const site of sites.values()) await (await site.catch(() => undefined))?.close();
-    await service.close();
-    await rm(tmpDir, { recursive: true, force: true });
-    printResults(figures);
-    const durationMs = Date.now() - started;
+    chromiumVersion = await opened.chromiumVersion();
+    await opened.close();
+  }
+
+  printResults(figures);
+  const durationMs = Date.now() - started;
+  const seconds = `${(durationMs / 1000).toFixed(0)} s`;
+  if (phases.length < PHASES.length) {
+    console.log(`\nbench: ${seconds}; a part of the phases, so bench/results.json stays as it was`);
+  } else {
     await writeResults(RESULTS_FILE, {
       startedAt: new Date(started).toISOString(),
       durationMs,
-      machine: machineFacts(version),
+      machine: machineFacts(chromiumVersion),
       phases: record,
       figures,
     });
-    console.log(
-      `\nbench: ${(durationMs / 1000).toFixed(0)} s; figures in ${path.relative(process.cwd(), RESULTS_FILE)}`,
-    );
+    console.log(`\nbench: ${seconds}; figures in ${path.relative(process.cwd(), RESULTS_FILE)}`);
   }
   return failed ? 1 : 0;
 }
