@@ -28,7 +28,8 @@ const mockCamera: {
 
 /** What the stubbed photo library hands back, and the codes the platform reads in it. */
 const mockImages: {
-  picked: ImagePickerResult | Error;
+  /** "never": a browser that does not tell when its file dialog was closed. */
+  picked: ImagePickerResult | Error | 'never';
   codes: Record<string, string[] | Error>;
 } = { picked: { canceled: true, assets: null }, codes: {} };
 
@@ -66,9 +67,10 @@ jest.mock('expo-camera', () => {
 });
 
 jest.mock('expo-image-picker', () => ({
-  launchImageLibraryAsync: async () => {
-    if (mockImages.picked instanceof Error) throw mockImages.picked;
-    return mockImages.picked;
+  launchImageLibraryAsync: () => {
+    if (mockImages.picked === 'never') return new Promise(() => undefined);
+    if (mockImages.picked instanceof Error) return Promise.reject(mockImages.picked);
+    return Promise.resolve(mockImages.picked);
   },
 }));
 
@@ -441,6 +443,19 @@ describe('QRScannerScreen without a camera', () => {
     await chooseImage();
     expect(await screen.findByText('Authorized!')).toBeOnTheScreen();
     expect(tokens).toEqual([login.token]);
+  });
+
+  it('stays usable when the picker never says it was closed', async () => {
+    routeFetch();
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    await openWithoutCamera();
+    mockImages.picked = 'never';
+    await chooseImage();
+    expect(screen.getByRole('button', { name: 'Choose an image of the code' })).toBeEnabled();
+    const login = service.createWebLogin();
+    pickImage([login.token]);
+    await chooseImage();
+    expect(await screen.findByText('Authorized!')).toBeOnTheScreen();
   });
 
   it('does nothing when the user picks no image', async () => {

@@ -22,12 +22,13 @@ type ChooseImageProps = CodeProps & {
 
 /** Picks an image (a file in a browser, the photo library on a phone) and hands on its code. */
 export function ChooseImageButton({ disabled, onCode, onFailure, mode, color }: ChooseImageProps) {
-  const [picking, setPicking] = useState(false);
+  const [reading, setReading] = useState(false);
 
+  // Busy only once a file is chosen: a browser without the file dialog's cancel event never
+  // says that the user closed it, and the button must not stay stuck.
   const handleChooseImage = async () => {
-    setPicking(true);
-    const read = await readCodeFromImage();
-    setPicking(false);
+    const read = await readCodeFromImage(() => setReading(true));
+    setReading(false);
     if (read.kind === 'code') onCode(read.data);
     else if (read.kind === 'failed') onFailure(read.message);
   };
@@ -37,8 +38,8 @@ export function ChooseImageButton({ disabled, onCode, onFailure, mode, color }: 
       mode={mode}
       icon="file-image-outline"
       onPress={() => void handleChooseImage()}
-      loading={picking}
-      disabled={disabled || picking}
+      loading={reading}
+      disabled={disabled || reading}
       textColor={color}
       style={mode === 'outlined' ? { borderColor: color } : undefined}
     >

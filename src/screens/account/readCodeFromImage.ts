@@ -9,8 +9,11 @@ export const NO_CODE_IN_IMAGE = 'No QR code found in this image.';
 export const UNREADABLE_IMAGE = 'This file could not be opened as an image.';
 export const READER_NOT_LOADED = 'Could not load the QR reader. Check your connection.';
 
-/** Lets the user pick an image (a file in a browser, the photo library on a phone) and reads its code. */
-export async function readCodeFromImage(): Promise<ImageCode> {
+/**
+ * Lets the user pick an image (a file in a browser, the photo library on a phone) and reads its
+ * code; `onPicked` runs between the two, when the user has chosen a file.
+ */
+export async function readCodeFromImage(onPicked?: () => void): Promise<ImageCode> {
   let uri: string;
   try {
     const picked = await launchImageLibraryAsync({ mediaTypes: ['images'], quality: 1 });
@@ -22,6 +25,7 @@ export async function readCodeFromImage(): Promise<ImageCode> {
     console.error('Image picker error:', error);
     return { kind: 'failed', message: UNREADABLE_IMAGE };
   }
+  onPicked?.();
   try {
     const decoded = await decodeQrImage(uri);
     if (decoded.kind === 'code') return decoded;
