@@ -2,7 +2,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, renderAsync, screen } from '@testing-library/react-native';
 import { createRef } from 'react';
-import { Button } from 'react-native';
+import { AppState, Button, type AppStateStatus } from 'react-native';
 
 import { NodeWebSocket } from '../../../server/src/live/nodeWebSocket';
 import { startTestService, type TestService } from '../../../server/src/testing';
@@ -145,5 +145,27 @@ describe('the live inbox', () => {
     expect(await (await subscribedSocket(1)).subscribed).toBe(second);
     await service.sendMail(second, { subject: 'To the second', text: 'hi' });
     expect(await screen.findByText('To the second', {}, LIVE)).toBeOnTheScreen();
+  });
+
+  it('keeps no socket while the app is in the background, and fetches on its return', async () => {
+    let onChange: (state: AppStateStatus) => void = () => undefined;
+    jest.spyOn(AppState, 'addEventListener').mockImplementation((_, listener) => {
+      onChange = listener;
+      return { remove: () => undefined };
+    });
+    const address = await service.generateAddress();
+    await seedStore({ store: { generated_email: address } });
+    const handle = await renderInbox(address);
+    act(() => handle.current?.startPolling?.());
+    await subscribedSocket(0);
+
+    act(() => onChange('background'));
+    await sockets[0]?.closed;
+    await service.sendMail(address, { subject: 'Came while away', text: 'hi' });
+    expect(sockets).toHaveLength(1);
+
+    act(() => onChange('active'));
+    expect(await screen.findByText('Came while away', {}, LIVE)).toBeOnTheScreen();
+    await subscribedSocket(1);
   });
 });
