@@ -68,7 +68,8 @@ export function AttachmentsPanel({
                 onPress={() => onDownload(attachment)}
                 disabled={busy}
                 accessibilityRole="button"
-                accessibilityLabel={`Download ${name}`}
+                // The size too: a name must hold what the row shows, for voice control.
+                accessibilityLabel={`Download ${name}${size ? `, ${size}` : ''}`}
                 accessibilityState={{ disabled: busy, busy }}
                 style={({ pressed }) => [styles.row, pressed && { opacity: 0.6 }]}
               >

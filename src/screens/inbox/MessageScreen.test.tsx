@@ -93,7 +93,7 @@ describe('reading a message', () => {
       attachments: [{ filename: 'plan.txt', content: 'the plan', contentType: 'text/plain' }],
     });
     await renderMessage(id);
-    fireEvent.press(await screen.findByRole('button', { name: 'Download plan.txt' }));
+    fireEvent.press(await screen.findByRole('button', { name: /^Download plan\.txt, / }));
     await waitFor(() => expect(Sharing.shareAsync).toHaveBeenCalled());
     expect(Sharing.shareAsync).toHaveBeenCalledWith(expect.stringMatching(/plan\.txt$/), {
       mimeType: 'text/plain',
@@ -223,7 +223,7 @@ describe('the attachments panel', () => {
     await renderMessage('m1');
     expect(await screen.findByText('ATTACHMENTS (2)')).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Download Unnamed attachment' })).toBeOnTheScreen();
-    expect(screen.getByRole('button', { name: 'Download a.txt' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: /^Download a\.txt, / })).toBeOnTheScreen();
   });
 
   it('folds many files into one line that opens into the list and closes again', async () => {
@@ -240,15 +240,15 @@ describe('the attachments panel', () => {
     const heading = await screen.findByRole('button', { name: 'Attachments (10)' });
     expect(heading).toBeCollapsed();
     expect(screen.getByText('ATTACHMENTS (10)')).toBeOnTheScreen();
-    expect(screen.queryByRole('button', { name: 'Download part0.txt' })).toBeNull();
+    expect(screen.queryByRole('button', { name: /^Download part0\.txt, / })).toBeNull();
 
     fireEvent.press(heading);
     expect(heading).toBeExpanded();
-    expect(screen.getAllByRole('button', { name: /^Download part\d\.txt$/ })).toHaveLength(10);
+    expect(screen.getAllByRole('button', { name: /^Download part\d\.txt, / })).toHaveLength(10);
 
     fireEvent.press(heading);
     expect(heading).toBeCollapsed();
-    expect(screen.queryByRole('button', { name: 'Download part0.txt' })).toBeNull();
+    expect(screen.queryByRole('button', { name: /^Download part0\.txt, / })).toBeNull();
   });
 
   it('tells the user when a download is answered 204, and frees the row again', async () => {
@@ -266,14 +266,14 @@ describe('the attachments panel', () => {
           : fetch(input, init),
       );
     await renderMessage('m1');
-    fireEvent.press(await screen.findByRole('button', { name: 'Download a.txt' }));
+    fireEvent.press(await screen.findByRole('button', { name: /^Download a\.txt, / }));
     await waitFor(() =>
       expect(alert).toHaveBeenCalledWith(
         'Download Failed',
         'Could not download the attachment. Please try again.',
       ),
     );
-    expect(screen.getByRole('button', { name: 'Download a.txt' })).toBeEnabled();
+    expect(screen.getByRole('button', { name: /^Download a\.txt, / })).toBeEnabled();
     expect(screen.getByText(/^Time: .* days ago$/)).toBeOnTheScreen();
   });
 });
