@@ -12,6 +12,7 @@ import {
   SPLASH_MS,
   withBrowser,
 } from './browser';
+import { withoutBreaks } from '../src/components/addressBreaks';
 
 withBrowser();
 
@@ -90,7 +91,7 @@ describe('the edges of a session', () => {
     await page.getByRole('switch', { name: /^Private Domain,/ }).click();
     await page.getByRole('button', { name: 'Generate Email' }).click();
     await page.getByText('Email successfully generated').waitFor();
-    const shown = await page.getByLabel(/^Current address /).innerText();
+    const shown = withoutBreaks(await page.getByLabel(/^Current address /).innerText());
     assert.match(shown.trim(), /@private\.localhost$/);
     await page.context().close();
   });
