@@ -75,15 +75,12 @@ export function EmailRowContent({
           onPress={open}
           underlayColor={theme.tertiary}
           style={[styles.row, code !== null && styles.rowBeforeChip]}
+          // One button, named by what it shows: a labelled button inside it would nest two
+          // controls, and a label apart from the visible text misleads voice control.
+          accessibilityActions={[{ name: 'delete', label: 'Delete' }]}
+          onAccessibilityAction={onAccessibilityAction}
         >
-          <View
-            accessible
-            accessibilityRole="button"
-            accessibilityLabel={`${item.sender}, ${item.subject}`}
-            accessibilityActions={[{ name: 'delete', label: 'Delete' }]}
-            onAccessibilityAction={onAccessibilityAction}
-            style={styles.content}
-          >
+          <View style={styles.content}>
             <View style={[styles.badge, { backgroundColor: stringToColor(item.sender) }]}>
               <Text style={styles.initials}>{getInitials(item.sender)}</Text>
             </View>
