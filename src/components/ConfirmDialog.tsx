@@ -31,6 +31,7 @@ export function ConfirmDialog({ visible, request, onDismiss }: ConfirmDialogProp
   return (
     <SheetModal
       visible={visible && request !== null}
+      label={request?.title ?? ''}
       onClose={onDismiss}
       centred
       sheetStyle={[styles.card, { backgroundColor: colors.background }]}

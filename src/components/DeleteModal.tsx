@@ -32,6 +32,7 @@ export function DeleteModal({
   return (
     <SheetModal
       visible={visible}
+      label={title}
       onClose={onClose}
       sheetStyle={[
         styles.sheet,

@@ -15,6 +15,8 @@ import { useBackToClose } from './overlay/useBackToClose';
 
 export type SheetModalProps = {
   visible: boolean;
+  /** The dialog's name for screen readers: its heading. */
+  label: string;
   /** The backdrop, the system back action, the browser's Back and Escape. */
   onClose: () => void;
   /** On a phone: the whole window (a long list), instead of a sheet at the bottom edge. */
@@ -31,6 +33,7 @@ export type SheetModalProps = {
  */
 export function SheetModal({
   visible,
+  label,
   onClose,
   fullScreen = false,
   centred = false,
@@ -50,6 +53,7 @@ export function SheetModal({
         statusBarTranslucent
         navigationBarTranslucent
         onRequestClose={onClose}
+        aria-label={label}
       >
         <View style={[styles.fill, sheetStyle]}>{children}</View>
       </Modal>
@@ -64,6 +68,7 @@ export function SheetModal({
       statusBarTranslucent
       navigationBarTranslucent
       onRequestClose={onClose}
+      aria-label={label}
     >
       <View style={styles.fill}>
         {/* The sheet comes first, so that keyboard focus lands in it and not on the backdrop. */}

@@ -74,7 +74,7 @@ export function GenerateEmailModal({
   const edgeToEdge = Platform.OS !== 'ios' && !wide;
 
   return (
-    <SheetModal visible={visible} onClose={onClose} fullScreen>
+    <SheetModal visible={visible} label="Select Domains" onClose={onClose} fullScreen>
       <View
         style={[
           styles.container,

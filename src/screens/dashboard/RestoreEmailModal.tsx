@@ -45,6 +45,7 @@ export function RestoreEmailModal({
   return (
     <SheetModal
       visible={visible}
+      label={title}
       onClose={onClose}
       sheetStyle={[
         styles.sheet,
