@@ -1,4 +1,6 @@
 import createIconSet from '@expo/vector-icons/createIconSet';
+import type { ComponentProps } from 'react';
+import { Platform } from 'react-native';
 
 import glyphMap from './glyphMap.json';
 
@@ -7,8 +9,14 @@ import glyphMap from './glyphMap.json';
  * the build ships a few kilobytes instead of every family. A name missing here fails the
  * icon-set test; `scripts/icons/buildIconSet.ts` adds it.
  */
-const AppIcon = createIconSet(glyphMap, 'app-icons', require('../../../assets/fonts/AppIcons.ttf'));
+const Glyphs = createIconSet(glyphMap, 'app-icons', require('../../../assets/fonts/AppIcons.ttf'));
 
 export type AppIconName = keyof typeof glyphMap;
 
-export default AppIcon;
+// An icon decorates the text or control beside it. On the web its glyph would otherwise be
+// read out as a stray character and counted into the names of the buttons that hold it.
+const decorative = Platform.OS === 'web' ? ({ 'aria-hidden': true } as const) : {};
+
+export default function AppIcon(props: ComponentProps<typeof Glyphs>) {
+  return <Glyphs {...decorative} {...props} />;
+}
