@@ -67,7 +67,7 @@ async function back(page: Page) {
 
 /** Drags a card to the left, as a finger would, to uncover its delete action. */
 async function swipeLeft(page: Page, text: string) {
-  const box = await boxOf(page.getByText(text, { exact: true }));
+  const box = await boxOf(page.getByText(text, { exact: true }).last());
   await page.mouse.move(box.x + box.width, box.y + box.height / 2);
   await page.mouse.down();
   await page.mouse.move(box.x - 60, box.y + box.height / 2, { steps: 12 });
@@ -411,7 +411,7 @@ describe('screenshots', { skip: !SHOTS }, () => {
   it('of each screen at 390, 320 and 1280 px in both themes', async () => {
     const dir = path.resolve(SHOTS ?? '.');
     mkdirSync(dir, { recursive: true });
-    const address = await generateAddress();
+    const [address, older] = [await generateAddress(), await generateAddress()];
     await sendMail({
       from: 'Shots <s@shop.example>',
       to: address,
@@ -429,7 +429,7 @@ describe('screenshots', { skip: !SHOTS }, () => {
           storage: {
             ...SEEN_ONBOARDING,
             generated_email: address,
-            saved_emails: history([address]),
+            saved_emails: history([address, older]),
           },
         });
         await page.setViewportSize({ width, height });
@@ -457,10 +457,12 @@ describe('screenshots', { skip: !SHOTS }, () => {
         await page.goBack();
         await page.getByRole('tab', { name: /^Switch Email/ }).click();
         await shot('switch');
-        await swipeLeft(page, address);
-        await page.getByRole('button', { name: `Delete ${address}` }).click();
+        await swipeLeft(page, older);
+        await page.getByRole('button', { name: `Delete ${older}` }).click();
         await shot('delete');
         await page.keyboard.press('Escape');
+        await page.getByText('Delete Email').waitFor({ state: 'hidden' });
+        await page.waitForTimeout(300);
         for (const [route, name] of [
           ['/login', 'login'],
           ['/contact', 'contact'],
