@@ -3,7 +3,7 @@
  * addresses against 100. How soon the first rows come, and how many rows the DOM holds.
  */
 import type { BenchContext, Phase } from './phase';
-import { markTime, openPage, repeat, SEEN_ONBOARDING } from './page';
+import { markTime, openPage, SEEN_ONBOARDING } from './page';
 import { figure, type Figure, type FigureInput } from './results';
 import { rowsInDomAt, rowsShownAfterPress, settledRowCount, watchRows } from './rows';
 import { historyOf, SEED_SUBJECT, seedInbox } from './seed';
@@ -74,7 +74,15 @@ const HISTORY_ROWS = /(bench-history-\d+@example\.org)/;
 export const listsPhase: Phase = {
   name: 'lists (Chromium)',
   async run(context): Promise<Figure[]> {
-    const measure = (list: ListCase) => repeat(context.runs, () => listOnce(context, list));
+    // The big and the small case in turns, so a busy moment of the shared machine hits both.
+    const measure = async (big: ListCase, small: ListCase) => {
+      const runs = { big: [] as ListRun[], small: [] as ListRun[] };
+      for (let run = 0; run < context.runs; run += 1) {
+        runs.big.push(await listOnce(context, big));
+        runs.small.push(await listOnce(context, small));
+      }
+      return runs;
+    };
     const inbox = (address: string): ListCase => ({
       tab: /^Inbox/,
       rowPattern: INBOX_ROWS,
@@ -89,20 +97,21 @@ export const listsPhase: Phase = {
       },
     });
 
-    const bigInbox = await measure(inbox(await seedInbox(context.service, 10_000)));
-    const smallInbox = await measure(inbox(await seedInbox(context.service, 50)));
-    const bigHistory = await measure(await history(10_000));
-    const smallHistory = await measure(await history(100));
+    const inboxes = await measure(
+      inbox(await seedInbox(context.service, 10_000)),
+      inbox(await seedInbox(context.service, 50)),
+    );
+    const histories = await measure(await history(10_000), await history(100));
     return [
       ...listFigures(
         'inbox',
-        { label: '10,000', runs: bigInbox },
-        { label: '50 mails', runs: smallInbox },
+        { label: '10,000', runs: inboxes.big },
+        { label: '50 mails', runs: inboxes.small },
       ),
       ...listFigures(
         'history',
-        { label: '10,000', runs: bigHistory },
-        { label: '100 entries', runs: smallHistory },
+        { label: '10,000', runs: histories.big },
+        { label: '100 entries', runs: histories.small },
       ),
     ].map((input) => figure(listsPhase.name, input));
   },

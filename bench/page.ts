@@ -49,10 +49,3 @@ export async function firstContentfulPaint(page: Page): Promise<number> {
   );
   return (await handle.jsonValue()) as number;
 }
-
-/** Runs `once` the given number of times, one after another, and keeps its numbers. */
-export async function repeat<T>(times: number, once: () => Promise<T>): Promise<T[]> {
-  const results: T[] = [];
-  for (let index = 0; index < times; index += 1) results.push(await once());
-  return results;
-}

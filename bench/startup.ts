@@ -3,7 +3,7 @@
  * Dashboard frame after the splash against the floors' first frame.
  */
 import { figure, type Figure } from './results';
-import { firstContentfulPaint, markTime, openPage, repeat, SEEN_ONBOARDING } from './page';
+import { firstContentfulPaint, markTime, openPage, SEEN_ONBOARDING } from './page';
 import type { BenchApp, BenchContext, Phase } from './phase';
 
 interface Start {
@@ -37,9 +37,12 @@ export const startupPhase: Phase = {
   async run(context): Promise<Figure[]> {
     const address = await context.service.generateAddress();
     const starts: Record<BenchApp, Start[]> = { blank: [], kit: [], app: [] };
-    for (const app of ['blank', 'kit', 'app'] as const) {
-      await startOnce(context, app, address); // warms the server and the disk cache, not counted
-      starts[app] = await repeat(context.runs, () => startOnce(context, app, address));
+    const apps = ['blank', 'kit', 'app'] as const;
+    // Warms the servers and the disk cache, not counted.
+    for (const app of apps) await startOnce(context, app, address);
+    // Taken in turns, so a busy moment of the shared machine hits all three alike.
+    for (let run = 0; run < context.runs; run += 1) {
+      for (const app of apps) starts[app].push(await startOnce(context, app, address));
     }
     const pick = (app: BenchApp, key: keyof Start) => starts[app].map((start) => start[key]);
     const floors = (key: keyof Start) => [
