@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Button, Icon, Text, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { Column } from '../components/Column';
 import { writeHasSeenOnboarding } from '../state/storage';
 
 const PAGES = [
@@ -47,59 +48,61 @@ export function OnboardingScreen({ onFinish }: { onFinish: () => void }) {
         },
       ]}
     >
-      <View style={styles.skipRow}>
+      <Column>
+        <View style={styles.skipRow}>
+          <Button
+            mode="text"
+            onPress={finish}
+            textColor={colors.onSurfaceVariant}
+            labelStyle={styles.skipLabel}
+          >
+            Skip
+          </Button>
+        </View>
+        <View style={styles.page} accessibilityLiveRegion="polite">
+          <Icon source={page.icon} size={96} color={colors.primary} />
+          <Text
+            variant="headlineMedium"
+            accessibilityRole="header"
+            style={[styles.title, { color: colors.onBackground }]}
+          >
+            {page.title}
+          </Text>
+          <Text variant="bodyLarge" style={[styles.body, { color: colors.onSurfaceVariant }]}>
+            {page.body}
+          </Text>
+        </View>
+        <View
+          style={styles.dots}
+          // A name needs a role on the web; the dots are a picture of the progress.
+          accessibilityRole="image"
+          accessibilityLabel={`Page ${index + 1} of ${PAGES.length}`}
+          accessible
+        >
+          {PAGES.map((p, i) => (
+            <View
+              key={p.title}
+              testID={i === index ? 'onboarding-dot-current' : undefined}
+              style={[
+                styles.dot,
+                i === index
+                  ? { width: 20, backgroundColor: colors.primary }
+                  : { width: 8, backgroundColor: colors.surfaceVariant },
+              ]}
+            />
+          ))}
+        </View>
         <Button
-          mode="text"
-          onPress={finish}
-          textColor={colors.onSurfaceVariant}
-          labelStyle={styles.skipLabel}
+          mode="contained"
+          onPress={isLast ? finish : () => setIndex(index + 1)}
+          buttonColor={colors.primary}
+          textColor="#FFFFFF"
+          labelStyle={styles.mainLabel}
+          style={styles.main}
         >
-          Skip
+          {isLast ? 'Get Started' : 'Next'}
         </Button>
-      </View>
-      <View style={styles.page} accessibilityLiveRegion="polite">
-        <Icon source={page.icon} size={96} color={colors.primary} />
-        <Text
-          variant="headlineMedium"
-          accessibilityRole="header"
-          style={[styles.title, { color: colors.onBackground }]}
-        >
-          {page.title}
-        </Text>
-        <Text variant="bodyLarge" style={[styles.body, { color: colors.onSurfaceVariant }]}>
-          {page.body}
-        </Text>
-      </View>
-      <View
-        style={styles.dots}
-        // A name needs a role on the web; the dots are a picture of the progress.
-        accessibilityRole="image"
-        accessibilityLabel={`Page ${index + 1} of ${PAGES.length}`}
-        accessible
-      >
-        {PAGES.map((p, i) => (
-          <View
-            key={p.title}
-            testID={i === index ? 'onboarding-dot-current' : undefined}
-            style={[
-              styles.dot,
-              i === index
-                ? { width: 20, backgroundColor: colors.primary }
-                : { width: 8, backgroundColor: colors.surfaceVariant },
-            ]}
-          />
-        ))}
-      </View>
-      <Button
-        mode="contained"
-        onPress={isLast ? finish : () => setIndex(index + 1)}
-        buttonColor={colors.primary}
-        textColor="#FFFFFF"
-        labelStyle={styles.mainLabel}
-        style={styles.main}
-      >
-        {isLast ? 'Get Started' : 'Next'}
-      </Button>
+      </Column>
     </View>
   );
 }
