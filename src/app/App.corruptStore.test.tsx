@@ -46,6 +46,8 @@ const SOUND: Record<StorageKey, string> = {
   user_data: '{"name":"Ada"}',
   device_id: '5b0e8f0e-2f0e-4c39-9d49-1f0a6c3d2e11',
   install_marker: 'true',
+  opened_messages: '[["kept@mail.test","m1"]]',
+  new_mail_notifications: 'true',
 };
 
 // The token lives in the platform's secure store, everything else in the plain one.

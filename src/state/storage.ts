@@ -15,6 +15,8 @@ export const STORAGE_KEYS = {
   userData: 'user_data',
   deviceId: 'device_id',
   installMarker: 'install_marker',
+  openedMessages: 'opened_messages',
+  newMailNotifications: 'new_mail_notifications',
 } as const;
 
 export type StorageKey = (typeof STORAGE_KEYS)[keyof typeof STORAGE_KEYS];
@@ -35,6 +37,9 @@ export type AddressEntry = {
 export type DomainOptionSetting = { id: number; enabled: boolean };
 
 export type UserRecord = Record<string, unknown>;
+
+/** One message the user has opened, by the address it came to. */
+export type OpenedEntry = { email: string; id: string };
 
 export type StoreRead<T> =
   | { ok: true; value: T }
@@ -266,3 +271,29 @@ export async function removeSession(): Promise<SessionRemoval> {
 export const readDeviceId = () =>
   read(STORAGE_KEYS.deviceId, (raw) => (raw !== null && raw !== '' ? raw : null));
 export const writeDeviceId = (id: string) => write(STORAGE_KEYS.deviceId, id);
+
+// ---- "opened_messages": [address, message id] pairs, oldest first
+
+export function parseOpenedMessages(raw: string | null): OpenedEntry[] {
+  if (raw === null || raw === '') return [];
+  const parsed = parseJson(STORAGE_KEYS.openedMessages, raw);
+  if (!Array.isArray(parsed)) {
+    throw new CorruptValueError(STORAGE_KEYS.openedMessages, 'is not a JSON array');
+  }
+  return parsed.flatMap((pair): OpenedEntry[] =>
+    Array.isArray(pair) && typeof pair[0] === 'string' && typeof pair[1] === 'string'
+      ? [{ email: pair[0], id: pair[1] }]
+      : [],
+  );
+}
+
+export const readOpenedMessages = () => read(STORAGE_KEYS.openedMessages, parseOpenedMessages);
+export const writeOpenedMessages = (entries: readonly OpenedEntry[]) =>
+  write(STORAGE_KEYS.openedMessages, JSON.stringify(entries.map(({ email, id }) => [email, id])));
+
+// ---- "new_mail_notifications": "true" when the user turned browser notifications on
+
+export const readNewMailNotifications = () =>
+  read(STORAGE_KEYS.newMailNotifications, (raw) => raw === 'true');
+export const writeNewMailNotifications = (on: boolean) =>
+  write(STORAGE_KEYS.newMailNotifications, on ? 'true' : 'false');

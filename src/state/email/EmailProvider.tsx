@@ -15,6 +15,7 @@ import {
   writeGeneratedEmail,
   type AddressType,
 } from '../storage';
+import { useNewMailState, type NewMailValue } from './useNewMailState';
 
 export type EmailValue = {
   currentEmail: string;
@@ -24,6 +25,8 @@ export type EmailValue = {
 };
 
 const EmailContext = createContext<EmailValue | null>(null);
+// Apart from the address, so its readers do not redraw when a message is opened.
+const NewMailContext = createContext<NewMailValue | null>(null);
 
 /** The type the local history recorded for `email`, if it holds the address. */
 async function recordedType(email: string): Promise<AddressType | null> {
@@ -77,11 +80,23 @@ export function EmailProvider({ children }: { children: ReactNode }) {
     () => ({ currentEmail: current.email, currentType: current.type, setCurrentEmail }),
     [current, setCurrentEmail],
   );
-  return <EmailContext.Provider value={value}>{children}</EmailContext.Provider>;
+  const newMail = useNewMailState(current.email);
+  return (
+    <EmailContext.Provider value={value}>
+      <NewMailContext.Provider value={newMail}>{children}</NewMailContext.Provider>
+    </EmailContext.Provider>
+  );
 }
 
 export function useEmail(): EmailValue {
   const value = useContext(EmailContext);
   if (!value) throw new Error('useEmail must be used within an EmailProvider');
+  return value;
+}
+
+/** Opened marks, the unopened count and the new-mail setting of the current address. */
+export function useNewMail(): NewMailValue {
+  const value = useContext(NewMailContext);
+  if (!value) throw new Error('useNewMail must be used within an EmailProvider');
   return value;
 }
