@@ -13,6 +13,7 @@ import { ContactScreen } from '../screens/account/ContactScreen';
 import { LoginScreen } from '../screens/account/LoginScreen';
 import { QRScannerScreen } from '../screens/account/QRScannerScreen';
 import { MessageScreen } from '../screens/inbox/MessageScreen';
+import { useNewMail } from '../state/email/EmailProvider';
 import { useAppTheme } from '../state/theme/ThemeProvider';
 import { useBrowserBackFloor } from '../components/overlay/useBackToClose';
 import { pageTitle } from './pageTitle';
@@ -42,13 +43,17 @@ export function AppNavigator({ initialRouteName = 'Dashboard' }: { initialRouteN
     if (navigation.isReady() && navigation.canGoBack()) navigation.goBack();
   }, [navigation]);
   useBrowserBackFloor(goBackAScreen);
+  // Read here so the browser tab's title follows the count on every screen.
+  const { unopenedCount } = useNewMail();
 
   return (
     <NavigationContainer
       ref={navigation}
       linking={initialRouteName === 'Dashboard' ? linking : undefined}
       theme={navTheme}
-      documentTitle={{ formatter: (options, route) => pageTitle(route?.name, options?.title) }}
+      documentTitle={{
+        formatter: (options, route) => pageTitle(route?.name, options?.title, unopenedCount),
+      }}
     >
       <Stack.Navigator initialRouteName={initialRouteName} screenOptions={{ headerShown: false }}>
         <Stack.Screen name="Dashboard" component={Dashboard} />

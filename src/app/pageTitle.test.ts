@@ -19,4 +19,13 @@ describe('the page title', () => {
   ])('names %s', (_case, route, title, expected) => {
     expect(pageTitle(route, title)).toBe(expected);
   });
+
+  it.each([
+    ['the Inbox tab', 'Dashboard', 'Inbox', 2, '(2) Inbox — Tevorin'],
+    ['a message', 'MessageScreen', 'Hi', 1, '(1) Message — Hi'],
+    ['no screen yet', undefined, undefined, 3, '(3) Tevorin'],
+    ['nothing unopened', 'Dashboard', 'Email', 0, 'Email — Tevorin'],
+  ])('leads with the count of unopened mail on %s', (_case, route, title, count, expected) => {
+    expect(pageTitle(route, title, count)).toBe(expected);
+  });
 });

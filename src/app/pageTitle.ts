@@ -15,10 +15,16 @@ export const SCREEN_TITLES: Record<RouteName, string> = {
  * The page title: "Inbox — Tevorin"; a message by its subject, "Message — <subject>".
  * `title` is what the screen set (the Dashboard's tab, the message's subject).
  */
-export function pageTitle(route: string | undefined, title: string | undefined): string {
+export function pageTitle(
+  route: string | undefined,
+  title: string | undefined,
+  unopened = 0,
+): string {
+  // Unopened mail leads, so a background browser tab shows it: "(2) Inbox — Tevorin".
+  const count = unopened > 0 ? `(${unopened}) ` : '';
   const name = route && route in SCREEN_TITLES ? SCREEN_TITLES[route as RouteName] : undefined;
   const shown = title?.trim();
-  if (route === 'MessageScreen') return `${name} — ${shown || APP_NAME}`;
+  if (route === 'MessageScreen') return `${count}${name} — ${shown || APP_NAME}`;
   const label = shown || name;
-  return label ? `${label} — ${APP_NAME}` : APP_NAME;
+  return count + (label ? `${label} — ${APP_NAME}` : APP_NAME);
 }

@@ -7,6 +7,7 @@ import { useFirstFrameMark } from '../../bench/marks';
 import { Column } from '../../components/Column';
 import { Header } from '../shell/Header';
 import { InboxScene } from '../inbox/InboxScene';
+import { useNewMail } from '../../state/email/EmailProvider';
 import { setHistorySetAsideListener } from '../../state/email/history';
 import { useSnackbar } from '../../state/snackbar/SnackbarProvider';
 import { useTheme } from '../../state/theme/ThemeProvider';
@@ -45,6 +46,21 @@ export function Dashboard() {
   const inbox = useRef<InboxHandle>(null);
   const switcher = useRef<SwitchEmailHandle>(null);
   useFirstFrameMark('dashboard-interactive');
+  const { unopenedCount } = useNewMail();
+  // On the Inbox tab the rows show what is new; elsewhere the tab itself tells how many.
+  const inboxBadge = index !== INBOX && unopenedCount > 0 ? unopenedCount : undefined;
+  const getBadge = useCallback(
+    ({ route }: { route: TabRoute }) => (route.key === 'inbox' ? inboxBadge : undefined),
+    [inboxBadge],
+  );
+  // The other tabs keep the toolkit's naming, by their title.
+  const getAccessibilityLabel = useCallback(
+    ({ route }: { route: TabRoute }) =>
+      route.key === 'inbox' && inboxBadge !== undefined
+        ? `${route.title}, ${inboxBadge} new`
+        : undefined,
+    [inboxBadge],
+  );
 
   useEffect(() => {
     // The Switch tab reads the history as soon as it exists, which is where it gets set aside.
@@ -110,6 +126,8 @@ export function Dashboard() {
         renderScene={renderScene}
         // Every tab exists from the start, so each handle is there on its first entry.
         getLazy={() => false}
+        getBadge={getBadge}
+        getAccessibilityLabel={getAccessibilityLabel}
         sceneAnimationEnabled
         sceneAnimationType="shifting"
         barStyle={{ backgroundColor: theme.primary }}

@@ -9,6 +9,7 @@ import { countRender } from '../../bench/renderCount';
 import { formatElapsedTime } from '../../components/format';
 import { pickCode } from '../../mail/pickCode';
 import type { InboxItem } from '../../services/mailApi';
+import { ACCENT_BLUE } from '../../state/theme/palettes';
 import { useTheme } from '../../state/theme/ThemeProvider';
 import { CodeChip } from './CodeChip';
 import { DeleteAction } from './DeleteAction';
@@ -20,6 +21,8 @@ export type EmailRowProps = {
   onShowDeleteConfirmation: (item: InboxItem) => void;
   getInitials: (name: string) => string;
   stringToColor: (text: string) => string;
+  /** Not opened yet: the row carries a "New" mark, which its name then starts with. */
+  isNew?: boolean;
 };
 
 function Age({ receivedAt }: { receivedAt: number }) {
@@ -40,6 +43,7 @@ export function EmailRowContent({
   onShowDeleteConfirmation,
   getInitials,
   stringToColor,
+  isNew = false,
 }: EmailRowProps) {
   countRender('EmailRow');
   const theme = useTheme();
@@ -86,6 +90,7 @@ export function EmailRowContent({
             </View>
             <View style={styles.texts}>
               <View style={styles.firstLine}>
+                {isNew ? <Text style={styles.newMark}>New</Text> : null}
                 <Text
                   variant="titleSmall"
                   numberOfLines={1}
@@ -132,4 +137,15 @@ const styles = StyleSheet.create({
   firstLine: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   sender: { flex: 1, fontWeight: '600' },
   age: { opacity: 0.7 },
+  // White on this blue reads in both themes.
+  newMark: {
+    backgroundColor: ACCENT_BLUE,
+    color: '#FFFFFF',
+    fontSize: 11,
+    fontWeight: '700',
+    lineHeight: 16,
+    paddingHorizontal: 6,
+    borderRadius: 8,
+    overflow: 'hidden',
+  },
 });

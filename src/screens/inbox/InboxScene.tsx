@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import { useCallback, useImperativeHandle, useRef, useState, type Ref } from 'react';
+import { useCallback, useEffect, useImperativeHandle, useRef, useState, type Ref } from 'react';
 import { FlatList, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { Divider } from 'react-native-paper';
 
@@ -9,18 +9,20 @@ import { Loading } from '../../components/Loading';
 import { WebRefreshButton } from '../../components/WebRefreshButton';
 import { LoadingModal } from '../../components/LoadingModal';
 import { mailApi, type InboxItem } from '../../services/mailApi';
-import { useEmail } from '../../state/email/EmailProvider';
+import { useEmail, useNewMail } from '../../state/email/EmailProvider';
 import { readDomainOptions } from '../../state/storage';
 import { useSnackbar } from '../../state/snackbar/SnackbarProvider';
 import { useTheme } from '../../state/theme/ThemeProvider';
 import { EmailTOptions, mergeStoredChoice, publicChoice } from '../dashboard/domainOptions';
 import type { InboxHandle } from '../dashboard/handles';
 import { useAddressActions } from '../dashboard/useAddressActions';
+import { CheckedAgo } from './CheckedAgo';
 import { EmailRow } from './EmailRow';
 import { FetchedAtContext } from './fetchedAt';
 import { ErrorView, InboxEmpty, PrivateAddressLocked } from './StatusViews';
 import { useInbox } from './useInbox';
 import { useLiveInbox } from './useLiveInbox';
+import { useNewMailNotices } from './useNewMailNotices';
 import { usePolling } from './usePolling';
 
 const keyOf = (item: InboxItem) => item.id;
@@ -52,6 +54,15 @@ export function InboxScene({ ref }: { ref?: Ref<InboxHandle> }) {
     active: inFront,
     onNewMail: tick,
   });
+  const { openedIds, reportListed } = useNewMail();
+  const { listedFor, messages } = inbox;
+  useEffect(() => {
+    reportListed(
+      listedFor,
+      messages.map((item) => item.id),
+    );
+  }, [listedFor, messages, reportListed]);
+  useNewMailNotices(listedFor, messages);
   const [pendingId, setPendingId] = useState<string | null>(null);
   // A second tap can land before the sheet redraws: the first one takes the id, so it sends alone.
   const toDelete = useRef<string | null>(null);
@@ -110,19 +121,25 @@ export function InboxScene({ ref }: { ref?: Ref<InboxHandle> }) {
         onShowDeleteConfirmation={askDelete}
         getInitials={getInitials}
         stringToColor={stringToColor}
+        isNew={!openedIds.has(item.id)}
       />
     ),
-    [askDelete, navigation],
+    [askDelete, navigation, openedIds],
   );
 
   // The pull indicator never spins: a refresh shows itself through the busy view.
   const pull = <RefreshControl refreshing={false} onRefresh={refresh} />;
   const noAddress = !inbox.currentEmail;
   // Once mail is listed, nothing on the list itself refreshes it in a browser but this.
-  const refreshBar =
-    !inbox.locked && inbox.error === null && inbox.messages.length > 0 ? (
-      <WebRefreshButton onRefresh={refresh} busy={inbox.loading} color={theme.inversePrimary} />
-    ) : null;
+  const listShown = !inbox.locked && inbox.error === null;
+  const refreshBar = listShown ? (
+    <View style={styles.header}>
+      <CheckedAgo ticking={inFront && !inbox.loading} />
+      {inbox.messages.length > 0 ? (
+        <WebRefreshButton onRefresh={refresh} busy={inbox.loading} color={theme.inversePrimary} />
+      ) : null}
+    </View>
+  ) : null;
 
   let body;
   if (inbox.locked) {
@@ -142,6 +159,7 @@ export function InboxScene({ ref }: { ref?: Ref<InboxHandle> }) {
         data={inbox.messages}
         keyExtractor={keyOf}
         renderItem={renderItem}
+        extraData={openedIds}
         ItemSeparatorComponent={Separator}
         refreshControl={pull}
         contentContainerStyle={inbox.messages.length === 0 ? styles.grow : undefined}
@@ -171,4 +189,5 @@ export function InboxScene({ ref }: { ref?: Ref<InboxHandle> }) {
 const styles = StyleSheet.create({
   scene: { flex: 1 },
   grow: { flexGrow: 1 },
+  header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-end', minHeight: 32 },
 });

@@ -11,6 +11,7 @@ import { formatElapsedTime } from '../../components/format';
 import { Loading } from '../../components/Loading';
 import { ScreenBar, useGoBack } from '../../components/ScreenBar';
 import { mailApi, type AttachmentInfo } from '../../services/mailApi';
+import { useNewMail } from '../../state/email/EmailProvider';
 import { useTheme } from '../../state/theme/ThemeProvider';
 import { openExternal } from '../../services/openExternal';
 import { pickFromMail } from '../../mail/pickFromMail';
@@ -30,6 +31,13 @@ export function MessageScreen({ route, navigation }: ScreenProps<'MessageScreen'
   const [downloadingId, setDownloadingId] = useState<string | null>(null);
   const [imagesFor, setImagesFor] = useState<string | null>(null);
   const { confirm, notify, dialog } = useConfirm();
+
+  // Opened once it is shown: its "new" mark in the inbox goes.
+  const { markOpened } = useNewMail();
+  const shown = detail !== null;
+  useEffect(() => {
+    if (shown) markOpened(id);
+  }, [shown, id, markOpened]);
 
   // The browser tab names the message: "Message — <subject>".
   const subject = detail?.subject;

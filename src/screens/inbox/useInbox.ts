@@ -34,6 +34,8 @@ export function useInbox() {
   const [loading, setLoading] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const [fetchedAt, setFetchedAt] = useState(0);
+  // Whose list `messages` is: after an address change the old list stays until the next fetch.
+  const [listedFor, setListedFor] = useState('');
 
   const current = useRef(currentEmail);
   const lastFetched = useRef(currentEmail);
@@ -58,6 +60,7 @@ export function useInbox() {
     if (!alive.current || current.current !== address) return false;
     if (outcome.kind === 'ok') {
       setMessages((shown) => reconcile(shown, outcome.value));
+      setListedFor(address);
       setFetchedAt(Date.now());
       return true;
     }
@@ -113,6 +116,7 @@ export function useInbox() {
     loading,
     error,
     fetchedAt,
+    listedFor: locked ? '' : listedFor,
     refreshEmails,
     refreshOnEmailChange,
     tick,
