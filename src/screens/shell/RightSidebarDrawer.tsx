@@ -10,6 +10,7 @@ import { useAppTheme } from '../../state/theme/ThemeProvider';
 import { useBackToClose } from '../../components/overlay/useBackToClose';
 import { DrawerEntry } from './DrawerEntry';
 import { openExternal } from '../../services/openExternal';
+import { NewMailSwitch } from './NewMailSwitch';
 import { ThemeMenu } from './ThemeMenu';
 import { DRAWER_WIDTH, useDrawerSlide } from './useDrawerSlide';
 
@@ -85,6 +86,7 @@ export function RightSidebarDrawer({ visible, onClose, onItemPress }: RightSideb
             <ScrollView style={styles.entries}>
               <Section label="PREFERENCES" first>
                 <ThemeMenu />
+                <NewMailSwitch />
               </Section>
               <Section label="ACCOUNT">
                 <DrawerEntry
