@@ -219,16 +219,17 @@ function LockedCard({
       ]}
     >
       <View style={styles.cardTop}>
+        {/* The trailing spaces keep the lines apart as words when the card's text is read as one. */}
         <Text variant="titleMedium" style={[styles.label, { color: colors.onPrimary }]}>
-          {option.label}
+          {`${option.label} `}
         </Text>
         <AppIcon name="lock-outline" size={22} color={colors.secondary} />
       </View>
       <Text variant="bodyMedium" style={{ color: colors.secondary }}>
-        {option.description}
+        {`${option.description} `}
       </Text>
       <Text variant="bodyMedium" style={[styles.domain, { color: colors.secondary }]}>
-        @{option.value}
+        {`@${option.value} `}
       </Text>
       <Text variant="labelLarge" style={{ color: colors.onPrimary }}>
         {PRIVATE_LOCKED_TEXT}

@@ -79,8 +79,9 @@ export function AttachmentsPanel({
                   color={theme.inversePrimary}
                 />
                 <View style={styles.texts}>
+                  {/* The trailing space keeps name and size apart when the row is read as one text. */}
                   <Text numberOfLines={1} style={{ color: theme.onPrimary }}>
-                    {name}
+                    {`${name} `}
                   </Text>
                   {size ? (
                     <Text variant="bodySmall" style={{ color: theme.secondary }}>
