@@ -1,0 +1,267 @@
+import { describe, it, type TestContext } from 'node:test';
+import type { Page } from 'playwright-core';
+
+import { expectNoSeriousViolations, type KeptFinding } from './axe';
+import {
+  api,
+  env,
+  generateAddress,
+  openApp,
+  SEEN_ONBOARDING,
+  sendMail,
+  SPLASH_MS,
+  withBrowser,
+} from './browser';
+
+withBrowser();
+
+const START = SPLASH_MS + 10_000;
+
+const contrast = (fg: string, bg: string, element: RegExp, why: string): KeptFinding => ({
+  rule: 'color-contrast',
+  element,
+  colours: { fg, bg },
+  why,
+});
+
+// Colours the app keeps as the design sets them, whatever the audit says about them.
+const KEPT: KeptFinding[] = [
+  // The light palette's accent "#007AFF": outlined and text buttons, the domain line of a choice.
+  contrast('#007aff', '#ffffff', /./, 'accent of outlined buttons, on the light background'),
+  contrast('#007aff', '#f0f0f0', /./, 'accent on the light boxes and cards'),
+  contrast('#007aff', '#f8f9fa', /./, 'accent on the light tertiary fill'),
+  // The error colour "#ef4444" of both palettes: error lines, a field's label in error, "Clear All".
+  contrast('#ef4444', '#ffffff', /./, 'error colour on the light background'),
+  contrast('#ef4444', '#f0f0f0', /./, 'error colour on a light field'),
+  contrast('#ef4444', '#1e1e1e', /./, 'error colour on a dark field'),
+  // The first-run pages' main button: a white label on the primary colour.
+  contrast('#ffffff', '#007aff', /^(Next|Get Started)$/, 'white label of the first-run button'),
+  contrast('#ffffff', '#0f82ff', /^(Next|Get Started)$/, 'the same, while the pointer is on it'),
+  // The tab bar: white and white at 60 % on the primary colour.
+  contrast('#ffffff', '#007aff', /^(Email|Inbox|Switch Email)$/, 'selected tab on the tab bar'),
+  contrast('#99caff', '#007aff', /^(Email|Inbox|Switch Email)$/, 'other tabs on the tab bar'),
+  // The Switch tab: its selected sub-tab in "#1976D2", the badge and button of an address in white.
+  contrast('#1976d2', '#14181d', /^(History|Saved Emails)$/, 'selected sub-tab, dark theme'),
+  contrast('#ffffff', '#007aff', /^(Active|Use)$/, 'white "Active" and "Use" on primary'),
+  // The title of a pushed screen's top bar is white on the primary colour.
+  contrast('#ffffff', '#007aff', /appbar-content-title/, 'white title on the top bar'),
+  // A sender's badge: white initials on the colour the sender's name hashes to, light or dark.
+  {
+    rule: 'color-contrast',
+    element: /^[A-Z0-9]{1,2}$/,
+    colours: { fg: '#ffffff' },
+    why: 'white initials on the sender colour',
+  },
+];
+
+type Scheme = 'light' | 'dark';
+
+/** Audits what the page shows now as its own subtest, so one finding does not hide the next. */
+const audit = (t: TestContext, page: Page, scheme: Scheme, label: string) =>
+  t.test(label, () => expectNoSeriousViolations(page, `${label} (${scheme})`, KEPT));
+
+const historyEntry = (email: string, isActive: boolean, id: string) => ({
+  id,
+  email,
+  type: 'public',
+  dateAdded: '2026-01-05T09:07:00.000Z',
+  isActive,
+});
+
+async function swipeLeft(page: Page, text: string) {
+  const box = await page.getByText(text).first().boundingBox();
+  if (!box) throw new Error(`${text} is not shown`);
+  const y = box.y + box.height / 2;
+  await page.mouse.move(300, y);
+  await page.mouse.down();
+  await page.mouse.move(120, y, { steps: 12 });
+  await page.mouse.up();
+}
+
+// Hashes to a light lime badge.
+const LIGHT_BADGE_SENDER = 'Cat <news@shop.example>';
+
+async function sendAttachmentMail(to: string) {
+  await sendMail({ from: LIGHT_BADGE_SENDER, to, subject: 'Weekly news', text: 'News.' });
+  return sendMail({
+    from: 'Signup Robot <robot@shop.example>',
+    to,
+    subject: 'Confirm your account',
+    html: '<p>Hello reader.</p><a href="https://shop.example/confirm?code=4711">Confirm now</a>',
+    attachments: [
+      { filename: 'report.pdf', content: 'pretend', contentType: 'application/pdf' },
+      { filename: 'notes.txt', content: 'plain notes', contentType: 'text/plain' },
+    ],
+  });
+}
+
+for (const scheme of ['light', 'dark'] as const) {
+  describe(`every screen reads well in the ${scheme} theme`, () => {
+    it('onboarding', async (t) => {
+      const page = await openApp('/', { colorScheme: scheme });
+      await page.getByText('Disposable Emails').waitFor({ timeout: START });
+      await audit(t, page, scheme, 'onboarding, first page');
+      await page.getByRole('button', { name: 'Next' }).click();
+      await page.getByRole('button', { name: 'Next' }).click();
+      await page.getByRole('button', { name: 'Get Started' }).waitFor();
+      await audit(t, page, scheme, 'onboarding, last page');
+      await page.context().close();
+    });
+
+    it('the Email tab, its sheets and notices', async (t) => {
+      const address = await generateAddress();
+      const page = await openApp('/', {
+        colorScheme: scheme,
+        storage: { ...SEEN_ONBOARDING, generated_email: address },
+      });
+      await page.getByRole('button', { name: 'Generate New Email' }).waitFor({ timeout: START });
+      await audit(t, page, scheme, 'Email tab');
+
+      await page.getByRole('button', { name: 'Copy' }).click();
+      await page.getByText(`${address} copied to clipboard.`).waitFor();
+      await audit(t, page, scheme, 'success notice');
+
+      await page.getByRole('button', { name: 'Generate New Email' }).click();
+      await page.getByText('Select Domains').waitFor();
+      await audit(t, page, scheme, 'generate sheet');
+      await page.getByRole('button', { name: 'Cancel' }).click();
+      await page.getByText('Select Domains').waitFor({ state: 'hidden' });
+
+      await page.getByRole('button', { name: 'Restore', exact: true }).click();
+      await page.getByRole('textbox', { name: 'Email', exact: true }).fill('not an address');
+      await page.getByText('Email address is invalid!').waitFor();
+      await audit(t, page, scheme, 'restore sheet with its error line');
+      await page.getByRole('button', { name: 'Cancel' }).click();
+      await page.context().close();
+    });
+
+    it('the inbox, a message and its dialogs', async (t) => {
+      const address = await generateAddress();
+      const page = await openApp('/', {
+        colorScheme: scheme,
+        storage: { ...SEEN_ONBOARDING, generated_email: address },
+      });
+      await page.getByRole('tab', { name: /^Inbox/ }).click({ timeout: START });
+      await page.getByText('No emails available.').waitFor();
+      await audit(t, page, scheme, 'empty inbox');
+
+      await sendAttachmentMail(address);
+      await page.getByRole('button', { name: 'Refresh' }).click();
+      await page.getByText('Confirm your account').waitFor();
+      await audit(t, page, scheme, 'inbox with mail');
+
+      await page.getByText('Confirm your account').click();
+      // Two files fold into one line on a phone-sized window; opened, both are audited.
+      await page.getByRole('button', { name: 'Attachments (2)' }).click();
+      await page.getByRole('button', { name: 'Download report.pdf' }).waitFor();
+      await audit(t, page, scheme, 'message with attachments');
+
+      await page.frameLocator('iframe[title="Message body"]').getByText('Confirm now').click();
+      await page.getByText('Open link?').waitFor();
+      await audit(t, page, scheme, '"Open link?" dialog');
+      await page.getByRole('button', { name: 'Cancel' }).click();
+
+      await page.getByRole('button', { name: 'Back' }).click();
+      await swipeLeft(page, 'Confirm your account');
+      await page.getByRole('button', { name: 'Delete message “Confirm your account”' }).click();
+      await page.getByText('Delete Message').waitFor();
+      await audit(t, page, scheme, 'delete message sheet');
+      await page.context().close();
+    });
+
+    it('the Switch Email tab, its sheets and dialogs', async (t) => {
+      const active = await generateAddress();
+      const older = await generateAddress();
+      const page = await openApp('/', {
+        colorScheme: scheme,
+        storage: {
+          ...SEEN_ONBOARDING,
+          generated_email: active,
+          saved_emails: JSON.stringify([
+            historyEntry(active, true, '2'),
+            historyEntry(older, false, '1'),
+          ]),
+        },
+      });
+      await page.getByRole('tab', { name: /Switch Email/ }).click({ timeout: START });
+      await page.getByText(older).waitFor();
+      await audit(t, page, scheme, 'history list');
+
+      await swipeLeft(page, older);
+      await page.getByRole('button', { name: `Delete ${older}` }).click();
+      await page.getByText('Delete Email').waitFor();
+      await audit(t, page, scheme, 'delete address sheet');
+      await page.getByRole('button', { name: 'Cancel' }).click();
+      await page.getByText('Delete Email').waitFor({ state: 'hidden' });
+
+      await page.getByRole('button', { name: 'Clear All' }).click();
+      await page.getByText('Clear All Emails').waitFor();
+      await audit(t, page, scheme, '"Clear All" dialog');
+      await page.getByRole('button', { name: 'Cancel' }).click();
+
+      await page.getByRole('tab', { name: /^Saved Emails/ }).click();
+      await page.getByText('No saved emails found').waitFor();
+      await audit(t, page, scheme, 'saved list, signed out');
+      await page.context().close();
+    });
+
+    it('the side menu', async (t) => {
+      const address = await generateAddress();
+      const page = await openApp('/', {
+        colorScheme: scheme,
+        storage: { ...SEEN_ONBOARDING, generated_email: address },
+      });
+      await page.getByRole('button', { name: 'Open menu' }).click({ timeout: START });
+      await page.getByRole('button', { name: 'Close menu' }).waitFor();
+      await audit(t, page, scheme, 'side menu');
+      await page.getByRole('button', { name: 'System Theme' }).click();
+      await page.getByRole('menuitem', { name: 'Dark Mode' }).waitFor();
+      await audit(t, page, scheme, 'theme menu');
+      await page.context().close();
+    });
+
+    it('sign-in, contact and the scanner', async (t) => {
+      const page = await openApp('/login', { colorScheme: scheme, storage: SEEN_ONBOARDING });
+      await page.getByLabel('Password').waitFor({ timeout: START });
+      await audit(t, page, scheme, 'login');
+      await page.getByRole('button', { name: 'Login', exact: true }).click();
+      await page.getByText('Password is required').waitFor();
+      await audit(t, page, scheme, 'login with error lines');
+      await page.getByRole('textbox', { name: 'Email', exact: true }).fill(env.email);
+      await page.getByLabel('Password').fill('certainly not the password');
+      await page.getByRole('button', { name: 'Login', exact: true }).click();
+      await page.getByText('These credentials do not match our records.').waitFor();
+      await audit(t, page, scheme, 'error notice');
+
+      await page.goto(`${env.appUrl}/contact`);
+      await page.getByRole('button', { name: 'Send Message' }).click({ timeout: START });
+      await page.getByText('Description is required').waitFor();
+      await audit(t, page, scheme, 'contact with error lines');
+
+      await page.goto(`${env.appUrl}/scan`);
+      await page
+        .getByText(/camera/i)
+        .first()
+        .waitFor({ timeout: START });
+      await audit(t, page, scheme, 'QR scanner');
+      await page.context().close();
+    });
+
+    it('a session that ended elsewhere', async (t) => {
+      const page = await openApp('/login', { colorScheme: scheme, storage: SEEN_ONBOARDING });
+      await page.getByLabel('Password').waitFor({ timeout: START });
+      await page.getByRole('textbox', { name: 'Email', exact: true }).fill(env.email);
+      await page.getByLabel('Password').fill(env.password);
+      await page.getByRole('button', { name: 'Login', exact: true }).click();
+      await page.getByText('Login successful').waitFor();
+      const token = await page.evaluate(() => localStorage.getItem('auth_token'));
+      await api('/logout', {}, token ?? '');
+
+      await page.getByRole('tab', { name: /Switch Email/ }).click();
+      await page.getByRole('tab', { name: /^Saved Emails/ }).click();
+      await page.getByText('Your session has expired. Sign in again.').waitFor();
+      await audit(t, page, scheme, 'session-expired notice');
+      await page.context().close();
+    });
+  });
+}
