@@ -126,7 +126,13 @@ describe('private inboxes', () => {
     });
     expect(inbox.body).toEqual({
       messages: [
-        { id, subject: 'hello', from: 'sender@example.org', timestamp: expect.any(Number) },
+        {
+          id,
+          subject: 'hello',
+          from: 'sender@example.org',
+          timestamp: expect.any(Number),
+          expires_at: expect.any(String),
+        },
       ],
     });
     const message = await service.request('GET', `/api/email/inbox/${id}`, { token: owner });

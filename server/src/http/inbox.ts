@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { AddressRow } from '../store/addresses';
 import type { MessageRow } from '../store/messages';
 import { checkAddressAccess, findRequestedAddress, NOT_FOUND_ADDRESS } from './access';
 import type { AppContext } from './context';
@@ -25,6 +26,8 @@ const attachmentParams = {
 } as const;
 
 const seconds = (ms: number): number => Math.floor(ms / 1000);
+// The sweep removes a message at this moment; written as the other dates of the API are.
+const isoTime = (ms: number): string => new Date(ms).toISOString();
 
 export async function inboxRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
   /** The message if the caller may read it; otherwise the refusal has been sent. */
@@ -32,7 +35,7 @@ export async function inboxRoutes(app: FastifyInstance, ctx: AppContext): Promis
     request: FastifyRequest,
     reply: FastifyReply,
     id: string,
-  ): MessageRow | undefined => {
+  ): { message: MessageRow; address: AddressRow } | undefined => {
     const message = ctx.store.messages.find(id, ctx.now());
     const address = message && ctx.store.addresses.findById(message.address_id);
     if (!message || !address) {
@@ -40,7 +43,7 @@ export async function inboxRoutes(app: FastifyInstance, ctx: AppContext): Promis
       return undefined;
     }
     return checkAddressAccess(request, reply, ctx, address, NOT_FOUND_MESSAGE)
-      ? message
+      ? { message, address }
       : undefined;
   };
 
@@ -56,6 +59,7 @@ export async function inboxRoutes(app: FastifyInstance, ctx: AppContext): Promis
         subject: row.subject,
         from: row.sender,
         timestamp: seconds(row.received_at),
+        expires_at: isoTime(row.expires_at),
       }));
       return { messages };
     },
@@ -65,8 +69,9 @@ export async function inboxRoutes(app: FastifyInstance, ctx: AppContext): Promis
     '/email/inbox/:id',
     { schema: { params: messageParams } },
     async (request, reply) => {
-      const message = readableMessage(request, reply, request.params.id);
-      if (!message) return reply;
+      const readable = readableMessage(request, reply, request.params.id);
+      if (!readable) return reply;
+      const { message, address } = readable;
       const attachments = ctx.store.messages.attachmentsOf(message.id).map((row) => ({
         id: row.id,
         filename: row.filename,
@@ -82,6 +87,8 @@ export async function inboxRoutes(app: FastifyInstance, ctx: AppContext): Promis
         has_attachments: attachments.length > 0,
         attachments,
         ...(message.text ? { text: message.text } : {}),
+        to: address.email,
+        expires_at: isoTime(message.expires_at),
       };
     },
   );
@@ -90,9 +97,9 @@ export async function inboxRoutes(app: FastifyInstance, ctx: AppContext): Promis
     '/email/inbox/:id',
     { schema: { params: messageParams } },
     async (request, reply) => {
-      const message = readableMessage(request, reply, request.params.id);
-      if (!message) return reply;
-      ctx.store.messages.remove(message.id);
+      const readable = readableMessage(request, reply, request.params.id);
+      if (!readable) return reply;
+      ctx.store.messages.remove(readable.message.id);
       return { success: true, message: 'Message deleted.' };
     },
   );
@@ -101,9 +108,12 @@ export async function inboxRoutes(app: FastifyInstance, ctx: AppContext): Promis
     '/email/inbox/attachment/:messageId/:attachmentId',
     { schema: { params: attachmentParams } },
     async (request, reply) => {
-      const message = readableMessage(request, reply, request.params.messageId);
-      if (!message) return reply;
-      const attachment = ctx.store.messages.findAttachment(message.id, request.params.attachmentId);
+      const readable = readableMessage(request, reply, request.params.messageId);
+      if (!readable) return reply;
+      const attachment = ctx.store.messages.findAttachment(
+        readable.message.id,
+        request.params.attachmentId,
+      );
       if (!attachment) return sendMessage(reply, 404, 'This attachment was not found.');
       return reply
         .type(attachment.mime_type)

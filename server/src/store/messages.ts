@@ -42,6 +42,7 @@ export interface InboxRow {
   sender: string;
   subject: string;
   received_at: number;
+  expires_at: number;
 }
 
 export interface MessageRow {
@@ -50,6 +51,7 @@ export interface MessageRow {
   sender: string;
   subject: string;
   sent_at: number;
+  expires_at: number;
   html: string;
   text: string | null;
 }
@@ -109,12 +111,13 @@ export function createMessageStore(db: Db): MessageStore {
   );
   const deleteContent = db.prepare<[number]>('DELETE FROM contents WHERE id = ?');
   const list = db.prepare<[number, number], InboxRow>(
-    `SELECT m.id, c.sender, c.subject, m.received_at FROM messages m
+    `SELECT m.id, c.sender, c.subject, m.received_at, m.expires_at FROM messages m
      JOIN contents c ON c.id = m.content_id
      WHERE m.address_id = ? AND m.expires_at > ? ORDER BY m.received_at DESC, m.rowid DESC`,
   );
   const find = db.prepare<[string, number], MessageRow>(
-    `SELECT m.id, m.address_id, c.sender, c.subject, c.sent_at, c.html, t.text FROM messages m
+    `SELECT m.id, m.address_id, c.sender, c.subject, c.sent_at, m.expires_at, c.html, t.text
+     FROM messages m
      JOIN contents c ON c.id = m.content_id LEFT JOIN content_texts t ON t.content_id = c.id
      WHERE m.id = ? AND m.expires_at > ?`,
   );
