@@ -57,11 +57,16 @@ describe('a mail round trip through the local service', () => {
         subject: 'Your code',
         sender: expect.stringContaining('sender@example.org'),
         receivedAt: expect.any(Number),
+        expiresAt: expect.any(Number),
       },
     ]);
     const [item] = inbox.value;
     if (!item) throw new Error('no inbox item');
     expect(Math.abs(item.receivedAt - Date.now())).toBeLessThan(60_000);
+    // Arrival is told in whole seconds, expiry to the millisecond.
+    expect((item.expiresAt ?? 0) - item.receivedAt - service.settings.retentionMs).toBeLessThan(
+      1000,
+    );
 
     const message = await mail.fetchMessage(item.id);
     if (message.kind !== 'ok') throw new Error(`message gave ${message.kind}`);
@@ -69,6 +74,8 @@ describe('a mail round trip through the local service', () => {
       subject: 'Your code',
       content: expect.stringContaining('<b>4711</b>'),
       has_attachments: true,
+      to: address,
+      expiresAt: item.expiresAt,
     });
     const [report, notes] = message.value.attachments as [AttachmentInfo, AttachmentInfo];
     expect(report).toMatchObject({ filename: 'report.pdf', mimeType: 'application/pdf' });
@@ -486,6 +493,60 @@ describe('answers the service never gives', () => {
     expect(warn).toHaveBeenCalledTimes(5);
     expect(warn).toHaveBeenCalledWith('Dropped inbox entry without an id:', { id: {} });
   });
+
+  it.each<[string, unknown, number | undefined]>([
+    ['a UTC moment', '2026-12-24T14:05:00.000Z', Date.UTC(2026, 11, 24, 14, 5)],
+    ['a moment with an offset', '2026-12-24T15:05:00+01:00', Date.UTC(2026, 11, 24, 14, 5)],
+    ['nothing', undefined, undefined],
+    ['null', null, undefined],
+    ['seconds as a number', 1798121100, undefined],
+    ['a date without a time', '2026-12-24', undefined],
+    ['a local time without a zone', '2026-12-24T14:05:00', undefined],
+    ['words', 'tomorrow', undefined],
+    ['an impossible date', '2026-13-45T99:99:00Z', undefined],
+  ])('reads an expiry given as %s in the inbox and the message alike', async (_c, value, time) => {
+    const mail = api({
+      fetch: async (url) =>
+        new Response(
+          JSON.stringify(
+            url.endsWith('/email/inbox')
+              ? { messages: [{ id: 'm1', timestamp: 1, expires_at: value }] }
+              : { from: 'f', subject: 's', content: 'c', expires_at: value },
+          ),
+          { status: 200, headers: { 'Content-Type': 'application/json' } },
+        ),
+    });
+    const inbox = await mail.fetchInbox('a@b.c');
+    const message = await mail.fetchMessage('m1');
+    const expected = time === undefined ? {} : { expiresAt: time };
+    expect(inbox).toEqual({
+      kind: 'ok',
+      value: [
+        {
+          id: 'm1',
+          subject: 'No Subject',
+          sender: 'Unknown Sender',
+          receivedAt: 1000,
+          ...expected,
+        },
+      ],
+    });
+    expect(message).toMatchObject({ kind: 'ok' });
+    expect(message.kind === 'ok' && message.value.expiresAt).toBe(time ?? undefined);
+  });
+
+  it.each([
+    ['a text', 'box@mail.localhost', 'box@mail.localhost'],
+    ['an empty text', '', undefined],
+    ['a number', 5, undefined],
+  ])(
+    'shows the address a message arrived at when the service names it as %s',
+    async (_c, to, shown) => {
+      const body = JSON.stringify({ from: 'f', subject: 's', content: 'c', to });
+      const outcome = await api({ fetch: answer(body) }).fetchMessage('m1');
+      expect(outcome.kind === 'ok' && outcome.value.to).toBe(shown);
+    },
+  );
 
   it('treats a download answered 204 as an error status and keeps no file', async () => {
     // The native download goes through the file system module, which uses the global client.

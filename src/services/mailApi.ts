@@ -21,7 +21,14 @@ import {
   type Outcome,
 } from './http';
 
-export type InboxItem = { id: string; subject: string; sender: string; receivedAt: number };
+/** `expiresAt` (ms) only when the service said, readably, when it removes the mail. */
+export type InboxItem = {
+  id: string;
+  subject: string;
+  sender: string;
+  receivedAt: number;
+  expiresAt?: number;
+};
 
 /** `filename` and `mimeType` are empty and `size` null when the service left them out. */
 export type AttachmentInfo = {
@@ -38,6 +45,9 @@ export type MessageDetail = {
   content: string;
   has_attachments: boolean;
   attachments: AttachmentInfo[];
+  /** The address it arrived at, when the service names it. */
+  to?: string;
+  expiresAt?: number;
 };
 
 export type FieldErrorTexts = FieldErrors;
@@ -73,6 +83,22 @@ const idText = (value: unknown): string | null =>
     ? String(value)
     : null;
 
+// A full date and time in UTC or with an offset; a bare date or a local time names no moment.
+const ISO_INSTANT = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d+)?)?(Z|[+-]\d{2}:\d{2})$/;
+
+/** An ISO 8601 moment as milliseconds; undefined for anything else, which then shows nothing. */
+function instant(value: unknown): number | undefined {
+  if (typeof value !== 'string' || !ISO_INSTANT.test(value)) return undefined;
+  const time = Date.parse(value);
+  return Number.isFinite(time) ? time : undefined;
+}
+
+/** Left out rather than undefined, so a service that says nothing gives the same record. */
+const withExpiry = (value: unknown) => {
+  const expiresAt = instant(value);
+  return expiresAt === undefined ? {} : { expiresAt };
+};
+
 /** Without an id an entry can be neither opened nor deleted, and would key the list as "undefined". */
 function toInboxItems(values: unknown[]): InboxItem[] {
   const items: InboxItem[] = [];
@@ -88,6 +114,7 @@ function toInboxItems(values: unknown[]): InboxItem[] {
       subject: nonEmptyText(item.subject, 'No Subject'),
       sender: nonEmptyText(item.from, 'Unknown Sender'),
       receivedAt: Number(item.timestamp) * 1000,
+      ...withExpiry(item.expires_at),
     });
   }
   return items;
@@ -216,6 +243,8 @@ export function createMailApi(options: MailApiOptions = {}) {
         date: typeof date === 'number' ? date : 0,
         has_attachments: body.value.has_attachments === true,
         attachments: toAttachments(body.value.attachments),
+        ...(typeof body.value.to === 'string' && body.value.to !== '' ? { to: body.value.to } : {}),
+        ...withExpiry(body.value.expires_at),
       },
     };
   }
