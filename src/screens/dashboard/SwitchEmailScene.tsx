@@ -20,12 +20,16 @@ import { Button, Text } from 'react-native-paper';
 import { useConfirm } from '../../components/ConfirmDialog';
 import { DeleteModal } from '../../components/DeleteModal';
 import { Loading } from '../../components/Loading';
+import { NoMatches } from '../../components/NoMatches';
+import { SearchField } from '../../components/SearchField';
 import { WebRefreshButton } from '../../components/WebRefreshButton';
 import { useAuth } from '../../state/auth/AuthProvider';
 import { useEmail } from '../../state/email/EmailProvider';
 import { useSnackbar } from '../../state/snackbar/SnackbarProvider';
 import type { AddressEntry, AddressType } from '../../state/storage';
 import { useTheme, type FlatTheme } from '../../state/theme/ThemeProvider';
+import { indexAddresses } from '../../search/addressSearch';
+import { useFiltered } from '../../search/useFiltered';
 import { EmailList } from './EmailList';
 import type { SwitchEmailHandle } from './handles';
 import { ACCENT_BLUE } from '../../state/theme/palettes';
@@ -49,6 +53,9 @@ export function SwitchEmailScene({ ref }: { ref?: Ref<SwitchEmailHandle> }) {
   const [tab, setTab] = useState<SubTab>('history');
   const [switchingEmail, setSwitchingEmail] = useState<string | null>(null);
   const [pending, setPending] = useState<AddressEntry | null>(null);
+  // One query for both lists: it stays when the user turns to the other one.
+  const [query, setQuery] = useState('');
+  const clearQuery = useCallback(() => setQuery(''), []);
   const switching = useRef<string | null>(null);
   const pendingRef = useRef<AddressEntry | null>(null);
 
@@ -114,6 +121,9 @@ export function SwitchEmailScene({ ref }: { ref?: Ref<SwitchEmailHandle> }) {
   }, [tab, deleteHistoryEntry, deleteSavedEntry, closeDeleteModal]);
 
   const historyItems = history.items;
+  const shownHistory = useFiltered(historyItems, indexAddresses, query);
+  const shownSaved = useFiltered(saved.items, indexAddresses, query);
+  const searching = query.trim() !== '';
   const hasInactive = useMemo(() => historyItems.some((item) => !item.isActive), [historyItems]);
 
   const handleClearAll = useCallback(() => {
@@ -169,6 +179,12 @@ export function SwitchEmailScene({ ref }: { ref?: Ref<SwitchEmailHandle> }) {
   const refreshHistory = () => void loadHistoryEmails('pull');
   const refreshSaved = () => void loadSavedEmails('pull');
   const loadMore = () => void saved.loadMoreSavedEmails();
+  const noMatches = (what: string) => (
+    <NoMatches text={`No ${what} match “${query.trim()}”`} onClear={clearQuery} />
+  );
+  const searchField = (
+    <SearchField value={query} onChangeText={setQuery} label="Search addresses" />
+  );
 
   return (
     <View style={[styles.screen, { backgroundColor: theme.background }]}>
@@ -183,6 +199,7 @@ export function SwitchEmailScene({ ref }: { ref?: Ref<SwitchEmailHandle> }) {
       {tab === 'history' ? (
         <>
           <View style={styles.header}>
+            {historyItems.length > 0 ? searchField : null}
             {hasInactive ? (
               <Button
                 mode="outlined"
@@ -197,13 +214,20 @@ export function SwitchEmailScene({ ref }: { ref?: Ref<SwitchEmailHandle> }) {
             ) : null}
           </View>
           <FlatList
-            data={historyItems}
+            data={shownHistory}
             keyExtractor={keyExtractor}
             renderItem={renderHistoryItem}
             extraData={renderHistoryItem}
             {...LIST_WINDOW}
-            contentContainerStyle={historyItems.length === 0 ? styles.emptyContent : styles.content}
-            ListEmptyComponent={<EmptyState text="No emails in history" theme={theme} />}
+            keyboardShouldPersistTaps="handled"
+            contentContainerStyle={shownHistory.length === 0 ? styles.emptyContent : styles.content}
+            ListEmptyComponent={
+              historyItems.length > 0 ? (
+                noMatches('emails')
+              ) : (
+                <EmptyState text="No emails in history" theme={theme} />
+              )
+            }
             refreshControl={
               <RefreshControl
                 refreshing={history.refreshing}
@@ -218,20 +242,32 @@ export function SwitchEmailScene({ ref }: { ref?: Ref<SwitchEmailHandle> }) {
         <Loading text="Loading saved emails..." />
       ) : (
         <>
-          <WebRefreshButton
-            onRefresh={refreshSaved}
-            busy={saved.refreshing}
-            color={theme.inversePrimary}
-          />
+          <View style={styles.savedHeader}>
+            {saved.items.length > 0 ? searchField : null}
+            <WebRefreshButton
+              onRefresh={refreshSaved}
+              busy={saved.refreshing}
+              color={theme.inversePrimary}
+            />
+          </View>
           <FlatList
-            data={saved.items}
+            data={shownSaved}
             keyExtractor={keyExtractor}
             renderItem={renderSavedItem}
             extraData={renderSavedItem}
             {...LIST_WINDOW}
-            contentContainerStyle={saved.items.length === 0 ? styles.emptyContent : styles.content}
-            ListEmptyComponent={<EmptyState text="No saved emails found" theme={theme} />}
-            onEndReached={loadMore}
+            keyboardShouldPersistTaps="handled"
+            contentContainerStyle={shownSaved.length === 0 ? styles.emptyContent : styles.content}
+            ListEmptyComponent={
+              saved.items.length > 0 ? (
+                noMatches('saved emails')
+              ) : (
+                <EmptyState text="No saved emails found" theme={theme} />
+              )
+            }
+            // A short filtered list would reach its end at once and page on by itself; while
+            // searching, "Load more" below asks for the next page instead.
+            onEndReached={searching ? undefined : loadMore}
             onEndReachedThreshold={0.3}
             ListFooterComponent={
               saved.loadingMore ? (
@@ -293,7 +329,9 @@ const styles = StyleSheet.create({
     minHeight: 12,
     paddingHorizontal: 16,
     paddingTop: 8,
+    gap: 8,
   },
+  savedHeader: { flexDirection: 'row', alignItems: 'center', paddingLeft: 16, paddingTop: 8 },
   clearAll: { borderRadius: 16 },
   clearAllLabel: { fontSize: 12, marginVertical: 4, marginHorizontal: 10 },
   content: { paddingTop: 8, paddingBottom: 24 },

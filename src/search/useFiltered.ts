@@ -1,0 +1,16 @@
+import { useMemo } from 'react';
+
+import { filterIndex, type SearchIndex } from './searchIndex';
+
+/**
+ * The list as the query leaves it. The index is rebuilt only when the list changes, so a
+ * keystroke costs one pass of substring checks.
+ */
+export function useFiltered<T>(
+  items: readonly T[],
+  buildIndex: (items: readonly T[]) => SearchIndex<T>,
+  query: string,
+): readonly T[] {
+  const index = useMemo(() => buildIndex(items), [items, buildIndex]);
+  return useMemo(() => filterIndex(index, query), [index, query]);
+}
