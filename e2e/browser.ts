@@ -55,6 +55,14 @@ export async function openApp(
   return page;
 }
 
+/**
+ * Mail reaches the page only through its own requests: the live socket opens but stays silent.
+ * Journeys that wind the page's clock need this, or a fetch the socket started times out.
+ */
+export async function withoutLiveUpdates(page: Page): Promise<void> {
+  await page.routeWebSocket(/.*/, () => undefined);
+}
+
 export const SEEN_ONBOARDING = { has_seen_onboarding: 'true' };
 
 /** Asks the local service directly, as another device would. */

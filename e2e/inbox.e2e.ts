@@ -9,6 +9,7 @@ import {
   sendMail,
   SPLASH_MS,
   withBrowser,
+  withoutLiveUpdates,
 } from './browser';
 import { withCountingServer } from './countingServer';
 
@@ -42,6 +43,7 @@ describe('reading mail', () => {
   it('polls a new mail in, shows it without scripts or remote loads, and lets it go', async () => {
     const address = await generateAddress();
     const page = await openApp('/', { storage: { ...SEEN_ONBOARDING, generated_email: address } });
+    await withoutLiveUpdates(page);
     await page.clock.install();
     await page.getByRole('tab', { name: /^Inbox/ }).click({ timeout: SPLASH_MS + 10_000 });
     await page.getByText('No emails available.').waitFor();

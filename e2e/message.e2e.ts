@@ -9,6 +9,7 @@ import {
   sendMail,
   SPLASH_MS,
   withBrowser,
+  withoutLiveUpdates,
 } from './browser';
 import { withCountingServer } from './countingServer';
 
@@ -50,6 +51,7 @@ describe('links in a message', () => {
   it('asks before every kind of link, never lets the frame leave the mail, and Back leaves in one step', async () => {
     const address = await generateAddress();
     const page = await openApp('/', { storage: { ...SEEN_ONBOARDING, generated_email: address } });
+    await withoutLiveUpdates(page);
     await page.clock.install();
     await page.getByRole('tab', { name: /^Inbox/ }).click({ timeout: SPLASH_MS + 10_000 });
     await page.getByText('No emails available.').waitFor();

@@ -13,16 +13,12 @@ import {
   sendMail,
   SPLASH_MS,
   withBrowser,
+  withoutLiveUpdates,
 } from './browser';
 
 withBrowser(['--ignore-certificate-errors']);
 
 const START = SPLASH_MS + 10_000;
-
-/** Mail reaches the page only through its own requests: the live socket stays silent. */
-async function withoutLiveUpdates(page: Page): Promise<void> {
-  await page.routeWebSocket(/.*/, () => undefined);
-}
 
 /** Counts the page's inbox requests, so a test can tell which one brought a mail in. */
 function countInboxRequests(page: Page): () => number {
