@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Card, Text } from 'react-native-paper';
+import { Button, Card, IconButton, Text } from 'react-native-paper';
 
 import { AddressText } from '../../components/AddressText';
 import { LoadingModal } from '../../components/LoadingModal';
@@ -10,6 +10,7 @@ import { useAuth } from '../../state/auth/AuthProvider';
 import { useEmail } from '../../state/email/EmailProvider';
 import { useFilledButton } from '../../state/theme/filledButton';
 import { useTheme } from '../../state/theme/ThemeProvider';
+import { AddressQrSheet } from './AddressQrSheet';
 import { GenerateEmailModal } from './GenerateEmailModal';
 import { RestoreEmailModal } from './RestoreEmailModal';
 import { useAddressActions } from './useAddressActions';
@@ -22,6 +23,7 @@ export function EmailScene() {
   const { currentEmail, setCurrentEmail } = useEmail();
   const [restoreShown, setRestoreShown] = useState(false);
   const [generateShown, setGenerateShown] = useState(false);
+  const [qrShown, setQrShown] = useState(false);
   const { domainOptions, latest, firstLoad, toggleDomainOption } = useDomainOptions();
 
   const hideDialogs = useCallback(() => {
@@ -81,6 +83,15 @@ export function EmailScene() {
                 selectable
                 address={currentEmail}
                 style={[styles.address, { color: theme.onPrimary }]}
+              />
+              <IconButton
+                icon="qrcode"
+                size={22}
+                style={styles.qrButton}
+                iconColor={theme.inversePrimary}
+                accessibilityLabel="Show as QR code"
+                disabled={!currentEmail}
+                onPress={() => setQrShown(true)}
               />
             </View>
             <View style={styles.row}>
@@ -145,6 +156,12 @@ export function EmailScene() {
         privateLocked={!isAuthenticated && !sessionLoading}
         onSignIn={openLogin}
       />
+      <AddressQrSheet
+        visible={qrShown}
+        address={currentEmail}
+        onCopy={() => void actions.copyToClipboard()}
+        onClose={() => setQrShown(false)}
+      />
       <LoadingModal visible={actions.waiting} />
     </View>
   );
@@ -162,11 +179,13 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderRadius: 10,
     minHeight: 48,
-    paddingHorizontal: 12,
-    paddingVertical: 12,
-    justifyContent: 'center',
+    paddingLeft: 12,
+    paddingVertical: 6,
+    flexDirection: 'row',
+    alignItems: 'center',
   },
-  address: { fontFamily: 'monospace', textAlign: 'center', fontSize: 16 },
+  address: { flex: 1, fontFamily: 'monospace', textAlign: 'center', fontSize: 16 },
+  qrButton: { margin: 0 },
   // Three to a line where they fit; on a 320-wide screen the last one wraps below.
   row: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   rowButton: { flexGrow: 1, flexBasis: 88, borderRadius: 10 },
