@@ -301,19 +301,27 @@ describe('the browser Back button', () => {
 });
 
 describe('page titles', () => {
+  /** The title, less the count of unopened mail that may lead it ("(1) Inbox — …"). */
+  const titleIs = (page: Page, wanted: string) =>
+    page.waitForFunction(
+      (expected) => document.title.replace(/^\(\d+\) /, '') === expected,
+      wanted,
+      { timeout: START },
+    );
+
   it('name the screen in front', async () => {
     const address = await generateAddress();
     await sendMail({ from: 'T <t@shop.example>', to: address, subject: 'Your code', text: 'Hi' });
     const page = await openAt(390, 844, { generated_email: address });
-    assert.equal(await page.title(), `Email — ${APP}`);
+    await titleIs(page, `Email — ${APP}`);
     await page.getByRole('tab', { name: /^Inbox/ }).click();
-    await page.waitForFunction((title) => document.title === title, `Inbox — ${APP}`);
+    await titleIs(page, `Inbox — ${APP}`);
     await page.getByRole('tab', { name: /^Switch Email/ }).click();
-    await page.waitForFunction((title) => document.title === title, `Switch Email — ${APP}`);
+    await titleIs(page, `Switch Email — ${APP}`);
 
     await page.getByRole('tab', { name: /^Inbox/ }).click();
     await page.getByText('Your code').click();
-    await page.waitForFunction(() => document.title === 'Message — Your code');
+    await titleIs(page, 'Message — Your code');
 
     for (const [route, title] of [
       ['/login', 'Login'],
@@ -321,9 +329,7 @@ describe('page titles', () => {
       ['/scan', 'Scan QR to Login Web'],
     ] as const) {
       await page.goto(env.appUrl + route);
-      await page.waitForFunction((wanted) => document.title === wanted, `${title} — ${APP}`, {
-        timeout: START,
-      });
+      await titleIs(page, `${title} — ${APP}`);
     }
     await page.context().close();
   });
