@@ -1,17 +1,15 @@
 import { useNavigation } from '@react-navigation/native';
-import { useCallback, useEffect, useImperativeHandle, useRef, useState, type Ref } from 'react';
+import { useCallback, useEffect, useImperativeHandle, useState, type Ref } from 'react';
 import { FlatList, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { Divider } from 'react-native-paper';
 
-import { DeleteModal } from '../../components/DeleteModal';
 import { getInitials, stringToColor } from '../../components/format';
 import { Loading } from '../../components/Loading';
 import { WebRefreshButton } from '../../components/WebRefreshButton';
 import { LoadingModal } from '../../components/LoadingModal';
-import { mailApi, type InboxItem } from '../../services/mailApi';
+import type { InboxItem } from '../../services/mailApi';
 import { useEmail, useNewMail } from '../../state/email/EmailProvider';
 import { readDomainOptions } from '../../state/storage';
-import { useSnackbar } from '../../state/snackbar/SnackbarProvider';
 import { useTheme } from '../../state/theme/ThemeProvider';
 import { EmailTOptions, mergeStoredChoice, publicChoice } from '../dashboard/domainOptions';
 import type { InboxHandle } from '../dashboard/handles';
@@ -20,6 +18,7 @@ import { CheckedAgo } from './CheckedAgo';
 import { EmailRow } from './EmailRow';
 import { FetchedAtContext } from './fetchedAt';
 import { ErrorView, InboxEmpty, PrivateAddressLocked } from './StatusViews';
+import { useDeleteMessage } from './useDeleteMessage';
 import { useInbox } from './useInbox';
 import { useLiveInbox } from './useLiveInbox';
 import { useNewMailNotices } from './useNewMailNotices';
@@ -33,9 +32,8 @@ const Separator = () => <Divider />;
 export function InboxScene({ ref }: { ref?: Ref<InboxHandle> }) {
   const theme = useTheme();
   const navigation = useNavigation();
-  const { showSnackbar } = useSnackbar();
   const inbox = useInbox();
-  const { refreshEmails, refreshOnEmailChange, tick, removeMessage } = inbox;
+  const { refreshEmails, refreshOnEmailChange, tick } = inbox;
   const { startPolling: startTimer, stopPolling: stopTimer } = usePolling(tick);
   // The live socket follows the poll: open while the tab is in front.
   const [inFront, setInFront] = useState(false);
@@ -63,9 +61,7 @@ export function InboxScene({ ref }: { ref?: Ref<InboxHandle> }) {
     );
   }, [listedFor, messages, reportListed]);
   useNewMailNotices(listedFor, messages);
-  const [pendingId, setPendingId] = useState<string | null>(null);
-  // A second tap can land before the sheet redraws: the first one takes the id, so it sends alone.
-  const toDelete = useRef<string | null>(null);
+  const { askDelete: askDeleteId, sheet: deleteSheet } = useDeleteMessage();
 
   useImperativeHandle(
     ref,
@@ -81,37 +77,7 @@ export function InboxScene({ ref }: { ref?: Ref<InboxHandle> }) {
     const choice = mergeStoredChoice(EmailTOptions, stored.ok ? stored.value : null);
     await generateNewEmail(publicChoice(choice));
   }, [generateNewEmail]);
-  const askDelete = useCallback((item: InboxItem) => {
-    toDelete.current = item.id;
-    setPendingId(item.id);
-  }, []);
-  const closeSheet = useCallback(() => {
-    toDelete.current = null;
-    setPendingId(null);
-  }, []);
-
-  const confirmDelete = useCallback(async () => {
-    const id = toDelete.current;
-    if (id === null) return;
-    toDelete.current = null;
-    console.info('DELETE', id);
-    const outcome = await mailApi.deleteMessage(id);
-    if (outcome.kind === 'ok') {
-      removeMessage(id);
-      showSnackbar('Message successfully deleted.', 'success');
-    } else {
-      const reason =
-        outcome.kind === 'status'
-          ? (outcome.message ?? 'Failed to delete email')
-          : outcome.kind === 'network'
-            ? outcome.error
-            : `unreadable answer (status ${outcome.status})`;
-      console.error('Delete email error:', reason);
-      showSnackbar('Failed to delete email', 'error');
-    }
-    // Another row's sheet may have opened meanwhile; that one stays.
-    setPendingId((shown) => (shown === id ? null : shown));
-  }, [removeMessage, showSnackbar]);
+  const askDelete = useCallback((item: InboxItem) => askDeleteId(item.id), [askDeleteId]);
 
   const renderItem = useCallback(
     ({ item }: { item: InboxItem }) => (
@@ -174,13 +140,7 @@ export function InboxScene({ ref }: { ref?: Ref<InboxHandle> }) {
         {refreshBar}
         {body}
       </FetchedAtContext.Provider>
-      <DeleteModal
-        visible={pendingId !== null}
-        title="Delete Message"
-        subtitle="Are you sure you want to delete this message? This cannot be undone."
-        onDelete={() => void confirmDelete()}
-        onClose={closeSheet}
-      />
+      {deleteSheet}
       <LoadingModal visible={waiting} />
     </View>
   );

@@ -4,6 +4,7 @@ import { mailApi, type InboxItem } from '../../services/mailApi';
 import type { Outcome } from '../../services/http';
 import { useAuth } from '../../state/auth/AuthProvider';
 import { useEmail } from '../../state/email/EmailProvider';
+import { onMessageRemoved } from './messageRemovals';
 import { reconcile } from './reconcile';
 
 /** What the user reads when a fetch fails. */
@@ -107,6 +108,8 @@ export function useInbox() {
   const removeMessage = useCallback((id: string) => {
     setMessages((shown) => shown.filter((item) => item.id !== id));
   }, []);
+  // A delete from a row or from the message screen above the inbox takes the row out, unfetched.
+  useEffect(() => onMessageRemoved(removeMessage), [removeMessage]);
 
   return {
     currentEmail,
