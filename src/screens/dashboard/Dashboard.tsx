@@ -14,6 +14,7 @@ import { useTheme } from '../../state/theme/ThemeProvider';
 import { EmailScene } from './EmailScene';
 import type { InboxHandle, SwitchEmailHandle } from './handles';
 import { SwitchEmailScene } from './SwitchEmailScene';
+import { TabIcon } from './TabIcon';
 
 type TabRoute = {
   key: string;
@@ -49,8 +50,14 @@ export function Dashboard() {
   const { unopenedCount } = useNewMail();
   // On the Inbox tab the rows show what is new; elsewhere the tab itself tells how many.
   const inboxBadge = index !== INBOX && unopenedCount > 0 ? unopenedCount : undefined;
-  const getBadge = useCallback(
-    ({ route }: { route: TabRoute }) => (route.key === 'inbox' ? inboxBadge : undefined),
+  const renderIcon = useCallback(
+    ({ route, focused, color }: { route: TabRoute; focused: boolean; color: string }) => (
+      <TabIcon
+        name={focused ? route.focusedIcon : route.unfocusedIcon}
+        color={color}
+        badge={route.key === 'inbox' ? inboxBadge : undefined}
+      />
+    ),
     [inboxBadge],
   );
   // The other tabs keep the toolkit's naming, by their title.
@@ -126,7 +133,7 @@ export function Dashboard() {
         renderScene={renderScene}
         // Every tab exists from the start, so each handle is there on its first entry.
         getLazy={() => false}
-        getBadge={getBadge}
+        renderIcon={renderIcon}
         getAccessibilityLabel={getAccessibilityLabel}
         sceneAnimationEnabled
         sceneAnimationType="shifting"

@@ -160,7 +160,9 @@ describe('the Inbox tab badge', () => {
 
     select('Email');
     expect(screen.getByLabelText('Inbox, 2 new')).toBeOnTheScreen();
-    expect(screen.getByText('2')).toBeOnTheScreen();
+    // Drawn, and left out for screen readers: the tab's name says it.
+    expect(screen.getAllByText('2', { includeHiddenElements: true }).length).toBeGreaterThan(0);
+    expect(screen.queryByText('2')).toBeNull();
 
     select('Inbox');
     await readAndReturn('One');
