@@ -54,7 +54,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     gap: 16,
-    paddingLeft: 24,
+    paddingLeft: 32,
     paddingRight: 16,
     paddingVertical: 12,
   },
