@@ -3,10 +3,14 @@ import { useCallback, useEffect, useImperativeHandle, useState, type Ref } from 
 import { FlatList, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { Divider } from 'react-native-paper';
 
+import { DeleteModal } from '../../components/DeleteModal';
 import { getInitials, stringToColor } from '../../components/format';
 import { Loading } from '../../components/Loading';
 import { WebRefreshButton } from '../../components/WebRefreshButton';
 import { LoadingModal } from '../../components/LoadingModal';
+import { NoMatches } from '../../components/NoMatches';
+import { indexMail } from '../../search/mailSearch';
+import { useFiltered } from '../../search/useFiltered';
 import type { InboxItem } from '../../services/mailApi';
 import { useEmail, useNewMail } from '../../state/email/EmailProvider';
 import { readDomainOptions } from '../../state/storage';
@@ -17,7 +21,9 @@ import { useAddressActions } from '../dashboard/useAddressActions';
 import { CheckedAgo } from './CheckedAgo';
 import { EmailRow } from './EmailRow';
 import { FetchedAtContext } from './fetchedAt';
+import { InboxTools } from './InboxTools';
 import { ErrorView, InboxEmpty, PrivateAddressLocked } from './StatusViews';
+import { useDeleteAll } from './useDeleteAll';
 import { useDeleteMessage } from './useDeleteMessage';
 import { useInbox } from './useInbox';
 import { useLiveInbox } from './useLiveInbox';
@@ -33,7 +39,7 @@ export function InboxScene({ ref }: { ref?: Ref<InboxHandle> }) {
   const theme = useTheme();
   const navigation = useNavigation();
   const inbox = useInbox();
-  const { refreshEmails, refreshOnEmailChange, tick } = inbox;
+  const { refreshEmails, refreshOnEmailChange, tick, removeMessage } = inbox;
   const { startPolling: startTimer, stopPolling: stopTimer } = usePolling(tick);
   // The live socket follows the poll: open while the tab is in front.
   const [inFront, setInFront] = useState(false);
@@ -61,6 +67,16 @@ export function InboxScene({ ref }: { ref?: Ref<InboxHandle> }) {
     );
   }, [listedFor, messages, reportListed]);
   useNewMailNotices(listedFor, messages);
+  // A search belongs to the address it was typed for: another address starts unfiltered.
+  const [search, setSearch] = useState({ address: inbox.currentEmail, query: '' });
+  const query = search.address === inbox.currentEmail ? search.query : '';
+  const setQuery = useCallback(
+    (text: string) => setSearch({ address: inbox.currentEmail, query: text }),
+    [inbox.currentEmail],
+  );
+  const clearQuery = useCallback(() => setQuery(''), [setQuery]);
+  const shown = useFiltered(messages, indexMail, query);
+  const deleteAll = useDeleteAll(messages, removeMessage);
   const { askDelete: askDeleteId, sheet: deleteSheet } = useDeleteMessage();
 
   useImperativeHandle(
@@ -107,6 +123,16 @@ export function InboxScene({ ref }: { ref?: Ref<InboxHandle> }) {
     </View>
   ) : null;
 
+  const tools =
+    listShown && messages.length > 0 ? (
+      <InboxTools
+        query={query}
+        onQueryChange={setQuery}
+        onDeleteAll={deleteAll.askDeleteAll}
+        deleting={deleteAll.deleting}
+      />
+    ) : null;
+
   let body;
   if (inbox.locked) {
     body = (
@@ -122,14 +148,21 @@ export function InboxScene({ ref }: { ref?: Ref<InboxHandle> }) {
   } else {
     body = (
       <FlatList
-        data={inbox.messages}
+        data={shown}
         keyExtractor={keyOf}
         renderItem={renderItem}
         extraData={openedIds}
         ItemSeparatorComponent={Separator}
         refreshControl={pull}
-        contentContainerStyle={inbox.messages.length === 0 ? styles.grow : undefined}
-        ListEmptyComponent={<InboxEmpty onRefresh={refresh} disabled={noAddress} />}
+        keyboardShouldPersistTaps="handled"
+        contentContainerStyle={shown.length === 0 ? styles.grow : undefined}
+        ListEmptyComponent={
+          messages.length > 0 ? (
+            <NoMatches text={`No mail matches “${query.trim()}”`} onClear={clearQuery} />
+          ) : (
+            <InboxEmpty onRefresh={refresh} disabled={noAddress} />
+          )
+        }
       />
     );
   }
@@ -138,9 +171,18 @@ export function InboxScene({ ref }: { ref?: Ref<InboxHandle> }) {
     <View style={[styles.scene, { backgroundColor: theme.background }]}>
       <FetchedAtContext.Provider value={inbox.fetchedAt}>
         {refreshBar}
+        {tools}
         {body}
       </FetchedAtContext.Provider>
       {deleteSheet}
+      <DeleteModal
+        visible={deleteAll.asking}
+        title="Delete All Mail"
+        subtitle={`${messages.length === 1 ? 'Its one message' : `All ${messages.length} messages`} will be deleted. This cannot be undone.`}
+        emailToDelete={inbox.currentEmail}
+        onDelete={() => void deleteAll.confirmDeleteAll()}
+        onClose={deleteAll.closeDeleteAll}
+      />
       <LoadingModal visible={waiting} />
     </View>
   );

@@ -1,0 +1,48 @@
+import { StyleSheet, View } from 'react-native';
+import { Button } from 'react-native-paper';
+
+import { SearchField } from '../../components/SearchField';
+import { useTheme } from '../../state/theme/ThemeProvider';
+
+type InboxToolsProps = {
+  query: string;
+  onQueryChange: (text: string) => void;
+  onDeleteAll: () => void;
+  deleting: boolean;
+};
+
+/** Above a listed inbox: the search over sender and subject, and "Delete all". */
+export function InboxTools({ query, onQueryChange, onDeleteAll, deleting }: InboxToolsProps) {
+  const theme = useTheme();
+  return (
+    <View style={styles.row}>
+      <SearchField value={query} onChangeText={onQueryChange} label="Search mail" />
+      <Button
+        mode="outlined"
+        compact
+        onPress={onDeleteAll}
+        loading={deleting}
+        disabled={deleting}
+        accessibilityLabel="Delete all mail"
+        textColor={theme.error}
+        style={[styles.deleteAll, { borderColor: theme.error }]}
+        labelStyle={styles.deleteAllLabel}
+      >
+        Delete all
+      </Button>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    paddingHorizontal: 16,
+    paddingTop: 4,
+    paddingBottom: 8,
+  },
+  deleteAll: { borderRadius: 16 },
+  deleteAllLabel: { fontSize: 12, marginVertical: 4, marginHorizontal: 10 },
+});

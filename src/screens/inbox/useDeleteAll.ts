@@ -1,0 +1,56 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import { mailApi, type InboxItem } from '../../services/mailApi';
+import { useSnackbar } from '../../state/snackbar/SnackbarProvider';
+import { deleteAllNotice, deleteEach } from './deleteEach';
+
+/**
+ * "Delete all mail": the confirmation's state, then one request per listed mail, each row
+ * leaving as its mail goes. Rows the service kept stay, and the notice says how many.
+ */
+export function useDeleteAll(messages: readonly InboxItem[], removeMessage: (id: string) => void) {
+  const { showSnackbar } = useSnackbar();
+  const [asking, setAsking] = useState(false);
+  const [deleting, setDeleting] = useState(false);
+  const running = useRef(false);
+  const listed = useRef(messages);
+  const alive = useRef(true);
+  useEffect(() => {
+    listed.current = messages;
+  }, [messages]);
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+
+  const askDeleteAll = useCallback(() => setAsking(true), []);
+  const closeDeleteAll = useCallback(() => setAsking(false), []);
+
+  const confirmDeleteAll = useCallback(async () => {
+    // A second press on "Delete" while the first run goes on sends nothing more.
+    if (running.current) return;
+    running.current = true;
+    setAsking(false);
+    setDeleting(true);
+    const ids = listed.current.map((item) => item.id);
+    const left = await deleteEach(
+      ids,
+      async (id) => {
+        const outcome = await mailApi.deleteMessage(id);
+        if (outcome.kind !== 'ok') console.error('Delete email error:', id, outcome);
+        return outcome.kind === 'ok';
+      },
+      (id) => {
+        if (alive.current) removeMessage(id);
+      },
+    );
+    running.current = false;
+    if (!alive.current) return;
+    setDeleting(false);
+    showSnackbar(deleteAllNotice(left.length), left.length === 0 ? 'success' : 'error');
+  }, [removeMessage, showSnackbar]);
+
+  return { asking, deleting, askDeleteAll, closeDeleteAll, confirmDeleteAll };
+}
