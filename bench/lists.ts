@@ -2,6 +2,9 @@
  * Long lists in Chromium: an inbox of 10,000 mails against 50, and a history of 10,000
  * addresses against 100. How soon the first rows come, and how many rows the DOM holds.
  */
+import path from 'node:path';
+import type { Page } from 'playwright-core';
+
 import type { BenchContext, Phase } from './phase';
 import { markTime, openPage, SEEN_ONBOARDING } from './page';
 import { figure, type Figure, type FigureInput } from './results';
@@ -17,6 +20,8 @@ interface ListRun {
 }
 
 interface ListCase {
+  /** Names the case in errors and in the screenshot of a failed run. */
+  label: string;
   tab: RegExp;
   rowPattern: RegExp;
   storage: Record<string, string>;
@@ -27,16 +32,26 @@ async function listOnce(context: BenchContext, list: ListCase): Promise<ListRun>
     storage: { ...SEEN_ONBOARDING, ...list.storage },
   });
   try {
-    await watchRows(page, list.rowPattern);
-    const splashEnd = await markTime(page, 'splash-end');
-    await markTime(page, 'dashboard-interactive');
-    await page.getByRole('tab', { name: list.tab }).click();
-    const shown = await rowsShownAfterPress(page);
-    const inDom = (await rowsInDomAt(page)) - splashEnd;
-    return { inDom, shown, rows: await settledRowCount(page) };
+    return await measureList(page, list);
+  } catch (error) {
+    // Beside the run's temp folder, which goes at the end of the run.
+    const shot = path.join(path.dirname(context.tmpDir), `bench-${list.label}-failed.png`);
+    await page.screenshot({ path: shot }).catch(() => undefined);
+    const why = error instanceof Error ? error.message : String(error);
+    throw new Error(`${list.label}: ${why} (the page then: ${shot})`);
   } finally {
     await close();
   }
+}
+
+async function measureList(page: Page, list: ListCase): Promise<ListRun> {
+  await watchRows(page, list.rowPattern);
+  const splashEnd = await markTime(page, 'splash-end');
+  await markTime(page, 'dashboard-interactive');
+  await page.getByRole('tab', { name: list.tab }).click();
+  const shown = await rowsShownAfterPress(page);
+  const inDom = (await rowsInDomAt(page)) - splashEnd;
+  return { inDom, shown, rows: await settledRowCount(page) };
 }
 
 function listFigures(
@@ -68,7 +83,7 @@ function listFigures(
   ];
 }
 
-const INBOX_ROWS = new RegExp(`, (${SEED_SUBJECT} \\d+)$`);
+const INBOX_ROWS = new RegExp(`^(${SEED_SUBJECT} \\d+)$`);
 const HISTORY_ROWS = /(bench-history-\d+@example\.org)/;
 
 export const listsPhase: Phase = {
@@ -83,12 +98,14 @@ export const listsPhase: Phase = {
       }
       return runs;
     };
-    const inbox = (address: string): ListCase => ({
+    const inbox = async (count: number): Promise<ListCase> => ({
+      label: `inbox-${count}`,
       tab: /^Inbox/,
       rowPattern: INBOX_ROWS,
-      storage: { generated_email: address },
+      storage: { generated_email: await seedInbox(context.service, count) },
     });
     const history = async (count: number): Promise<ListCase> => ({
+      label: `history-${count}`,
       tab: /^Switch Email/,
       rowPattern: HISTORY_ROWS,
       storage: {
@@ -97,10 +114,7 @@ export const listsPhase: Phase = {
       },
     });
 
-    const inboxes = await measure(
-      inbox(await seedInbox(context.service, 10_000)),
-      inbox(await seedInbox(context.service, 50)),
-    );
+    const inboxes = await measure(await inbox(10_000), await inbox(50));
     const histories = await measure(await history(10_000), await history(100));
     return [
       ...listFigures(

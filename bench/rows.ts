@@ -9,18 +9,33 @@ interface RowWindow {
 }
 
 /**
- * Watches, from inside the page, for rows: elements whose aria-label matches `pattern`, told
- * apart by its first group. Records the first frame with a row in the DOM, and the time from the
- * next pointer press to the first frame with a row on screen. Call it before the rows can exist.
+ * Watches, from inside the page, for rows: a text the user sees, or an element's label or test
+ * id, that matches `pattern`, told apart by its first group (markup may change, what a row says
+ * stays). Records the first frame with a row in the DOM, and the time from the next pointer
+ * press to the first frame with a row on screen. Call it before the rows can exist.
  */
 export async function watchRows(page: Page, pattern: RegExp): Promise<void> {
   await page.evaluate((source) => {
     const test = new RegExp(source);
     const target = window as RowWindow;
-    const rows = () =>
-      [...document.querySelectorAll('[aria-label]')].filter((element) =>
-        test.test(element.getAttribute('aria-label') ?? ''),
-      );
+    // Soft hyphens and zero-width breaks let a long address wrap; they are not part of it.
+    const plain = (text: string) => text.replace(/[\u00ad\u200b-\u200d\u2060\ufeff]/g, '');
+    /** Each match as the element that holds it and the row it names. */
+    const rows = (): [Element, string][] => {
+      const found: [Element, string][] = [];
+      const texts = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+      for (let node = texts.nextNode(); node !== null; node = texts.nextNode()) {
+        const key = test.exec(plain(node.nodeValue ?? ''))?.[1];
+        if (key !== undefined && node.parentElement) found.push([node.parentElement, key]);
+      }
+      for (const element of document.querySelectorAll('[aria-label], [data-testid]')) {
+        for (const name of ['aria-label', 'data-testid']) {
+          const key = test.exec(plain(element.getAttribute(name) ?? ''))?.[1];
+          if (key !== undefined) found.push([element, key]);
+        }
+      }
+      return found;
+    };
     const onScreen = (element: Element) => {
       const box = element.getBoundingClientRect();
       return (
@@ -30,9 +45,7 @@ export async function watchRows(page: Page, pattern: RegExp): Promise<void> {
         element.checkVisibility({ opacityProperty: true, visibilityProperty: true })
       );
     };
-    target.__benchRowCount = () =>
-      new Set(rows().map((element) => test.exec(element.getAttribute('aria-label') ?? '')?.[1]))
-        .size;
+    target.__benchRowCount = () => new Set(rows().map(([, key]) => key)).size;
     target.__benchRowsAt = new Promise((resolve) => {
       const tick = () => {
         if (rows().length > 0) resolve(performance.now());
@@ -44,7 +57,7 @@ export async function watchRows(page: Page, pattern: RegExp): Promise<void> {
       const pressed = () => {
         const at = performance.now();
         const tick = () => {
-          if (rows().some(onScreen)) resolve(performance.now() - at);
+          if (rows().some(([element]) => onScreen(element))) resolve(performance.now() - at);
           else requestAnimationFrame(tick);
         };
         tick();
