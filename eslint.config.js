@@ -21,6 +21,21 @@ module.exports = defineConfig([
     rules: { 'react-hooks/globals': 'off', 'import/first': 'off' },
   },
   {
+    // Hermes compiles a regex literal into the Android bytecode, a `\p{…}` class as a large table.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}', 'src/test/**'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'Literal[regex.pattern=/\\\\[pP]\\{/]',
+          message:
+            'Build a pattern with \\p{…} through unicodePattern() (src/mail/unicodePattern.ts).',
+        },
+      ],
+    },
+  },
+  {
     files: ['**/*.{js,mjs,cjs}'],
     languageOptions: { globals: { module: 'writable', require: 'readonly', process: 'readonly' } },
   },

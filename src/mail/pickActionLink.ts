@@ -6,16 +6,20 @@
  * the mail is about signing in.
  */
 import type { MailLink } from './mailText';
+import { unicodePattern } from './unicodePattern';
 import { fold } from './words';
 
 export type ActionLink = { url: string; domain: string };
 
-const ACTION =
-  /\b(?:verif\p{L}*|confirm\p{L}*|bestatig\p{L}*|activ(?:at|er|ez|ar|a\b|e\b)\p{L}*|aktivier\p{L}*|reset\p{L}*|zurucksetz\p{L}*|reinitialis\p{L}*|restablec\p{L}*|valid(?:at|er|ez|ar)\p{L}*|magic|magisch\p{L}*|magique|magico)/u;
-const SIGN_IN =
-  /\b(?:sign[\s-]?in|log[\s-]?in|einlogg\p{L}*|anmeld\p{L}*|se connecter|connectez|connexion|iniciar sesion|inicia sesion|acceder|accede)\b/u;
-const NEVER =
-  /\b(?:unsubscrib\p{L}*|abmeld\p{L}*|abbestell\p{L}*|austragen|desabonn\p{L}*|desinscri\p{L}*|desuscrib\p{L}*|darse de baja|baja|opt[\s-]?out|preferenc\p{L}*|einstellung\p{L}*|praferenz\p{L}*|privacy|datenschutz\p{L}*|confidentialite|privacidad|terms|agb|bedingungen|conditions|condiciones|browser|navigateur|navegador|web version|online version|help|hilfe|aide|ayuda|support|contact\p{L}*|kontakt\p{L}*|impressum|imprint|mentions legales|aviso legal|report|melden|signaler|spam|cancel\p{L}*|stornier\p{L}*|annul\p{L}*|not you|wasn.?t me|nicht ich|pas moi|no fui yo|did ?n.?t|did not|n.?avez pas|no (?:has )?solicit\p{L}*|nicht angefordert)\b/u;
+const ACTION = unicodePattern(
+  String.raw`\b(?:verif\p{L}*|confirm\p{L}*|bestatig\p{L}*|activ(?:at|er|ez|ar|a\b|e\b)\p{L}*|aktivier\p{L}*|reset\p{L}*|zurucksetz\p{L}*|reinitialis\p{L}*|restablec\p{L}*|valid(?:at|er|ez|ar)\p{L}*|magic|magisch\p{L}*|magique|magico)`,
+);
+const SIGN_IN = unicodePattern(
+  String.raw`\b(?:sign[\s-]?in|log[\s-]?in|einlogg\p{L}*|anmeld\p{L}*|se connecter|connectez|connexion|iniciar sesion|inicia sesion|acceder|accede)\b`,
+);
+const NEVER = unicodePattern(
+  String.raw`\b(?:unsubscrib\p{L}*|abmeld\p{L}*|abbestell\p{L}*|austragen|desabonn\p{L}*|desinscri\p{L}*|desuscrib\p{L}*|darse de baja|baja|opt[\s-]?out|preferenc\p{L}*|einstellung\p{L}*|praferenz\p{L}*|privacy|datenschutz\p{L}*|confidentialite|privacidad|terms|agb|bedingungen|conditions|condiciones|browser|navigateur|navegador|web version|online version|help|hilfe|aide|ayuda|support|contact\p{L}*|kontakt\p{L}*|impressum|imprint|mentions legales|aviso legal|report|melden|signaler|spam|cancel\p{L}*|stornier\p{L}*|annul\p{L}*|not you|wasn.?t me|nicht ich|pas moi|no fui yo|did ?n.?t|did not|n.?avez pas|no (?:has )?solicit\p{L}*|nicht angefordert)\b`,
+);
 const NEVER_URL =
   /unsub|opt-?out|optout|preferences|privacy|datenschutz|\/track\/open|pixel|facebook\.com|twitter\.com|\/\/x\.com|instagram\.com|linkedin\.com|youtube\.com|tiktok\.com|apps\.apple\.com|play\.google\.com|\.(?:png|gif|jpe?g|webp|svg)(?:[?#]|$)/;
 const ACTION_URL =
@@ -25,8 +29,9 @@ const ACTION_URL =
 const DONE =
   /\b(?:confirmed|verified|activated|bestatigt|verifiziert|aktiviert|(?:confirm|verifi|activ)ee?s?|(?:confirm|verific|activ)ad[oa]s?)\b/gu;
 // Orders, invoices and parcels: their "confirmation" asks for nothing.
-const ORDER =
-  /\b(?:orders?|bestell\p{L}*|commandes?|pedidos?|invoices?|rechnung\p{L}*|factures?|facturas?|receipts?|shipp\p{L}*|versand\p{L}*|sendung\p{L}*|envio|colis|parcels?|packages?|pakete?|tracking|booking|buchung\p{L}*|reserva\p{L}*)\b/u;
+const ORDER = unicodePattern(
+  String.raw`\b(?:orders?|bestell\p{L}*|commandes?|pedidos?|invoices?|rechnung\p{L}*|factures?|facturas?|receipts?|shipp\p{L}*|versand\p{L}*|sendung\p{L}*|envio|colis|parcels?|packages?|pakete?|tracking|booking|buchung\p{L}*|reserva\p{L}*)\b`,
+);
 
 const asks = (text: string) => ACTION.test(text.replace(DONE, ' '));
 

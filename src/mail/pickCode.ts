@@ -10,6 +10,7 @@
  * length, so "123 456" pasted into a six-digit field loses its last digit, while the fields
  * of codes printed with a dash take them without it too.
  */
+import { unicodePattern } from './unicodePattern';
 import { classifyWords, fold, PROMOTION, type Word } from './words';
 
 /** How far (in characters) a naming word may be from its code. */
@@ -114,6 +115,8 @@ function codeOf(cluster: Token[]): string | null {
 const UNIT_AFTER =
   /^\s?(?:%|€|\$|£|¥|°|eur|euros?|usd|gbp|chf|dollars?|kg|g|km|m|cm|mm|mb|gb|kb|min|mins|minutes?|minuten|hours?|stunden?|heures?|horas?|days?|tage?n?|jours?|dias?|seconds?|sekunden|secondes?|segundos?|uhr|h|pcs|stk)\b/i;
 const CURRENCY_BEFORE = /(?:€|\$|£|¥|\b(?:eur|usd|gbp|chf|us\$))\s?$/i;
+const LETTER_OR_DIGIT = unicodePattern(String.raw`[\p{L}\p{N}]`);
+const CAPITALISED_WORD = unicodePattern(String.raw`^\s\p{Lu}\p{Ll}`);
 
 /** Whether the characters around a cluster make it part of something else. */
 function gluedToSomething(text: string, start: number, end: number): boolean {
@@ -121,9 +124,9 @@ function gluedToSomething(text: string, start: number, end: number): boolean {
   const beforeThat = text[start - 2] ?? '';
   const after = text[end] ?? '';
   const afterThat = text[end + 1] ?? '';
-  if (/[+#$€£¥@_=&?~/\\%\u0001]/.test(before) || /[\p{L}\p{N}]/u.test(before)) return true;
+  if (/[+#$€£¥@_=&?~/\\%\u0001]/.test(before) || LETTER_OR_DIGIT.test(before)) return true;
   if (/[.,:'’-]/.test(before) && /[0-9]/.test(beforeThat)) return true;
-  if (/[%€$£¥°@_=&/\\+\u0001]/.test(after) || /[\p{L}\p{N}]/u.test(after)) return true;
+  if (/[%€$£¥°@_=&/\\+\u0001]/.test(after) || LETTER_OR_DIGIT.test(after)) return true;
   if (/[.,:'’]/.test(after) && /[0-9]/.test(afterThat)) return true;
   if (after === '-' && /[0-9A-Za-z]/.test(afterThat)) return true;
   if (UNIT_AFTER.test(text.slice(end, end + 12))) return true;
@@ -137,7 +140,7 @@ function looksPostal(text: string, start: number, end: number, code: string): bo
   const before = near.slice(near.lastIndexOf('\n') + 1);
   const after = text.slice(end, end + 30);
   if (/\b[A-Z]{2}\s$/.test(before)) return true;
-  return /(?:^|,)\s*$/.test(before) && /^\s\p{Lu}\p{Ll}/u.test(after);
+  return /(?:^|,)\s*$/.test(before) && CAPITALISED_WORD.test(after);
 }
 
 const endsSentence = (text: string, at: number) =>

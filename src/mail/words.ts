@@ -3,6 +3,7 @@
  * Everything is matched on folded text: lower case, accents removed, same length as the
  * original, so positions found in it are positions in the mail.
  */
+import { unicodePattern } from './unicodePattern';
 
 /** Lower case without accents, one code unit for one: "Bestätigung" → "bestatigung". */
 export function fold(text: string): string {
@@ -18,22 +19,27 @@ export function fold(text: string): string {
 export type WordKind = 'code' | 'hint' | 'other';
 
 // Words that name a one-time code. German glues them into compounds ("Bestätigungscode").
-const CODE_WORD =
-  /^(?:codes?|\p{L}*codes?|codigos?|kode|otp|pin|passcodes?|tan|mtan|smstan|verif\p{L}*|einmal\p{L}*|2fa|mfa)$/u;
+const CODE_WORD = unicodePattern(
+  String.raw`^(?:codes?|\p{L}*codes?|codigos?|kode|otp|pin|passcodes?|tan|mtan|smstan|verif\p{L}*|einmal\p{L}*|2fa|mfa)$`,
+);
 // Words that make a code likely without naming one: confirm, security, sign in and the like.
-const HINT_WORD =
-  /^(?:confirm\p{L}*|bestatig\p{L}*|secur\p{L}*|sicherheit\p{L}*|seguridad|authenti\p{L}*|autentica\p{L}*|anmeld\p{L}*|login|signin|connexion|connecter|sesion|acceso|acceder|zugang\p{L}*|validation|validacion|clave)$/u;
+const HINT_WORD = unicodePattern(
+  String.raw`^(?:confirm\p{L}*|bestatig\p{L}*|secur\p{L}*|sicherheit\p{L}*|seguridad|authenti\p{L}*|autentica\p{L}*|anmeld\p{L}*|login|signin|connexion|connecter|sesion|acceso|acceder|zugang\p{L}*|validation|validacion|clave)$`,
+);
 // Words that say a number is something else: an order, a price, a phone, a place, a promotion.
-const OTHER_WORD =
-  /^(?:orders?|bestell\p{L}*|auftrag\p{L}*|commandes?|pedidos?|invoices?|rechnung\p{L}*|factures?|facturas?|receipts?|quittung|beleg|recibos?|recus?|tracking|track|sendung\p{L}*|suivi|seguimiento|shipments?|shipping|versand\p{L}*|pakets?|colis|envios?|packages?|parcels?|customer|kunden\p{L}*|\p{L}*numbers?|\p{L}*nummer\p{L}*|numeros?|nr|ref|refs|reference|referenz|referencia|ids?|tickets?|booking|buchung\p{L}*|reservation|reservierung|reservas?|tel|telefon|telephone|telefono|fax|call|anrufen|appelez|llame|hotline|whatsapp|iban|bic|swift|konto\p{L}*|total|subtotal|summe|gesamt\p{L}*|betrag|montant|importe|price|preis|prix|precio|amount|qty|quantity|menge|articles?|artikel|items?|sku|serial|serien\p{L}*|model|modell|version|zip|postal|plz|postleitzahl|postcode|zipcode|street|str|strasse|straße|rue|calle|avenue|suite|promo|promotion|promocion|promocional|discount|rabatt\p{L}*|gutschein\p{L}*|coupons?|cupon|voucher|gift|geschenk\p{L}*|referral|reduction|descuento|oferta|offer|angebot|sale|points|punkte|flight|flug|vol|vuelo|seat|sitz|gate|room|zimmer|chambre|habitacion|qr|barcode|source|error|fehler|erreur|status)$/u;
+const OTHER_WORD = unicodePattern(
+  String.raw`^(?:orders?|bestell\p{L}*|auftrag\p{L}*|commandes?|pedidos?|invoices?|rechnung\p{L}*|factures?|facturas?|receipts?|quittung|beleg|recibos?|recus?|tracking|track|sendung\p{L}*|suivi|seguimiento|shipments?|shipping|versand\p{L}*|pakets?|colis|envios?|packages?|parcels?|customer|kunden\p{L}*|\p{L}*numbers?|\p{L}*nummer\p{L}*|numeros?|nr|ref|refs|reference|referenz|referencia|ids?|tickets?|booking|buchung\p{L}*|reservation|reservierung|reservas?|tel|telefon|telephone|telefono|fax|call|anrufen|appelez|llame|hotline|whatsapp|iban|bic|swift|konto\p{L}*|total|subtotal|summe|gesamt\p{L}*|betrag|montant|importe|price|preis|prix|precio|amount|qty|quantity|menge|articles?|artikel|items?|sku|serial|serien\p{L}*|model|modell|version|zip|postal|plz|postleitzahl|postcode|zipcode|street|str|strasse|straße|rue|calle|avenue|suite|promo|promotion|promocion|promocional|discount|rabatt\p{L}*|gutschein\p{L}*|coupons?|cupon|voucher|gift|geschenk\p{L}*|referral|reduction|descuento|oferta|offer|angebot|sale|points|punkte|flight|flug|vol|vuelo|seat|sitz|gate|room|zimmer|chambre|habitacion|qr|barcode|source|error|fehler|erreur|status)$`,
+);
 
 // "Use code SAVE20 at checkout for 20% off": a code in a sentence like this is a promotion.
-export const PROMOTION =
-  /%|\b(?:off|sale|save|checkout|kasse|rabatt\p{L}*|discount|promo\p{L}*|coupons?|cupon|voucher|gutschein\p{L}*|descuento|oferta|reduction|remise|soldes)\b/u;
+export const PROMOTION = unicodePattern(
+  String.raw`%|\b(?:off|sale|save|checkout|kasse|rabatt\p{L}*|discount|promo\p{L}*|coupons?|cupon|voucher|gutschein\p{L}*|descuento|oferta|reduction|remise|soldes)\b`,
+);
 
 // Next to one of these "code" is another kind of code: "promo code", "code postal".
-const CODE_QUALIFIER =
-  /^(?:promo\p{L}*|discount|rabatt|coupon|cupon|voucher|gift|gutschein|referral|reduction|descuento|postal|post|zip|area|country|qr|bar|source|error|fehler|erreur|status|tracking|product|produkt|article|order|booking|reservation|dress|tax|swift|bank|sort|room|door|gate|locker|lock|alarm|wifi|wlan)$/u;
+const CODE_QUALIFIER = unicodePattern(
+  String.raw`^(?:promo\p{L}*|discount|rabatt|coupon|cupon|voucher|gift|gutschein|referral|reduction|descuento|postal|post|zip|area|country|qr|bar|source|error|fehler|erreur|status|tracking|product|produkt|article|order|booking|reservation|dress|tax|swift|bank|sort|room|door|gate|locker|lock|alarm|wifi|wlan)$`,
+);
 // Words between "code" and its qualifier in French and Spanish ("código de descuento").
 const LINKING = new Set(['de', 'du', 'del', 'd']);
 
@@ -51,11 +57,13 @@ function kindOf(word: string): WordKind | null {
   return null;
 }
 
+const WORD_RUN = unicodePattern(String.raw`[\p{L}\p{N}]+`, 'g');
+
 const isCodeNoun = (word: string) => /^(?:codes?|codigos?|kode)$/.test(word);
 
 /** The words of a folded text that say something about the numbers near them. */
 export function classifyWords(folded: string): Word[] {
-  const raw = [...folded.matchAll(/[\p{L}\p{N}]+/gu)].map((match) => ({
+  const raw = [...folded.matchAll(WORD_RUN)].map((match) => ({
     text: match[0],
     start: match.index,
     end: match.index + match[0].length,
