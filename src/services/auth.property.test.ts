@@ -33,6 +33,7 @@ const authResult = record({
   message: optional(text),
   errors: optional(fieldErrors),
   token: optional(nonEmptyText),
+  user: optional(record({ email: nonEmptyText })),
 });
 
 const loginFields = someFields({
@@ -57,6 +58,7 @@ describe('any status and any body', () => {
         if (result.success) {
           expect(result.type).toBeUndefined();
           expect(secureValues.get(STORAGE_KEYS.authToken)).toBe(result.token);
+          expect(result.user).toEqual({ email: 'ada@b.c' });
         } else {
           expect(result.type).toBeDefined();
           expect(result.token).toBeUndefined();

@@ -20,11 +20,22 @@ const answer =
     new Response(body, { status, headers: { 'Content-Type': 'application/json' } });
 
 describe('signing in', () => {
-  it('stores the token and reports success, with surrounding spaces trimmed from the email', async () => {
+  it('stores the token and the account, and reports success, with the email trimmed', async () => {
     const result = await auth().login(`  ${TEST_ACCOUNT.email}  `, TEST_ACCOUNT.password);
-    expect(result).toMatchObject({ success: true, token: expect.any(String) });
+    const user = { email: TEST_ACCOUNT.email };
+    expect(result).toMatchObject({ success: true, token: expect.any(String), user });
     expect(secureValues.get('auth_token')).toBe(result.token);
     expect(await AsyncStorage.getItem('auth_token')).toBeNull();
+    expect(JSON.parse((await AsyncStorage.getItem('user_data')) ?? 'null')).toEqual(user);
+  });
+
+  it('still signs in when the account record cannot be kept', async () => {
+    jest.spyOn(AsyncStorage, 'setItem').mockRejectedValueOnce(new Error('disk full'));
+    const log = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const result = await auth().login(TEST_ACCOUNT.email, TEST_ACCOUNT.password);
+    expect(result).toMatchObject({ success: true, user: { email: TEST_ACCOUNT.email } });
+    expect(secureValues.get('auth_token')).toBe(result.token);
+    expect(log).toHaveBeenCalledWith('Error storing user data:', expect.any(Error));
   });
 
   it('sends a password with spaces unchanged', async () => {

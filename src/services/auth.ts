@@ -3,6 +3,7 @@ import {
   readUserData,
   removeSession,
   writeAuthToken,
+  writeUserData,
   type UserRecord,
 } from '../state/storage';
 import { getEndpoints } from './endpoints';
@@ -29,6 +30,8 @@ export type AuthResult = {
   message?: string;
   errors?: FieldErrors;
   token?: string;
+  /** On a successful sign-in: the account, as the side menu names it. */
+  user?: UserRecord;
 };
 
 export const NETWORK_ERROR_MESSAGE = 'Network error. Please check your connection and try again.';
@@ -66,12 +69,13 @@ export function createAuthService(options: AuthServiceOptions = {}) {
     return null;
   }
 
-  async function login(email: string, password: string): Promise<AuthResult> {
+  async function login(typedEmail: string, password: string): Promise<AuthResult> {
     const { apiUrl, fetch } = target();
+    const email = typedEmail.trim();
     const sent = await send(fetch, `${apiUrl}/login`, {
       method: 'POST',
       headers: JSON_HEADERS,
-      body: JSON.stringify({ email: email.trim(), password }),
+      body: JSON.stringify({ email, password }),
     });
     if (sent.kind === 'network') {
       console.error('Login error:', sent.error);
@@ -106,7 +110,12 @@ export function createAuthService(options: AuthServiceOptions = {}) {
         message: 'Could not keep the sign-in on this device. Please try again.',
       };
     }
-    return { success: true, token, message };
+    // The service accepted this address for the account; the menu shows it. Without the
+    // record the session still works, the menu just names no account.
+    const user: UserRecord = { email };
+    const kept = await writeUserData(user);
+    if (!kept.ok) console.error('Error storing user data:', kept.error);
+    return { success: true, token, message, user };
   }
 
   async function logout(): Promise<AuthResult> {

@@ -178,7 +178,7 @@ export const readHasSeenOnboarding = () =>
   read(STORAGE_KEYS.hasSeenOnboarding, (raw) => raw === 'true');
 export const writeHasSeenOnboarding = () => write(STORAGE_KEYS.hasSeenOnboarding, 'true');
 
-// ---- "user_data": a record nothing in the app interprets
+// ---- "user_data": the signed-in account; only its "email" is read (the side menu shows it)
 
 export function parseUserData(raw: string | null): UserRecord | null {
   if (raw === null || raw === '') return null;
@@ -188,6 +188,14 @@ export function parseUserData(raw: string | null): UserRecord | null {
 }
 
 export const readUserData = () => read(STORAGE_KEYS.userData, parseUserData);
+export const writeUserData = (user: UserRecord) =>
+  write(STORAGE_KEYS.userData, JSON.stringify(user));
+
+/** The account's e-mail in a user record, or null when it holds none. */
+export function userEmail(user: UserRecord | null): string | null {
+  const email = user?.email;
+  return typeof email === 'string' && email !== '' ? email : null;
+}
 
 // ---- "auth_token": a secret, kept in the platform's secure store where there is one
 

@@ -1,8 +1,17 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import * as Linking from 'expo-linking';
-import { Animated, StyleSheet, type StyleProp, type TextStyle } from 'react-native';
+import {
+  Alert,
+  Animated,
+  Platform,
+  StyleSheet,
+  type AlertButton,
+  type StyleProp,
+  type TextStyle,
+} from 'react-native';
 
+import { TEST_ACCOUNT } from '../../../server/src/testing';
 import { STORE_LISTING_URL, WEBSITE_URL } from '../../config';
 import { renderRoute, type Seed } from '../../test/render';
 import { withLocalService } from '../../test/localService';
@@ -182,22 +191,90 @@ describe('the theme', () => {
 });
 
 describe('the account', () => {
-  it('signs out at the service, lands on the login screen, and offers Login afterwards', async () => {
+  const signedIn = async () => {
     const token = await local.service.signIn();
-    await openDashboard({ token });
+    return { token, store: { user_data: JSON.stringify({ email: TEST_ACCOUNT.email }) } };
+  };
+  /** The platform alert's buttons, once it has been asked. */
+  const alertButtons = () => {
+    const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+    return () => {
+      expect(alert).toHaveBeenCalledWith(
+        `Sign out of ${TEST_ACCOUNT.email}?`,
+        'Addresses saved to the account stay there.',
+        expect.any(Array),
+      );
+      const [cancel, signOut] = (alert.mock.calls[0]?.[2] ?? []) as AlertButton[];
+      expect(cancel).toMatchObject({ text: 'Cancel', style: 'cancel' });
+      expect(signOut).toMatchObject({ text: 'Sign out', style: 'destructive' });
+      return { cancel, signOut };
+    };
+  };
+
+  it.each([
+    ['signed in', true],
+    ['signed out, with a record left behind', false],
+  ])('%s, names the account under ACCOUNT: %s', async (_case, named) => {
+    const seed = await signedIn();
+    await openDashboard(named ? seed : { store: seed.store });
+    openMenu();
+    expect(screen.queryByLabelText(TEST_ACCOUNT.email) !== null).toBe(named);
+  });
+
+  it('asks first, then signs out at the service, says so and lands on the login screen', async () => {
+    const seed = await signedIn();
+    const buttons = alertButtons();
+    await openDashboard(seed);
     openMenu();
     press('Logout');
+    const { signOut } = buttons();
+    // Nothing happens before the answer.
+    expect(secureValues.has('auth_token')).toBe(true);
+    await act(async () => signOut?.onPress?.());
     expect(await screen.findByLabelText('Password')).toBeOnTheScreen();
+    expect(screen.getByText('Signed out')).toBeOnTheScreen();
     expect(secureValues.has('auth_token')).toBe(false);
+    expect(await AsyncStorage.getItem('user_data')).toBeNull();
     // The service no longer knows the token.
-    expect((await local.service.request('POST', '/api/logout', { token })).status).toBe(401);
+    expect((await local.service.request('POST', '/api/logout', seed)).status).toBe(401);
 
     await act(async () => press('Back'));
     await screen.findByRole('button', { name: 'Open menu' });
     expect(menuShown()).toBe(false);
     openMenu();
+    expect(screen.queryByLabelText(TEST_ACCOUNT.email)).toBeNull();
     press('Login');
     expect(await screen.findByLabelText('Password')).toBeOnTheScreen();
+  });
+
+  it('keeps the session when the question is cancelled', async () => {
+    const seed = await signedIn();
+    const buttons = alertButtons();
+    await openDashboard(seed);
+    openMenu();
+    press('Logout');
+    await act(async () => buttons().cancel?.onPress?.());
+    wait(1000);
+    expect(menuShown()).toBe(true);
+    expect(screen.getByRole('button', { name: 'Logout' })).toBeOnTheScreen();
+    expect(secureValues.get('auth_token')).toBe(seed.token);
+    expect((await local.service.request('POST', '/api/logout', seed)).status).toBe(200);
+  });
+
+  it('asks with an in-app dialog in the browser, where alerts show nothing', async () => {
+    jest.replaceProperty(Platform, 'OS', 'web');
+    const alert = jest.spyOn(Alert, 'alert');
+    await openDashboard(await signedIn());
+    openMenu();
+    press('Logout');
+    expect(screen.getByRole('header', { name: `Sign out of ${TEST_ACCOUNT.email}?` })).toBeTruthy();
+    press('Cancel');
+    expect(screen.queryByText(`Sign out of ${TEST_ACCOUNT.email}?`)).toBeNull();
+    press('Logout');
+    await act(async () => press('Sign out'));
+    expect(await screen.findByText('Signed out')).toBeOnTheScreen();
+    expect(secureValues.has('auth_token')).toBe(false);
+    expect(alert).not.toHaveBeenCalled();
   });
 });
 

@@ -5,8 +5,12 @@ import { Divider, IconButton, Portal, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { WEBSITE_URL } from '../../config';
+import { useConfirm } from '../../components/ConfirmDialog';
 import { useAuth } from '../../state/auth/AuthProvider';
+import { useSnackbar } from '../../state/snackbar/SnackbarProvider';
+import { userEmail } from '../../state/storage';
 import { useAppTheme } from '../../state/theme/ThemeProvider';
+import { AddressText } from '../../components/AddressText';
 import { useBackToClose } from '../../components/overlay/useBackToClose';
 import { DrawerEntry } from './DrawerEntry';
 import { openExternal } from '../../services/openExternal';
@@ -27,7 +31,10 @@ export const TERMS_OF_USE_URL = `${WEBSITE_URL}/term-of-use`;
 export function RightSidebarDrawer({ visible, onClose, onItemPress }: RightSidebarDrawerProps) {
   const { theme, isDark } = useAppTheme();
   const { colors } = theme;
-  const { isAuthenticated, logout } = useAuth();
+  const { isAuthenticated, user, logout } = useAuth();
+  const accountEmail = isAuthenticated ? userEmail(user) : null;
+  const { showSnackbar } = useSnackbar();
+  const { confirm, dialog } = useConfirm();
   const insets = useSafeAreaInsets();
   const { slide, drawn } = useDrawerSlide(visible);
   // A modal stays above every screen; hidden while another one is over the Dashboard, so an
@@ -36,10 +43,21 @@ export function RightSidebarDrawer({ visible, onClose, onItemPress }: RightSideb
   useBackToClose(visible, onClose);
 
   const handleLogout = async () => {
-    await logout();
+    const result = await logout();
+    if (result.success) showSnackbar('Signed out');
+    else showSnackbar(result.message ?? 'Error during logout', 'error');
     onClose();
     onItemPress('login');
   };
+
+  const askToLogout = () =>
+    confirm({
+      title: accountEmail ? `Sign out of ${accountEmail}?` : 'Sign out?',
+      message: 'Addresses saved to the account stay there.',
+      confirmLabel: 'Sign out',
+      destructive: true,
+      onConfirm: () => void handleLogout(),
+    });
 
   const openPage = (url: string) => {
     void openExternal(url).catch((error: unknown) => console.warn('Error opening link:', error));
@@ -89,6 +107,13 @@ export function RightSidebarDrawer({ visible, onClose, onItemPress }: RightSideb
                 <NewMailSwitch />
               </Section>
               <Section label="ACCOUNT">
+                {accountEmail ? (
+                  <AddressText
+                    address={accountEmail}
+                    variant="bodyMedium"
+                    style={[styles.account, { color: colors.onPrimary }]}
+                  />
+                ) : null}
                 <DrawerEntry
                   title="Scan QR to Login Web"
                   icon="qrcode-scan"
@@ -102,7 +127,7 @@ export function RightSidebarDrawer({ visible, onClose, onItemPress }: RightSideb
                     title="Logout"
                     icon="logout"
                     color={colors.error}
-                    onPress={() => void handleLogout()}
+                    onPress={askToLogout}
                   />
                 ) : (
                   <DrawerEntry
@@ -142,6 +167,8 @@ export function RightSidebarDrawer({ visible, onClose, onItemPress }: RightSideb
             focusable={false}
           />
         </View>
+        {/* On the web a modal of its own, drawn above the menu; on native a platform alert. */}
+        {dialog}
       </Portal.Host>
     </Modal>
   );
@@ -215,6 +242,7 @@ const styles = StyleSheet.create({
   title: { fontWeight: '700' },
   entries: { flex: 1 },
   divider: { marginTop: 8 },
+  account: { paddingHorizontal: 20, paddingTop: 4, paddingBottom: 8 },
   sectionLabel: {
     letterSpacing: 1.5,
     fontWeight: '700',

@@ -95,6 +95,23 @@ describe('the session at start', () => {
     expect(session?.expiredCount).toBe(expired);
   });
 
+  it('holds the account that signed in, for the menu to name', async () => {
+    const service = createAuthService({
+      apiUrl: 'http://127.0.0.1:1/api',
+      fetch: async () => new Response('{"success":true,"token":"tok"}'),
+    });
+    render(
+      <AuthProvider service={service}>
+        <Probe />
+      </AuthProvider>,
+    );
+    await act(async () => {});
+    await act(async () => {
+      await session?.login(' ann@example.com ', 'pw');
+    });
+    expect(screen.getByText('in {"email":"ann@example.com"}')).toBeOnTheScreen();
+  });
+
   it('fails with a clear message outside its provider', () => {
     jest.spyOn(console, 'error').mockImplementation(() => undefined);
     expect(() => render(<Probe />)).toThrow('useAuth must be used within an AuthProvider');

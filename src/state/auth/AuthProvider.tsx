@@ -84,7 +84,9 @@ export function AuthProvider({
     async (email: string, password: string): Promise<AuthResult> => {
       try {
         const result = await service.login(email, password);
-        if (result.success) setSession((s) => ({ ...s, token: result.token ?? null }));
+        if (result.success) {
+          setSession((s) => ({ token: result.token ?? null, user: result.user ?? s.user }));
+        }
         return result;
       } catch (error) {
         console.error('Login error in hook:', error);
