@@ -247,6 +247,26 @@ for (const scheme of ['light', 'dark'] as const) {
       await page.context().close();
     });
 
+    it('a wide window: the column, a sheet as a dialog and the side menu', async (t) => {
+      const address = await generateAddress();
+      const page = await openApp('/', {
+        colorScheme: scheme,
+        storage: { ...SEEN_ONBOARDING, generated_email: address },
+      });
+      await page.setViewportSize({ width: 1280, height: 800 });
+      await page.getByRole('button', { name: 'Generate New Email' }).waitFor({ timeout: START });
+      await audit(t, page, scheme, 'Email tab, 1280 wide');
+      await page.getByRole('button', { name: 'Generate New Email' }).click();
+      await page.getByText('Select Domains').waitFor();
+      await audit(t, page, scheme, 'generate dialog, 1280 wide');
+      await page.getByRole('button', { name: 'Cancel' }).click();
+      await page.getByText('Select Domains').waitFor({ state: 'hidden' });
+      await page.getByRole('button', { name: 'Open menu' }).click();
+      await page.getByRole('button', { name: 'Close menu' }).waitFor();
+      await audit(t, page, scheme, 'side menu, 1280 wide');
+      await page.context().close();
+    });
+
     it('a session that ended elsewhere', async (t) => {
       const page = await openApp('/login', { colorScheme: scheme, storage: SEEN_ONBOARDING });
       await page.getByLabel('Password').waitFor({ timeout: START });
