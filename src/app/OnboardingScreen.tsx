@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Column } from '../components/Column';
 import { writeHasSeenOnboarding } from '../state/storage';
+import { useFilledButton } from '../state/theme/filledButton';
 
 const PAGES = [
   {
@@ -26,6 +27,8 @@ const PAGES = [
 
 export function OnboardingScreen({ onFinish }: { onFinish: () => void }) {
   const { colors } = useTheme();
+  // The label stays white as designed; only the edge comes from here.
+  const { edge } = useFilledButton();
   const insets = useSafeAreaInsets();
   const [index, setIndex] = useState(0);
   const page = PAGES[index] ?? PAGES[0];
@@ -98,7 +101,7 @@ export function OnboardingScreen({ onFinish }: { onFinish: () => void }) {
           buttonColor={colors.primary}
           textColor="#FFFFFF"
           labelStyle={styles.mainLabel}
-          style={styles.main}
+          style={[styles.main, edge]}
         >
           {isLast ? 'Get Started' : 'Next'}
         </Button>
