@@ -5,6 +5,7 @@ import * as fc from 'fast-check';
 
 import { ErrorBoundary } from '../../app/ErrorBoundary';
 import type { RootStackParamList } from '../../app/routes';
+import { hasRemoteImages } from '../../mail/remoteImages';
 import type { DownloadedFile } from '../../services/attachmentFile.types';
 import type { Outcome } from '../../services/http';
 import {
@@ -141,7 +142,10 @@ describe('the message screen', () => {
         await waitFor(() => expect(screen.queryByText('Loading email...')).toBeNull());
 
         if (outcome.kind === 'ok') {
-          fireEvent.press(screen.getByRole('button', { name: 'Load images' }));
+          // Offered exactly when the body asks for images from the network.
+          const load = screen.queryByRole('button', { name: 'Load images' });
+          expect(load !== null).toBe(hasRemoteImages(outcome.value.content));
+          if (load) fireEvent.press(load);
           const { attachments, has_attachments } = outcome.value;
           if (has_attachments && attachments.length > 0) {
             expect(screen.getByText(`ATTACHMENTS (${attachments.length})`)).toBeOnTheScreen();

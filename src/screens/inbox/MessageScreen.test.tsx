@@ -70,7 +70,7 @@ describe('reading a message', () => {
     await screen.findByText('Loading email...');
     expect(await screen.findByText('Subject: Your receipt')).toBeOnTheScreen();
     expect(screen.getByLabelText(/^From: .*Shop.*news@shop\.example/)).toBeOnTheScreen();
-    expect(screen.getByText('Time: just now')).toBeOnTheScreen();
+    expect(screen.getByText(/^Time: just now · \d{1,2} \w{3} \d{4}, \d\d:\d\d$/)).toBeOnTheScreen();
 
     const body = screen.getByTestId('message-body');
     expect(body).toHaveTextContent(/Thanks for <b>shopping<\/b>/);

@@ -15,11 +15,14 @@ import { useNewMail } from '../../state/email/EmailProvider';
 import { useTheme } from '../../state/theme/ThemeProvider';
 import { openExternal } from '../../services/openExternal';
 import { pickFromMail } from '../../mail/pickFromMail';
+import { hasRemoteImages } from '../../mail/remoteImages';
 import { AttachmentsPanel } from './AttachmentsPanel';
 import { CodeCard } from './CodeCard';
+import { formatFullDate, keptUntilText } from './dateTexts';
 import { MessageBody } from './MessageBody';
 import { buildMessageDocument, offeredLink } from './messageDocument';
 import { shareFile } from './shareFile';
+import { useDeleteMessage } from './useDeleteMessage';
 import { useMessage } from './useMessage';
 
 /** One message: who, what and when, its body, and its attachments. */
@@ -31,6 +34,8 @@ export function MessageScreen({ route, navigation }: ScreenProps<'MessageScreen'
   const [downloadingId, setDownloadingId] = useState<string | null>(null);
   const [imagesFor, setImagesFor] = useState<string | null>(null);
   const { confirm, notify, dialog } = useConfirm();
+  // Deleted, it is gone from the inbox too; back there is the only place left to be.
+  const { askDelete, sheet: deleteSheet } = useDeleteMessage(goBack);
 
   // Opened once it is shown: its "new" mark in the inbox goes.
   const { markOpened } = useNewMail();
@@ -50,6 +55,8 @@ export function MessageScreen({ route, navigation }: ScreenProps<'MessageScreen'
     () => (detail ? buildMessageDocument(detail.content, { loadImages }) : ''),
     [detail, loadImages],
   );
+
+  const remoteImages = useMemo(() => detail !== null && hasRemoteImages(detail.content), [detail]);
 
   const picks = useMemo(
     () => (detail ? pickFromMail(detail.subject, detail.content) : null),
@@ -116,16 +123,19 @@ export function MessageScreen({ route, navigation }: ScreenProps<'MessageScreen'
     );
   } else if (detail) {
     const showAttachments = detail.has_attachments && detail.attachments.length > 0;
+    const keptUntil = keptUntilText(detail.expiresAt);
     body = (
       <View style={styles.fill}>
         <View style={styles.header}>
           <HeaderLine label="From: " value={detail.from} address />
+          {detail.to ? <HeaderLine label="To: " value={detail.to} address /> : null}
           <HeaderLine label="Subject: " value={detail.subject} />
-          <HeaderLine label="Time: " value={formatElapsedTime(detail.date)} />
+          <HeaderLine label="Time: " value={timeText(detail.date)} />
+          {keptUntil === null ? null : <Text style={styles.headerLine}>{keptUntil}</Text>}
         </View>
         <Divider />
         {picks ? <CodeCard {...picks} onOpenLink={onLinkPress} /> : null}
-        {loadImages ? null : (
+        {loadImages || !remoteImages ? null : (
           <View style={[styles.imagesBar, { backgroundColor: theme.tertiary }]}>
             <Text variant="bodySmall" style={{ color: theme.secondary }}>
               Remote images are blocked
@@ -159,11 +169,25 @@ export function MessageScreen({ route, navigation }: ScreenProps<'MessageScreen'
           disabled={loading}
           accessibilityLabel="Refresh"
         />
+        <Appbar.Action
+          icon="delete"
+          color="#FFFFFF"
+          onPress={() => askDelete(id)}
+          disabled={detail === null || gone}
+          accessibilityLabel="Delete"
+        />
       </ScreenBar>
       <Column width="reading">{body}</Column>
       {dialog}
+      {deleteSheet}
     </View>
   );
+}
+
+/** "1 min ago · 24 Dec 2026, 14:05"; a mail without a date has only the relative part. */
+function timeText(date: number): string {
+  const elapsed = formatElapsedTime(date);
+  return date > 0 ? `${elapsed} · ${formatFullDate(date * 1000)}` : elapsed;
 }
 
 type HeaderLineProps = { label: string; value: string; address?: boolean };

@@ -19,14 +19,20 @@ export function formatFullDate(time: number): string {
 }
 
 /** "Kept until 14:05" today, with the date on any other day; null when the service said nothing. */
-export function keptUntilText(expiresAt: number | undefined, now: number): string | null {
+export function keptUntilText(
+  expiresAt: number | undefined,
+  now: number = Date.now(),
+): string | null {
   if (expiresAt === undefined || !Number.isFinite(expiresAt)) return null;
   const date = new Date(expiresAt);
   return `Kept until ${sameDay(date, new Date(now)) ? clockText(date) : formatFullDate(expiresAt)}`;
 }
 
 /** "expires in 3 h" or "expires in 25 min" when the mail goes within six hours, else null. */
-export function expiresSoonText(expiresAt: number | undefined, now: number): string | null {
+export function expiresSoonText(
+  expiresAt: number | undefined,
+  now: number = Date.now(),
+): string | null {
   if (expiresAt === undefined || !Number.isFinite(expiresAt)) return null;
   const left = expiresAt - now;
   if (left > EXPIRY_SHOWN_WITHIN) return null;
