@@ -6,9 +6,15 @@ import { clipboard } from '../../test/clipboardMock';
 import { renderWithProviders } from '../../test/render';
 import { EmailRow } from './EmailRow';
 
-async function renderRow(subject: string) {
+async function renderRow(subject: string, expiresAt?: number) {
   const navigate = jest.fn();
-  const item: InboxItem = { id: 'm1', subject, sender: 'Acme', receivedAt: Date.now() };
+  const item: InboxItem = {
+    id: 'm1',
+    subject,
+    sender: 'Acme',
+    receivedAt: Date.now(),
+    ...(expiresAt === undefined ? {} : { expiresAt }),
+  };
   await renderWithProviders(
     <EmailRow
       item={item}
@@ -40,4 +46,23 @@ describe('the code chip of an inbox row', () => {
       expect(screen.queryByRole('button', { name: /^Copy code/ })).toBeNull();
     },
   );
+});
+
+describe('a row close to its expiry', () => {
+  const now = new Date(2026, 11, 24, 12, 0).getTime();
+  beforeEach(() => {
+    jest.spyOn(Date, 'now').mockReturnValue(now);
+  });
+
+  it.each<[string, number | undefined, string | null]>([
+    ['three hours off', now + 3 * 3_600_000 + 5 * 60_000, 'expires in 3 h'],
+    ['25 minutes off', now + 25 * 60_000, 'expires in 25 min'],
+    ['a day off', now + 24 * 3_600_000, null],
+    ['unknown', undefined, null],
+  ])('says so when it is %s', async (_case, expiresAt, text) => {
+    await renderRow('Hello there', expiresAt);
+    expect(screen.getByText('Hello there')).toBeOnTheScreen();
+    if (text === null) expect(screen.queryByText(/^expires in/)).toBeNull();
+    else expect(screen.getByText(text)).toBeOnTheScreen();
+  });
 });

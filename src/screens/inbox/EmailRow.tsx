@@ -12,6 +12,7 @@ import type { InboxItem } from '../../services/mailApi';
 import { ACCENT_BLUE } from '../../state/theme/palettes';
 import { useTheme } from '../../state/theme/ThemeProvider';
 import { CodeChip } from './CodeChip';
+import { expiresSoonText } from './dateTexts';
 import { DeleteAction } from './DeleteAction';
 import { useFetchedAt } from './fetchedAt';
 
@@ -32,6 +33,18 @@ function Age({ receivedAt }: { receivedAt: number }) {
   return (
     <Text variant="bodySmall" style={[styles.age, { color: onPrimary }]}>
       {formatElapsedTime(new Date(receivedAt))}
+    </Text>
+  );
+}
+
+/** "expires in 3 h" on a row whose mail the service removes soon; nothing otherwise. */
+function Expiry({ expiresAt }: { expiresAt: number | undefined }) {
+  const { onPrimary } = useTheme();
+  useFetchedAt();
+  const text = expiresSoonText(expiresAt);
+  return text === null ? null : (
+    <Text variant="bodySmall" style={[styles.age, { color: onPrimary }]}>
+      {text}
     </Text>
   );
 }
@@ -100,9 +113,16 @@ export function EmailRowContent({
                 </Text>
                 <Age receivedAt={item.receivedAt} />
               </View>
-              <Text variant="bodyMedium" numberOfLines={1} style={{ color: theme.onPrimary }}>
-                {item.subject}
-              </Text>
+              <View style={styles.firstLine}>
+                <Text
+                  variant="bodyMedium"
+                  numberOfLines={1}
+                  style={[styles.subject, { color: theme.onPrimary }]}
+                >
+                  {item.subject}
+                </Text>
+                <Expiry expiresAt={item.expiresAt} />
+              </View>
             </View>
           </View>
         </RectButton>
@@ -136,6 +156,7 @@ const styles = StyleSheet.create({
   texts: { flex: 1, minWidth: 0, gap: 2 },
   firstLine: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   sender: { flex: 1, fontWeight: '600' },
+  subject: { flex: 1 },
   age: { opacity: 0.7 },
   // White on this blue reads in both themes.
   newMark: {
