@@ -1,0 +1,72 @@
+/**
+ * @jest-environment node
+ */
+import path from 'node:path';
+
+type Resolution = { type: string; filePath?: string };
+type Context = {
+  originModulePath: string;
+  resolveRequest: (context: Context, moduleName: string, platform: string | null) => Resolution;
+};
+type MetroConfig = {
+  resolver: {
+    resolveRequest: (context: Context, moduleName: string, platform: string | null) => Resolution;
+  };
+};
+
+const root = path.resolve(__dirname, '../..');
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const config = require(path.join(root, 'metro.config.js')) as MetroConfig;
+
+const inModules = (file: string) => path.join(root, 'node_modules', file);
+const DEFAULT: Resolution = { type: 'default' };
+const resolve = (origin: string, moduleName: string, platform: string) =>
+  config.resolver.resolveRequest(
+    { originModulePath: origin, resolveRequest: () => DEFAULT },
+    moduleName,
+    platform,
+  );
+
+const PAPER_ICON = inModules('react-native-paper/lib/module/components/MaterialCommunityIcon.js');
+const QR_CODE = inModules('react-native-qrcode-svg/src/index.js');
+const APP_ICONS = path.join(root, 'src/components/icons/AppIcon.tsx');
+const PLAIN_LOGO = inModules('react-native-qrcode-svg/src/LogoSVG/index.js');
+
+describe("the bundler's redirects", () => {
+  it.each([
+    ['the toolkit', '@expo/vector-icons/MaterialCommunityIcons', 'web', PAPER_ICON, APP_ICONS],
+    [
+      'the toolkit',
+      'react-native-vector-icons/MaterialCommunityIcons',
+      'android',
+      PAPER_ICON,
+      APP_ICONS,
+    ],
+    [
+      'the toolkit',
+      '@react-native-vector-icons/material-design-icons',
+      'ios',
+      PAPER_ICON,
+      APP_ICONS,
+    ],
+    ['the QR code', './LogoSVG', 'android', QR_CODE, PLAIN_LOGO],
+    ['the QR code', './LogoSVG', 'ios', QR_CODE, PLAIN_LOGO],
+  ])(
+    '%s asking for %s on %s gets the small module',
+    (_, moduleName, platform, origin, filePath) => {
+      expect(resolve(origin, moduleName, platform)).toEqual({ type: 'sourceFile', filePath });
+    },
+  );
+
+  it.each([
+    [
+      'the app itself',
+      path.join(root, 'src/app/App.tsx'),
+      '@expo/vector-icons/MaterialCommunityIcons',
+    ],
+    ['the toolkit, for anything else', PAPER_ICON, 'react-native'],
+    ['another package', inModules('other/index.js'), './LogoSVG'],
+  ])('leaves %s to the default resolver', (_, origin, moduleName) => {
+    expect(resolve(origin, moduleName, 'android')).toBe(DEFAULT);
+  });
+});
