@@ -83,6 +83,13 @@ const LIGHT_BADGE_SENDER = 'Cat <news@shop.example>';
 
 async function sendAttachmentMail(to: string) {
   await sendMail({ from: LIGHT_BADGE_SENDER, to, subject: 'Weekly news', text: 'News.' });
+  // A code in the subject puts a copy chip in the row.
+  await sendMail({
+    from: 'Shop <shop@shop.example>',
+    to,
+    subject: 'Your code is 482913',
+    text: '',
+  });
   return sendMail({
     from: 'Signup Robot <robot@shop.example>',
     to,
