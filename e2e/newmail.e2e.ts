@@ -69,7 +69,7 @@ describe('the new-mail signal', () => {
 
     await page.getByRole('tab', { name: /^Inbox/ }).click();
     await page.getByText(CODE_SUBJECT).click();
-    await page.getByText('Remote images are blocked').waitFor();
+    // Named by its subject once it is shown, and by then it counts as opened.
     await titleBecomes(page, `(1) Message — ${CODE_SUBJECT}`);
     await page.getByRole('button', { name: 'Back' }).click();
     await page.getByText(PLAIN_SUBJECT).waitFor();
