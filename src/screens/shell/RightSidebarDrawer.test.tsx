@@ -255,7 +255,9 @@ describe('the account', () => {
     press('Logout');
     await act(async () => buttons().cancel?.onPress?.());
     wait(1000);
-    expect(menuShown()).toBe(true);
+    // The menu made way for the question; it offers Logout again.
+    expect(menuShown()).toBe(false);
+    openMenu();
     expect(screen.getByRole('button', { name: 'Logout' })).toBeOnTheScreen();
     expect(secureValues.get('auth_token')).toBe(seed.token);
     expect((await local.service.request('POST', '/api/logout', seed)).status).toBe(200);
@@ -270,6 +272,8 @@ describe('the account', () => {
     expect(screen.getByRole('header', { name: `Sign out of ${TEST_ACCOUNT.email}?` })).toBeTruthy();
     press('Cancel');
     expect(screen.queryByText(`Sign out of ${TEST_ACCOUNT.email}?`)).toBeNull();
+    wait(1000);
+    openMenu();
     press('Logout');
     await act(async () => press('Sign out'));
     expect(await screen.findByText('Signed out')).toBeOnTheScreen();

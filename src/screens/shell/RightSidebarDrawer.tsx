@@ -5,7 +5,7 @@ import { Divider, IconButton, Portal, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { WEBSITE_URL } from '../../config';
-import { useConfirm } from '../../components/ConfirmDialog';
+import { useConfirm, type ConfirmRequest } from '../../components/ConfirmDialog';
 import { useAuth } from '../../state/auth/AuthProvider';
 import { useSnackbar } from '../../state/snackbar/SnackbarProvider';
 import { userEmail } from '../../state/storage';
@@ -28,13 +28,29 @@ export const PRIVACY_POLICY_URL = `${WEBSITE_URL}/privacy-policy`;
 export const TERMS_OF_USE_URL = `${WEBSITE_URL}/term-of-use`;
 
 /** The side menu: slides in from the right over the whole screen, tab bar and status bar too. */
-export function RightSidebarDrawer({ visible, onClose, onItemPress }: RightSidebarDrawerProps) {
+export function RightSidebarDrawer(props: RightSidebarDrawerProps) {
+  const { confirm, dialog } = useConfirm();
+  // The sign-out question stands alone once the menu has gone: on the web one modal over
+  // another leaves the lower one misnamed for screen readers.
+  return (
+    <>
+      <DrawerModal {...props} confirm={confirm} />
+      {dialog}
+    </>
+  );
+}
+
+function DrawerModal({
+  visible,
+  onClose,
+  onItemPress,
+  confirm,
+}: RightSidebarDrawerProps & { confirm: (request: ConfirmRequest) => void }) {
   const { theme, isDark } = useAppTheme();
   const { colors } = theme;
   const { isAuthenticated, user, logout } = useAuth();
   const accountEmail = isAuthenticated ? userEmail(user) : null;
   const { showSnackbar } = useSnackbar();
-  const { confirm, dialog } = useConfirm();
   const insets = useSafeAreaInsets();
   const { slide, drawn } = useDrawerSlide(visible);
   // A modal stays above every screen; hidden while another one is over the Dashboard, so an
@@ -50,7 +66,8 @@ export function RightSidebarDrawer({ visible, onClose, onItemPress }: RightSideb
     onItemPress('login');
   };
 
-  const askToLogout = () =>
+  const askToLogout = () => {
+    onClose();
     confirm({
       title: accountEmail ? `Sign out of ${accountEmail}?` : 'Sign out?',
       message: 'Addresses saved to the account stay there.',
@@ -58,6 +75,7 @@ export function RightSidebarDrawer({ visible, onClose, onItemPress }: RightSideb
       destructive: true,
       onConfirm: () => void handleLogout(),
     });
+  };
 
   const openPage = (url: string) => {
     void openExternal(url).catch((error: unknown) => console.warn('Error opening link:', error));
@@ -167,8 +185,6 @@ export function RightSidebarDrawer({ visible, onClose, onItemPress }: RightSideb
             focusable={false}
           />
         </View>
-        {/* On the web a modal of its own, drawn above the menu; on native a platform alert. */}
-        {dialog}
       </Portal.Host>
     </Modal>
   );
