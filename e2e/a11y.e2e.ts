@@ -155,6 +155,7 @@ for (const scheme of ['light', 'dark'] as const) {
       await sendAttachmentMail(address);
       await page.getByRole('button', { name: 'Refresh' }).click();
       await page.getByText('Confirm your account').waitFor();
+      await page.getByRole('button', { name: 'Copy code 482913' }).waitFor();
       await audit(t, page, scheme, 'inbox with mail');
 
       await page.getByText('Confirm your account').click();
