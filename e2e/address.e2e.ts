@@ -8,10 +8,12 @@ withBrowser();
 
 const START = SPLASH_MS + 10_000;
 
+// The box's name holds the address as it is copied; its text has line-break marks and icons.
 const shownAddress = async (page: Page) => {
   const box = page.getByLabel(/^Current address /);
   await box.waitFor({ timeout: START });
-  return (await box.innerText()).trim();
+  const name = (await box.getAttribute('aria-label')) ?? '';
+  return name.replace(/^Current address /, '');
 };
 
 const history = (entries: { email: string; dateAdded?: string }[]) =>

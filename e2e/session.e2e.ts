@@ -12,7 +12,6 @@ import {
   SPLASH_MS,
   withBrowser,
 } from './browser';
-import { withoutBreaks } from '../src/components/addressBreaks';
 
 withBrowser();
 
@@ -91,8 +90,8 @@ describe('the edges of a session', () => {
     await page.getByRole('switch', { name: /^Private Domain,/ }).click();
     await page.getByRole('button', { name: 'Generate Email' }).click();
     await page.getByText('Email successfully generated').waitFor();
-    const shown = withoutBreaks(await page.getByLabel(/^Current address /).innerText());
-    assert.match(shown.trim(), /@private\.localhost$/);
+    const shown = await page.getByLabel(/^Current address /).getAttribute('aria-label');
+    assert.match(shown ?? '', /@private\.localhost$/);
     await page.context().close();
   });
 
