@@ -174,6 +174,49 @@ export function SwitchEmailScene({ ref }: { ref?: Ref<SwitchEmailHandle> }) {
     [theme, switchingEmail, switchEmail, showDeleteConfirmation],
   );
 
+  // Made once per change of their own, so a keystroke in the search redraws only the field and
+  // the list, not the rest of the tab.
+  const subTabs = useMemo(
+    () => (
+      <SubTabBar
+        selected={tab}
+        historyCount={historyItems.length}
+        savedTotal={saved.total}
+        theme={theme}
+        onHistoryPress={handleHistoryTabPress}
+        onSavedPress={handleSavedTabPress}
+      />
+    ),
+    [tab, historyItems.length, saved.total, theme, handleHistoryTabPress, handleSavedTabPress],
+  );
+  const clearAllButton = useMemo(
+    () =>
+      hasInactive ? (
+        <Button
+          mode="outlined"
+          compact
+          onPress={handleClearAll}
+          textColor={theme.error}
+          style={[styles.clearAll, { borderColor: theme.error }]}
+          labelStyle={styles.clearAllLabel}
+        >
+          Clear All
+        </Button>
+      ) : null,
+    [hasInactive, handleClearAll, theme.error],
+  );
+  const deleteModal = useMemo(
+    () => (
+      <DeleteModal
+        visible={pending !== null}
+        emailToDelete={pending?.email}
+        onDelete={confirmDelete}
+        onClose={closeDeleteModal}
+      />
+    ),
+    [pending, confirmDelete, closeDeleteModal],
+  );
+
   if (history.loading) return <Loading text="Loading emails..." />;
 
   const refreshHistory = () => void loadHistoryEmails('pull');
@@ -188,30 +231,12 @@ export function SwitchEmailScene({ ref }: { ref?: Ref<SwitchEmailHandle> }) {
 
   return (
     <View style={[styles.screen, { backgroundColor: theme.background }]}>
-      <SubTabBar
-        selected={tab}
-        historyCount={historyItems.length}
-        savedTotal={saved.total}
-        theme={theme}
-        onHistoryPress={handleHistoryTabPress}
-        onSavedPress={handleSavedTabPress}
-      />
+      {subTabs}
       {tab === 'history' ? (
         <>
           <View style={styles.header}>
             {historyItems.length > 0 ? searchField : null}
-            {hasInactive ? (
-              <Button
-                mode="outlined"
-                compact
-                onPress={handleClearAll}
-                textColor={theme.error}
-                style={[styles.clearAll, { borderColor: theme.error }]}
-                labelStyle={styles.clearAllLabel}
-              >
-                Clear All
-              </Button>
-            ) : null}
+            {clearAllButton}
           </View>
           <FlatList
             data={shownHistory}
@@ -299,12 +324,7 @@ export function SwitchEmailScene({ ref }: { ref?: Ref<SwitchEmailHandle> }) {
           />
         </>
       )}
-      <DeleteModal
-        visible={pending !== null}
-        emailToDelete={pending?.email}
-        onDelete={confirmDelete}
-        onClose={closeDeleteModal}
-      />
+      {deleteModal}
       {dialog}
     </View>
   );

@@ -3,7 +3,6 @@ import { useCallback, useEffect, useImperativeHandle, useState, type Ref } from 
 import { FlatList, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { Divider } from 'react-native-paper';
 
-import { DeleteModal } from '../../components/DeleteModal';
 import { getInitials, stringToColor } from '../../components/format';
 import { Loading } from '../../components/Loading';
 import { WebRefreshButton } from '../../components/WebRefreshButton';
@@ -76,7 +75,7 @@ export function InboxScene({ ref }: { ref?: Ref<InboxHandle> }) {
   );
   const clearQuery = useCallback(() => setQuery(''), [setQuery]);
   const shown = useFiltered(messages, indexMail, query);
-  const deleteAll = useDeleteAll(messages, removeMessage);
+  const deleteAll = useDeleteAll(inbox.currentEmail, messages, removeMessage);
   const { askDelete: askDeleteId, sheet: deleteSheet } = useDeleteMessage();
 
   useImperativeHandle(
@@ -175,14 +174,7 @@ export function InboxScene({ ref }: { ref?: Ref<InboxHandle> }) {
         {body}
       </FetchedAtContext.Provider>
       {deleteSheet}
-      <DeleteModal
-        visible={deleteAll.asking}
-        title="Delete All Mail"
-        subtitle={`${messages.length === 1 ? 'Its one message' : `All ${messages.length} messages`} will be deleted. This cannot be undone.`}
-        emailToDelete={inbox.currentEmail}
-        onDelete={() => void deleteAll.confirmDeleteAll()}
-        onClose={deleteAll.closeDeleteAll}
-      />
+      {deleteAll.sheet}
       <LoadingModal visible={waiting} />
     </View>
   );

@@ -1,3 +1,4 @@
+import { useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
@@ -13,10 +14,10 @@ type InboxToolsProps = {
 
 /** Above a listed inbox: the search over sender and subject, and "Delete all". */
 export function InboxTools({ query, onQueryChange, onDeleteAll, deleting }: InboxToolsProps) {
-  const theme = useTheme();
-  return (
-    <View style={styles.row}>
-      <SearchField value={query} onChangeText={onQueryChange} label="Search mail" />
+  const { error } = useTheme();
+  // Kept across keystrokes, which only the field needs to redraw for.
+  const deleteAll = useMemo(
+    () => (
       <Button
         mode="outlined"
         compact
@@ -24,12 +25,19 @@ export function InboxTools({ query, onQueryChange, onDeleteAll, deleting }: Inbo
         loading={deleting}
         disabled={deleting}
         accessibilityLabel="Delete all mail"
-        textColor={theme.error}
-        style={[styles.deleteAll, { borderColor: theme.error }]}
+        textColor={error}
+        style={[styles.deleteAll, { borderColor: error }]}
         labelStyle={styles.deleteAllLabel}
       >
         Delete all
       </Button>
+    ),
+    [onDeleteAll, deleting, error],
+  );
+  return (
+    <View style={styles.row}>
+      <SearchField value={query} onChangeText={onQueryChange} label="Search mail" />
+      {deleteAll}
     </View>
   );
 }

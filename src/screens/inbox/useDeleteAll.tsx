@@ -1,4 +1,6 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+
+import { DeleteModal } from '../../components/DeleteModal';
 
 import { mailApi, type InboxItem } from '../../services/mailApi';
 import { useSnackbar } from '../../state/snackbar/SnackbarProvider';
@@ -8,7 +10,11 @@ import { deleteAllNotice, deleteEach } from './deleteEach';
  * "Delete all mail": the confirmation's state, then one request per listed mail, each row
  * leaving as its mail goes. Rows the service kept stay, and the notice says how many.
  */
-export function useDeleteAll(messages: readonly InboxItem[], removeMessage: (id: string) => void) {
+export function useDeleteAll(
+  address: string | null,
+  messages: readonly InboxItem[],
+  removeMessage: (id: string) => void,
+) {
   const { showSnackbar } = useSnackbar();
   const [asking, setAsking] = useState(false);
   const [deleting, setDeleting] = useState(false);
@@ -52,5 +58,21 @@ export function useDeleteAll(messages: readonly InboxItem[], removeMessage: (id:
     showSnackbar(deleteAllNotice(left.length), left.length === 0 ? 'success' : 'error');
   }, [removeMessage, showSnackbar]);
 
-  return { asking, deleting, askDeleteAll, closeDeleteAll, confirmDeleteAll };
+  const count = messages.length;
+  // Made anew only when it changes, so a keystroke in the inbox's search leaves it be.
+  const sheet = useMemo(
+    () => (
+      <DeleteModal
+        visible={asking}
+        title="Delete All Mail"
+        subtitle={`${count === 1 ? 'Its one message' : `All ${count} messages`} will be deleted. This cannot be undone.`}
+        emailToDelete={address}
+        onDelete={() => void confirmDeleteAll()}
+        onClose={closeDeleteAll}
+      />
+    ),
+    [asking, count, address, confirmDeleteAll, closeDeleteAll],
+  );
+
+  return { deleting, askDeleteAll, sheet };
 }
