@@ -75,9 +75,12 @@ describe('the address as a QR code', () => {
       await page.getByRole('heading', { name: 'Your address' }).waitFor();
       await expectNoSeriousViolations(page, `QR view (${colorScheme})`, KEPT);
 
-      // Escape closes the view, as it does every sheet.
-      await page.keyboard.press('Escape');
+      // Escape or the browser's Back closes the view, as they close every sheet.
+      if (colorScheme === 'light') await page.keyboard.press('Escape');
+      else await page.goBack();
       await code.waitFor({ state: 'hidden' });
+      assert.equal(new URL(page.url()).pathname, '/');
+      await page.getByLabel(`Current address ${address}`).waitFor();
       await page.context().close();
     });
   }

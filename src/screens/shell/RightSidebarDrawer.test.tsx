@@ -247,6 +247,14 @@ describe('the account', () => {
     expect(await screen.findByLabelText('Password')).toBeOnTheScreen();
   });
 
+  it('asks without a name when the session came from before accounts were kept', async () => {
+    const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+    await openDashboard({ token: (await signedIn()).token });
+    openMenu();
+    press('Logout');
+    expect(alert).toHaveBeenCalledWith('Sign out?', expect.any(String), expect.any(Array));
+  });
+
   it('keeps the session when the question is cancelled', async () => {
     const seed = await signedIn();
     const buttons = alertButtons();
