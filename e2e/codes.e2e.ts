@@ -73,7 +73,7 @@ describe('the code of a mail', () => {
     await chip.click();
     await page.getByText('Code copied').waitFor();
     assert.equal(await readClipboard(page), '731042');
-    assert.equal(await page.getByText('Remote images are blocked').count(), 0, 'still the inbox');
+    assert.doesNotMatch(await page.title(), /Message —/, 'still the inbox');
 
     // The chip works from the keyboard too.
     await page.evaluate(() => navigator.clipboard.writeText(''));
@@ -83,7 +83,7 @@ describe('the code of a mail', () => {
     await shoot(page, 'row-390-light');
 
     await page.getByText(SUBJECT).click();
-    await page.getByText('Remote images are blocked').waitFor();
+    await page.waitForFunction(() => document.title.includes('Message —'));
     await page.evaluate(() => navigator.clipboard.writeText(''));
     await page.getByRole('button', { name: 'Copy code 731042' }).click();
     await page.getByText('Code copied').waitFor();

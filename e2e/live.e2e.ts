@@ -36,12 +36,8 @@ describe('the live inbox', () => {
       subject: 'Your verification code is 482913',
       text: 'Enter 482913 to finish signing up.',
     });
-    const row = page.getByLabel(
-      'Sign-up <no-reply@shop.example>, Your verification code is 482913',
-      {
-        exact: true,
-      },
-    );
+    // A row is one button named by what it shows: a "New" mark, the sender, the subject, the age.
+    const row = page.getByRole('button', { name: /Sign-up.*Your verification code is 482913/ });
     await row.waitFor({ timeout: LIVE_MS });
     await page.getByRole('button', { name: 'Copy code 482913' }).waitFor({ timeout: LIVE_MS });
   });
