@@ -57,6 +57,7 @@ describe('the edges of a session', () => {
 
     await page.getByRole('button', { name: 'Open menu' }).click();
     await page.getByRole('button', { name: 'Logout' }).click();
+    await page.getByRole('button', { name: 'Sign out' }).click();
     // Signing out leads to the Login screen; the Dashboard behind it keeps its tabs.
     await page.getByLabel('Password').waitFor();
     await page.getByRole('button', { name: 'Back' }).click();
