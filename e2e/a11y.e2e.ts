@@ -128,6 +128,12 @@ for (const scheme of ['light', 'dark'] as const) {
       await page.getByText(`${address} copied to clipboard.`).waitFor();
       await audit(t, page, scheme, 'success notice');
 
+      await page.getByRole('button', { name: 'Show as QR code' }).click();
+      await page.getByRole('heading', { name: 'Your address' }).waitFor();
+      await audit(t, page, scheme, 'address QR sheet');
+      await page.getByRole('button', { name: 'Done' }).click();
+      await page.getByRole('heading', { name: 'Your address' }).waitFor({ state: 'hidden' });
+
       await page.getByRole('button', { name: 'Generate New Email' }).click();
       await page.getByText('Select Domains').waitFor();
       await audit(t, page, scheme, 'generate sheet');
@@ -157,6 +163,12 @@ for (const scheme of ['light', 'dark'] as const) {
       await page.getByText('Confirm your account').waitFor();
       await page.getByRole('button', { name: 'Copy code 482913' }).waitFor();
       await audit(t, page, scheme, 'inbox with mail');
+
+      await page.getByRole('button', { name: 'Delete all mail' }).click();
+      await page.getByText('Delete All Mail').waitFor();
+      await audit(t, page, scheme, '"Delete all" sheet');
+      await page.getByRole('button', { name: 'Cancel' }).click();
+      await page.getByText('Delete All Mail').waitFor({ state: 'hidden' });
 
       await page.getByText('Confirm your account').click();
       // Two files fold into one line on a phone-sized window; opened, both are audited.
@@ -282,6 +294,12 @@ for (const scheme of ['light', 'dark'] as const) {
       await page.getByLabel('Password').fill(env.password);
       await page.getByRole('button', { name: 'Login', exact: true }).click();
       await page.getByText('Login successful').waitFor();
+      await page.getByRole('button', { name: 'Open menu' }).click();
+      await page.getByRole('button', { name: 'Logout' }).click();
+      await page.getByText(/^Sign out of /).waitFor();
+      await audit(t, page, scheme, 'sign-out question');
+      await page.getByRole('button', { name: 'Cancel' }).click();
+      await page.getByText(/^Sign out of /).waitFor({ state: 'hidden' });
       const token = await page.evaluate(() => localStorage.getItem('auth_token'));
       await api('/logout', {}, token ?? '');
 
