@@ -16,6 +16,7 @@ import type { Phase } from './phase';
 import { pollPhase } from './poll';
 import { machineFacts, writeResults, type BenchRecord } from './record';
 import { printResults, type Figure } from './results';
+import { searchPhase } from './search';
 import { servicePhase } from './server';
 import { startupPhase } from './startup';
 
@@ -26,6 +27,7 @@ export const PHASES: Phase[] = [
   bundlePhase,
   startupPhase,
   listsPhase,
+  searchPhase,
   heapPhase,
   pollPhase,
   livePhase,
