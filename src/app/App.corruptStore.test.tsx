@@ -44,6 +44,7 @@ const SOUND: Record<StorageKey, string> = {
   has_seen_onboarding: 'true',
   auth_token: 'a-token',
   user_data: '{"name":"Ada"}',
+  account_email: 'ada@account.test',
   device_id: '5b0e8f0e-2f0e-4c39-9d49-1f0a6c3d2e11',
   install_marker: 'true',
   opened_messages: '[["kept@mail.test","m1"]]',

@@ -33,7 +33,7 @@ const authResult = record({
   message: optional(text),
   errors: optional(fieldErrors),
   token: optional(nonEmptyText),
-  user: optional(record({ email: nonEmptyText })),
+  accountEmail: optional(nonEmptyText),
 });
 
 const loginFields = someFields({
@@ -58,7 +58,7 @@ describe('any status and any body', () => {
         if (result.success) {
           expect(result.type).toBeUndefined();
           expect(secureValues.get(STORAGE_KEYS.authToken)).toBe(result.token);
-          expect(result.user).toEqual({ email: 'ada@b.c' });
+          expect(result.accountEmail).toBe('ada@b.c');
         } else {
           expect(result.type).toBeDefined();
           expect(result.token).toBeUndefined();

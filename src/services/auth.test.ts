@@ -20,22 +20,24 @@ const answer =
     new Response(body, { status, headers: { 'Content-Type': 'application/json' } });
 
 describe('signing in', () => {
-  it('stores the token and the account, and reports success, with the email trimmed', async () => {
+  it('stores the token and the account address, leaves the user record, and trims the email', async () => {
+    await AsyncStorage.setItem('user_data', '{"name":"kept"}');
     const result = await auth().login(`  ${TEST_ACCOUNT.email}  `, TEST_ACCOUNT.password);
-    const user = { email: TEST_ACCOUNT.email };
-    expect(result).toMatchObject({ success: true, token: expect.any(String), user });
+    const accountEmail = TEST_ACCOUNT.email;
+    expect(result).toMatchObject({ success: true, token: expect.any(String), accountEmail });
     expect(secureValues.get('auth_token')).toBe(result.token);
     expect(await AsyncStorage.getItem('auth_token')).toBeNull();
-    expect(JSON.parse((await AsyncStorage.getItem('user_data')) ?? 'null')).toEqual(user);
+    expect(await AsyncStorage.getItem('account_email')).toBe(accountEmail);
+    expect(await AsyncStorage.getItem('user_data')).toBe('{"name":"kept"}');
   });
 
-  it('still signs in when the account record cannot be kept', async () => {
+  it('still signs in when the account address cannot be kept', async () => {
     jest.spyOn(AsyncStorage, 'setItem').mockRejectedValueOnce(new Error('disk full'));
     const log = jest.spyOn(console, 'error').mockImplementation(() => undefined);
     const result = await auth().login(TEST_ACCOUNT.email, TEST_ACCOUNT.password);
-    expect(result).toMatchObject({ success: true, user: { email: TEST_ACCOUNT.email } });
+    expect(result).toMatchObject({ success: true, accountEmail: TEST_ACCOUNT.email });
     expect(secureValues.get('auth_token')).toBe(result.token);
-    expect(log).toHaveBeenCalledWith('Error storing user data:', expect.any(Error));
+    expect(log).toHaveBeenCalledWith('Error storing account email:', expect.any(Error));
   });
 
   it('sends a password with spaces unchanged', async () => {
@@ -145,16 +147,16 @@ describe('signing out', () => {
 
   it.each([
     ['the token cannot be removed', 'removeItem', 'auth_token', false],
-    ['only the user record cannot be removed', 'removeItem', 'user_data', true],
+    ['only the user record cannot be removed', 'multiRemove', 'user_data', true],
   ] as const)(
     'when %s, the result says whether the token is gone',
     async (_, method, key, gone) => {
       secureValues.set('auth_token', 'kept-token');
       await AsyncStorage.setItem('user_data', '{}');
-      const real = AsyncStorage[method];
-      jest.spyOn(AsyncStorage, method).mockImplementation(async (name: string) => {
-        if (name === key) throw new Error('locked');
-        return real(name);
+      const real = AsyncStorage[method] as (...args: unknown[]) => Promise<void>;
+      jest.spyOn(AsyncStorage, method).mockImplementation(async (...args: unknown[]) => {
+        if ([args[0]].flat().includes(key)) throw new Error('locked');
+        return real(...args);
       });
       const log = jest.spyOn(console, 'error').mockImplementation(() => undefined);
       const result = await auth(answer('{}')).logout();

@@ -3,7 +3,8 @@ import {
   readUserData,
   removeSession,
   writeAuthToken,
-  writeUserData,
+  readAccountEmail,
+  writeAccountEmail,
   type UserRecord,
 } from '../state/storage';
 import { getEndpoints } from './endpoints';
@@ -30,8 +31,8 @@ export type AuthResult = {
   message?: string;
   errors?: FieldErrors;
   token?: string;
-  /** On a successful sign-in: the account, as the side menu names it. */
-  user?: UserRecord;
+  /** On a successful sign-in: the address the account signed in with, as the menu names it. */
+  accountEmail?: string;
 };
 
 export const NETWORK_ERROR_MESSAGE = 'Network error. Please check your connection and try again.';
@@ -66,6 +67,13 @@ export function createAuthService(options: AuthServiceOptions = {}) {
     const result = await readUserData();
     if (result.ok) return result.value;
     console.error('Error getting user data:', result.error);
+    return null;
+  }
+
+  async function getAccountEmail(): Promise<string | null> {
+    const result = await readAccountEmail();
+    if (result.ok) return result.value;
+    console.error('Error getting account email:', result.error);
     return null;
   }
 
@@ -110,12 +118,11 @@ export function createAuthService(options: AuthServiceOptions = {}) {
         message: 'Could not keep the sign-in on this device. Please try again.',
       };
     }
-    // The service accepted this address for the account; the menu shows it. Without the
-    // record the session still works, the menu just names no account.
-    const user: UserRecord = { email };
-    const kept = await writeUserData(user);
-    if (!kept.ok) console.error('Error storing user data:', kept.error);
-    return { success: true, token, message, user };
+    // The service accepted this address for the account; the menu shows it. Kept apart from
+    // the user record, which sign-in leaves alone. Without it the menu just names no account.
+    const kept = await writeAccountEmail(email);
+    if (!kept.ok) console.error('Error storing account email:', kept.error);
+    return { success: true, token, message, accountEmail: email };
   }
 
   async function logout(): Promise<AuthResult> {
@@ -145,7 +152,7 @@ export function createAuthService(options: AuthServiceOptions = {}) {
     return removed.tokenRemoved;
   }
 
-  return { login, logout, endSession, storeToken, getToken, getUserData };
+  return { login, logout, endSession, storeToken, getToken, getUserData, getAccountEmail };
 }
 
 export type AuthService = ReturnType<typeof createAuthService>;

@@ -13,6 +13,7 @@ export const STORAGE_KEYS = {
   hasSeenOnboarding: 'has_seen_onboarding',
   authToken: 'auth_token',
   userData: 'user_data',
+  accountEmail: 'account_email',
   deviceId: 'device_id',
   installMarker: 'install_marker',
   openedMessages: 'opened_messages',
@@ -178,7 +179,7 @@ export const readHasSeenOnboarding = () =>
   read(STORAGE_KEYS.hasSeenOnboarding, (raw) => raw === 'true');
 export const writeHasSeenOnboarding = () => write(STORAGE_KEYS.hasSeenOnboarding, 'true');
 
-// ---- "user_data": the signed-in account; only its "email" is read (the side menu shows it)
+// ---- "user_data": a user record; the app writes none, only reads it at start
 
 export function parseUserData(raw: string | null): UserRecord | null {
   if (raw === null || raw === '') return null;
@@ -188,14 +189,18 @@ export function parseUserData(raw: string | null): UserRecord | null {
 }
 
 export const readUserData = () => read(STORAGE_KEYS.userData, parseUserData);
-export const writeUserData = (user: UserRecord) =>
-  write(STORAGE_KEYS.userData, JSON.stringify(user));
 
 /** The account's e-mail in a user record, or null when it holds none. */
 export function userEmail(user: UserRecord | null): string | null {
   const email = user?.email;
   return typeof email === 'string' && email !== '' ? email : null;
 }
+
+// ---- "account_email": the address the account signed in with, as the side menu names it
+
+export const readAccountEmail = () =>
+  read(STORAGE_KEYS.accountEmail, (raw) => (raw !== null && raw !== '' ? raw : null));
+export const writeAccountEmail = (email: string) => write(STORAGE_KEYS.accountEmail, email);
 
 // ---- "auth_token": a secret, kept in the platform's secure store where there is one
 
@@ -270,7 +275,9 @@ export async function removeSession(): Promise<SessionRemoval> {
   } catch (error) {
     return { tokenRemoved: false, error };
   }
-  const rest = await attempt(() => keyValueStore.removeItem(STORAGE_KEYS.userData));
+  const rest = await attempt(() =>
+    keyValueStore.multiRemove([STORAGE_KEYS.userData, STORAGE_KEYS.accountEmail]),
+  );
   return rest.ok ? { tokenRemoved: true } : { tokenRemoved: true, error: rest.error };
 }
 

@@ -193,7 +193,7 @@ describe('the theme', () => {
 describe('the account', () => {
   const signedIn = async () => {
     const token = await local.service.signIn();
-    return { token, store: { user_data: JSON.stringify({ email: TEST_ACCOUNT.email }) } };
+    return { token, store: { account_email: TEST_ACCOUNT.email } };
   };
   /** The platform alert's buttons, once it has been asked. */
   const alertButtons = () => {
@@ -234,7 +234,7 @@ describe('the account', () => {
     expect(await screen.findByLabelText('Password')).toBeOnTheScreen();
     expect(screen.getByText('Signed out')).toBeOnTheScreen();
     expect(secureValues.has('auth_token')).toBe(false);
-    expect(await AsyncStorage.getItem('user_data')).toBeNull();
+    expect(await AsyncStorage.getItem('account_email')).toBeNull();
     // The service no longer knows the token.
     expect((await local.service.request('POST', '/api/logout', seed)).status).toBe(401);
 

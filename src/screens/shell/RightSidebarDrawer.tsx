@@ -48,8 +48,9 @@ function DrawerModal({
 }: RightSidebarDrawerProps & { confirm: (request: ConfirmRequest) => void }) {
   const { theme, isDark } = useAppTheme();
   const { colors } = theme;
-  const { isAuthenticated, user, logout } = useAuth();
-  const accountEmail = isAuthenticated ? userEmail(user) : null;
+  const auth = useAuth();
+  const { isAuthenticated, logout } = auth;
+  const accountEmail = isAuthenticated ? (auth.accountEmail ?? userEmail(auth.user)) : null;
   const { showSnackbar } = useSnackbar();
   const insets = useSafeAreaInsets();
   const { slide, drawn } = useDrawerSlide(visible);

@@ -95,7 +95,7 @@ describe('the session at start', () => {
     expect(session?.expiredCount).toBe(expired);
   });
 
-  it('holds the account that signed in, for the menu to name', async () => {
+  it('holds the address that signed in, for the menu to name, and leaves the user record', async () => {
     const service = createAuthService({
       apiUrl: 'http://127.0.0.1:1/api',
       fetch: async () => new Response('{"success":true,"token":"tok"}'),
@@ -109,7 +109,26 @@ describe('the session at start', () => {
     await act(async () => {
       await session?.login(' ann@example.com ', 'pw');
     });
-    expect(screen.getByText('in {"email":"ann@example.com"}')).toBeOnTheScreen();
+    expect(screen.getByText('in null')).toBeOnTheScreen();
+    expect(session?.accountEmail).toBe('ann@example.com');
+    await act(async () => {
+      await session?.logout();
+    });
+    expect(session?.accountEmail).toBeNull();
+  });
+
+  it('names the account of a stored session at start', async () => {
+    secureValues.set('auth_token', 'kept');
+    await AsyncStorage.setItem('account_email', 'ann@example.com');
+    render(
+      <AuthProvider
+        service={createAuthService({ apiUrl: 'http://127.0.0.1:1/api', fetch: offline })}
+      >
+        <Probe />
+      </AuthProvider>,
+    );
+    await act(async () => {});
+    expect(session?.accountEmail).toBe('ann@example.com');
   });
 
   it('fails with a clear message outside its provider', () => {

@@ -21,6 +21,8 @@ export type AuthValue = {
   isAuthenticated: boolean;
   token: string | null;
   user: UserRecord | null;
+  /** The address the account signed in with on this device, when known. */
+  accountEmail: string | null;
   loading: boolean;
   login: (email: string, password: string) => Promise<AuthResult>;
   logout: () => Promise<AuthResult>;
@@ -29,7 +31,9 @@ export type AuthValue = {
   expiredCount: number;
 };
 
-type Session = { token: string | null; user: UserRecord | null };
+type Session = { token: string | null; user: UserRecord | null; accountEmail: string | null };
+
+const SIGNED_OUT: Session = { token: null, user: null, accountEmail: null };
 
 const AuthContext = createContext<AuthValue | null>(null);
 
@@ -40,7 +44,7 @@ export function AuthProvider({
   children: ReactNode;
   service?: AuthService;
 }) {
-  const [session, setSession] = useState<Session>({ token: null, user: null });
+  const [session, setSession] = useState<Session>(SIGNED_OUT);
   const [loading, setLoading] = useState(true);
   const [expiredCount, setExpiredCount] = useState(0);
   // Tokens whose refusal is being or was handled: a burst of 401s ends the session once.
@@ -50,7 +54,8 @@ export function AuthProvider({
     try {
       const token = await service.getToken();
       const user = await service.getUserData();
-      if (token && !refused.current.has(token)) setSession({ token, user });
+      const accountEmail = token ? await service.getAccountEmail() : null;
+      if (token && !refused.current.has(token)) setSession({ token, user, accountEmail });
     } catch (error) {
       console.error('Error checking auth status:', error);
     } finally {
@@ -73,7 +78,7 @@ export function AuthProvider({
           // A late answer to a request of an earlier session must not end the current one.
           if ((await service.getToken()) !== token) return;
           await service.endSession();
-          setSession({ token: null, user: null });
+          setSession(SIGNED_OUT);
           setExpiredCount((count) => count + 1);
         })();
       }),
@@ -85,7 +90,11 @@ export function AuthProvider({
       try {
         const result = await service.login(email, password);
         if (result.success) {
-          setSession((s) => ({ token: result.token ?? null, user: result.user ?? s.user }));
+          setSession((s) => ({
+            ...s,
+            token: result.token ?? null,
+            accountEmail: result.accountEmail ?? null,
+          }));
         }
         return result;
       } catch (error) {
@@ -100,7 +109,7 @@ export function AuthProvider({
     try {
       const result = await service.logout();
       // Signed out as soon as the token is gone, whatever else failed (the service logs it).
-      if (result.success) setSession({ token: null, user: null });
+      if (result.success) setSession(SIGNED_OUT);
       return result;
     } catch (error) {
       console.error('Logout error in hook:', error);
@@ -113,6 +122,7 @@ export function AuthProvider({
       isAuthenticated: session.token !== null,
       token: session.token,
       user: session.user,
+      accountEmail: session.accountEmail,
       loading,
       login,
       logout,
