@@ -67,6 +67,19 @@ function exportOnce(
 }
 
 /**
+ * The project's production build settings (`.env.production`, e.g. tree shaking). Expo reads it
+ * from the project root only, so the floors get it here: each app is built the same way.
+ */
+export function productionSettings(text: string): Record<string, string> {
+  const settings: Record<string, string> = {};
+  for (const line of text.split('\n')) {
+    const match = /^\s*([A-Z0-9_]+)=(.*)$/.exec(line);
+    if (match) settings[match[1]!] = match[2]!.trim();
+  }
+  return settings;
+}
+
+/**
  * Builds on demand, one export at a time (the machine is shared), each once per run. Metro's
  * cache goes to this run's own temp folder, so `--clear` never empties another's.
  */
@@ -83,8 +96,12 @@ export function createBuilder(tmpDir: string, appEnv: Record<string, string>) {
       await mkdir(metroTmp, { recursive: true });
       const started = performance.now();
       console.log(`bench: exporting ${app} for ${platform}`);
+      const production = productionSettings(
+        await readFile(path.join(ROOT, '.env.production'), 'utf8'),
+      );
       await exportOnce(app, platform, outDir, path.join(tmpDir, `${key}.log`), {
         ...process.env,
+        ...production,
         ...(app === 'app' ? appEnv : {}),
         CI: '1',
         TMPDIR: metroTmp,

@@ -1,4 +1,4 @@
-import { versionMismatches } from './builds';
+import { productionSettings, versionMismatches } from './builds';
 import { figure, formatRatio, formatSample, formatTable, formatValue } from './results';
 import { startupScripts } from './sizes';
 import { percentile, ratio, summarize } from './stats';
@@ -99,6 +99,11 @@ describe('the floors and the exports', () => {
     ],
   ])('finds drift with %s', (_case, floor, project, expected) => {
     expect(versionMismatches(floor, project)).toEqual(expected);
+  });
+
+  it('reads the production settings every app is built with, skipping comments', () => {
+    const text = '# tree shaking\nEXPO_UNSTABLE_TREE_SHAKING=1\n\nEXPO_A_B= on \n';
+    expect(productionSettings(text)).toEqual({ EXPO_UNSTABLE_TREE_SHAKING: '1', EXPO_A_B: 'on' });
   });
 
   it.each([
