@@ -60,8 +60,8 @@ function findingsOf(results: AxeResults, texts: Record<string, string>): Finding
     );
 }
 
-const isKept = (finding: Finding, kept: readonly KeptFinding[]) =>
-  kept.some(
+const keptAs = (finding: Finding, kept: readonly KeptFinding[]) =>
+  kept.find(
     (entry) =>
       entry.rule === finding.rule &&
       (entry.element.test(finding.text) || entry.element.test(finding.html)) &&
@@ -112,14 +112,16 @@ export async function expectNoSeriousViolations(
 ): Promise<void> {
   await page.waitForTimeout(SETTLE_MS);
   let findings = await audit(page);
-  if (findings.some((f) => !isKept(f, kept))) {
+  if (findings.some((f) => !keptAs(f, kept))) {
     await page.waitForTimeout(SETTLE_MS);
     findings = await audit(page);
   }
-  const failing = findings.filter((f) => !isKept(f, kept));
+  const failing = findings.filter((f) => !keptAs(f, kept));
   if (process.env.AXE_REPORT) {
-    const accepted = findings.filter((f) => isKept(f, kept));
-    for (const f of accepted) console.log(`axe kept (${label}):\n${describeFinding(f)}`);
+    for (const f of findings) {
+      const entry = keptAs(f, kept);
+      if (entry) console.log(`axe kept (${label}; ${entry.why}):\n${describeFinding(f)}`);
+    }
   }
   assert.equal(
     failing.length,
