@@ -9,8 +9,12 @@ export const ROOT = path.resolve(__dirname, '..');
 
 /** The folder whose package.json and app.json make that app; the floors share ROOT's node_modules. */
 export function projectRoot(app: BenchApp): string {
-  return app === 'app' ? ROOT : path.join(ROOT, 'bench', 'apps', app);
+  if (app === 'app') return ROOT;
+  return path.join(ROOT, 'bench', 'apps', app === 'kit-shaken' ? 'kit' : app);
 }
+
+/** The app ships with its production settings; the kit is also built with them, to compare. */
+const withProductionSettings = (app: BenchApp) => app === 'app' || app === 'kit-shaken';
 
 type Dependencies = Record<string, string>;
 
@@ -68,7 +72,7 @@ function exportOnce(
 
 /**
  * The project's production build settings (`.env.production`, e.g. tree shaking). Expo reads it
- * from the project root only, so the floors get it here: each app is built the same way.
+ * from the project root only, so the shaken kit gets it here.
  */
 export function productionSettings(text: string): Record<string, string> {
   const settings: Record<string, string> = {};
@@ -96,9 +100,9 @@ export function createBuilder(tmpDir: string, appEnv: Record<string, string>) {
       await mkdir(metroTmp, { recursive: true });
       const started = performance.now();
       console.log(`bench: exporting ${app} for ${platform}`);
-      const production = productionSettings(
-        await readFile(path.join(ROOT, '.env.production'), 'utf8'),
-      );
+      const production = withProductionSettings(app)
+        ? productionSettings(await readFile(path.join(ROOT, '.env.production'), 'utf8'))
+        : {};
       await exportOnce(app, platform, outDir, path.join(tmpDir, `${key}.log`), {
         ...process.env,
         ...production,

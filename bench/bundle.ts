@@ -3,7 +3,7 @@ import { figure, type Figure, type FigureInput } from './results';
 import type { BenchApp, Phase } from './phase';
 import { measureExport, type ExportSizes } from './sizes';
 
-const APPS: readonly BenchApp[] = ['blank', 'kit', 'app'];
+const APPS: readonly BenchApp[] = ['blank', 'kit', 'kit-shaken', 'app'];
 
 type Sizes = Record<BenchApp, ExportSizes>;
 
@@ -15,6 +15,7 @@ function sizeFigure(name: string, sizes: Sizes, pick: (size: ExportSizes) => num
     runs: [pick(sizes.app)],
     against: [
       { label: 'kit', runs: [pick(sizes.kit)] },
+      { label: 'kit tree-shaken', runs: [pick(sizes['kit-shaken'])] },
       { label: 'blank', runs: [pick(sizes.blank)] },
     ],
   };

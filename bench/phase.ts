@@ -3,8 +3,11 @@ import type { Browser } from 'playwright-core';
 import type { TestService } from '../server/src/testing';
 import type { Figure } from './results';
 
-/** The three builds set side by side: the blank Expo app, the kit floor, and this app. */
-export type BenchApp = 'blank' | 'kit' | 'app';
+/**
+ * The builds set side by side: the blank Expo app, the kit floor (as Expo builds it by default,
+ * and tree-shaken as the app is), and this app.
+ */
+export type BenchApp = 'blank' | 'kit' | 'kit-shaken' | 'app';
 export type BenchPlatform = 'web' | 'android';
 
 /**

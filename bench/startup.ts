@@ -36,7 +36,11 @@ export const startupPhase: Phase = {
   name: 'start-up (Chromium)',
   async run(context): Promise<Figure[]> {
     const address = await context.service.generateAddress();
-    const starts: Record<BenchApp, Start[]> = { blank: [], kit: [], app: [] };
+    const starts: Record<Exclude<BenchApp, 'kit-shaken'>, Start[]> = {
+      blank: [],
+      kit: [],
+      app: [],
+    };
     const apps = ['blank', 'kit', 'app'] as const;
     // Warms the servers and the disk cache, not counted.
     for (const app of apps) await startOnce(context, app, address);
@@ -44,7 +48,8 @@ export const startupPhase: Phase = {
     for (let run = 0; run < context.runs; run += 1) {
       for (const app of apps) starts[app].push(await startOnce(context, app, address));
     }
-    const pick = (app: BenchApp, key: keyof Start) => starts[app].map((start) => start[key]);
+    const pick = (app: keyof typeof starts, key: keyof Start) =>
+      starts[app].map((start) => start[key]);
     const floors = (key: keyof Start) => [
       { label: 'kit', runs: pick('kit', key) },
       { label: 'blank', runs: pick('blank', key) },
