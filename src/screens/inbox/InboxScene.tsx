@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import { useCallback, useEffect, useImperativeHandle, useState, type Ref } from 'react';
+import { useCallback, useEffect, useImperativeHandle, useMemo, useState, type Ref } from 'react';
 import { FlatList, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { Divider } from 'react-native-paper';
 
@@ -109,18 +109,30 @@ export function InboxScene({ ref }: { ref?: Ref<InboxHandle> }) {
   );
 
   // The pull indicator never spins: a refresh shows itself through the busy view.
-  const pull = <RefreshControl refreshing={false} onRefresh={refresh} />;
+  const pull = useMemo(() => <RefreshControl refreshing={false} onRefresh={refresh} />, [refresh]);
   const noAddress = !inbox.currentEmail;
   // Once mail is listed, nothing on the list itself refreshes it in a browser but this.
   const listShown = !inbox.locked && inbox.error === null;
-  const refreshBar = listShown ? (
-    <View style={styles.header}>
-      <CheckedAgo ticking={inFront && !inbox.loading} />
-      {inbox.messages.length > 0 ? (
-        <WebRefreshButton onRefresh={refresh} busy={inbox.loading} color={theme.inversePrimary} />
-      ) : null}
-    </View>
-  ) : null;
+  const hasMail = messages.length > 0;
+  const ticking = inFront && !inbox.loading;
+  // Kept while nothing of its own changes: a keystroke in the search redraws the field and the list.
+  const refreshBar = useMemo(
+    () =>
+      listShown ? (
+        <View style={styles.header}>
+          <CheckedAgo ticking={ticking} />
+          {hasMail ? (
+            <WebRefreshButton
+              onRefresh={refresh}
+              busy={inbox.loading}
+              color={theme.inversePrimary}
+            />
+          ) : null}
+        </View>
+      ) : null,
+    [listShown, ticking, hasMail, refresh, inbox.loading, theme.inversePrimary],
+  );
+  const loadingModal = useMemo(() => <LoadingModal visible={waiting} />, [waiting]);
 
   const tools =
     listShown && messages.length > 0 ? (
@@ -152,6 +164,9 @@ export function InboxScene({ ref }: { ref?: Ref<InboxHandle> }) {
         renderItem={renderItem}
         extraData={openedIds}
         ItemSeparatorComponent={Separator}
+        // Seven screens of rows rather than 21: a keystroke in the search then redraws a third
+        // as many cells, and a long inbox still scrolls without blank rows.
+        windowSize={7}
         refreshControl={pull}
         keyboardShouldPersistTaps="handled"
         contentContainerStyle={shown.length === 0 ? styles.grow : undefined}
@@ -175,7 +190,7 @@ export function InboxScene({ ref }: { ref?: Ref<InboxHandle> }) {
       </FetchedAtContext.Provider>
       {deleteSheet}
       {deleteAll.sheet}
-      <LoadingModal visible={waiting} />
+      {loadingModal}
     </View>
   );
 }

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import { DeleteModal } from '../../components/DeleteModal';
 import { mailApi } from '../../services/mailApi';
@@ -53,14 +53,19 @@ export function useDeleteMessage(onDeleted?: (id: string) => void) {
     if (outcome.kind === 'ok') latestOnDeleted.current?.(id);
   }, [showSnackbar]);
 
-  const sheet = (
-    <DeleteModal
-      visible={pendingId !== null}
-      title="Delete Message"
-      subtitle="Are you sure you want to delete this message? This cannot be undone."
-      onDelete={() => void confirmDelete()}
-      onClose={closeSheet}
-    />
+  // The same element until the sheet changes, so a redraw of its screen (a keystroke in the
+  // inbox's search) leaves it be.
+  const sheet = useMemo(
+    () => (
+      <DeleteModal
+        visible={pendingId !== null}
+        title="Delete Message"
+        subtitle="Are you sure you want to delete this message? This cannot be undone."
+        onDelete={() => void confirmDelete()}
+        onClose={closeSheet}
+      />
+    ),
+    [pendingId, confirmDelete, closeSheet],
   );
   return { askDelete, sheet };
 }
