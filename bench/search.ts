@@ -105,7 +105,10 @@ function searchFigures(
     unit: 'ms',
     runs: pick(big.runs, key),
     against: [{ label: small.label, runs: pick(small.runs, key) }],
-    note: 'median keystroke of a run; goal: at most 16 ms',
+    note:
+      key === 'work'
+        ? 'median keystroke of a run; goal: at most 16 ms'
+        : 'median keystroke of a run; waits for the display’s next frame as well',
   }));
 }
 
