@@ -28,9 +28,7 @@ const resolve = (origin: string, moduleName: string, platform: string) =>
   );
 
 const PAPER_ICON = inModules('react-native-paper/lib/module/components/MaterialCommunityIcon.js');
-const QR_CODE = inModules('react-native-qrcode-svg/src/index.js');
 const APP_ICONS = path.join(root, 'src/components/icons/AppIcon.tsx');
-const PLAIN_LOGO = inModules('react-native-qrcode-svg/src/LogoSVG/index.js');
 
 describe("the bundler's redirects", () => {
   it.each([
@@ -49,8 +47,6 @@ describe("the bundler's redirects", () => {
       PAPER_ICON,
       APP_ICONS,
     ],
-    ['the QR code', './LogoSVG', 'android', QR_CODE, PLAIN_LOGO],
-    ['the QR code', './LogoSVG', 'ios', QR_CODE, PLAIN_LOGO],
   ])(
     '%s asking for %s on %s gets the small module',
     (_, moduleName, platform, origin, filePath) => {

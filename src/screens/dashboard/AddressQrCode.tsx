@@ -1,42 +1,59 @@
-import { StyleSheet, View } from 'react-native';
-import QRCode from 'react-native-qrcode-svg';
+import { memo, useMemo } from 'react';
+import { PixelRatio, StyleSheet, View } from 'react-native';
+import { create } from 'qrcode';
+
+import { darkRuns, type QrRun } from './qrRuns';
 
 export type AddressQrCodeProps = { address: string; size: number };
 
 // Scanners look for dark modules on a light ground, so the code keeps these in both themes.
 export const QR_DARK = '#000000';
 export const QR_LIGHT = '#FFFFFF';
+const QUIET_ZONE = 4;
+
+function runsOf(address: string): QrRun[][] | null {
+  try {
+    return darkRuns(create(address, { errorCorrectionLevel: 'M' }).modules);
+  } catch (error) {
+    // Too long to encode: the address above still shows; nothing to scan is better than a crash.
+    console.error('Could not draw the QR code:', error);
+    return null;
+  }
+}
 
 /**
- * The address as a QR code, with a light quiet zone of four modules' width around it. Its own
- * module, loaded on demand: the code and its drawing library are not needed at start.
+ * The address as a QR code, drawn in plain views: one per row, one per run of dark modules,
+ * with a light quiet zone four modules wide. Its own module, loaded when first shown.
  */
-export default function AddressQrCode({ address, size }: AddressQrCodeProps) {
-  // Counted in the code's own units, which the margin then shrinks to fit `size`: for the
-  // usual 29 to 37 modules across this comes to about four modules.
-  const quietZone = Math.round(size / 8);
+function AddressQrCode({ address, size }: AddressQrCodeProps) {
+  const rows = useMemo(() => runsOf(address), [address]);
+  if (!rows) return null;
+  // Whole device pixels per module, so neighbouring runs neither overlap nor leave seams.
+  const scale = PixelRatio.get();
+  const unit = Math.max(1, Math.floor((size * scale) / (rows.length + 2 * QUIET_ZONE))) / scale;
+  const side = unit * (rows.length + 2 * QUIET_ZONE);
   return (
     <View
       testID="address-qr"
       accessible
       accessibilityRole="image"
       accessibilityLabel={`QR code of ${address}`}
-      style={[styles.frame, { width: size, height: size }]}
+      style={[styles.frame, { width: side, height: side, padding: unit * QUIET_ZONE }]}
     >
-      <QRCode
-        value={address}
-        size={size}
-        quietZone={quietZone}
-        color={QR_DARK}
-        backgroundColor={QR_LIGHT}
-        ecl="M"
-        // Too long to encode: the address above still shows; nothing to scan is better than a crash.
-        onError={(error: unknown) => console.error('Could not draw the QR code:', error)}
-      />
+      {rows.map((runs, row) => (
+        <View key={row} style={{ height: unit }}>
+          {runs.map(({ start, length }) => (
+            <View key={start} style={[styles.run, { left: start * unit, width: length * unit }]} />
+          ))}
+        </View>
+      ))}
     </View>
   );
 }
 
+export default memo(AddressQrCode);
+
 const styles = StyleSheet.create({
   frame: { backgroundColor: QR_LIGHT, borderRadius: 12, overflow: 'hidden' },
+  run: { position: 'absolute', top: 0, bottom: 0, backgroundColor: QR_DARK },
 });

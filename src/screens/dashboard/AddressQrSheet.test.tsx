@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { Share } from 'react-native';
+import { Share, StyleSheet } from 'react-native';
 
 import { startTestService, type TestService } from '../../../server/src/testing';
 import { setEndpoints } from '../../services/endpoints';
@@ -36,9 +36,12 @@ describe('the address as a QR code', () => {
   it('shows the address large and as a code, and closes again', async () => {
     share.mockImplementation(nativeShare.shareText);
     const code = await openQrView();
-    const modules = code.findAll((node) => typeof node.props.d === 'string');
-    expect(modules.length).toBeGreaterThan(0);
-    expect(modules[0]?.props.d).toMatch(/^M/);
+    // Black runs of modules on white, whatever the theme.
+    const runs = code.findAll(
+      (node) => StyleSheet.flatten(node.props.style)?.backgroundColor === '#000000',
+    );
+    expect(runs.length).toBeGreaterThan(20);
+    expect(StyleSheet.flatten(code.props.style)).toMatchObject({ backgroundColor: '#FFFFFF' });
     expect(screen.getByRole('header', { name: 'Your address' })).toBeTruthy();
     // Twice: on the card and large in the view, both breakable at "@" and ".".
     expect(screen.getAllByLabelText(address)).toHaveLength(2);

@@ -5,8 +5,8 @@ import type { AddressQrCodeProps } from './AddressQrCode';
 let loading: Promise<ComponentType<AddressQrCodeProps>> | undefined;
 
 /**
- * The QR code view, fetched the first time it is shown: it brings its drawing library along,
- * which nothing else needs, so both stay out of the bundle every start loads.
+ * The QR code view, fetched the first time it is shown: it brings the QR encoder along (about
+ * 10 KB gzipped), which nothing else needs, so both stay out of the bundle every start loads.
  */
 export function loadAddressQrCode(): Promise<ComponentType<AddressQrCodeProps>> {
   loading ??= import('./AddressQrCode').then(
