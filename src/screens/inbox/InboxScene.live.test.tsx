@@ -1,7 +1,4 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, renderAsync, screen } from '@testing-library/react-native';
-import { createRef } from 'react';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { AppState, Button, type AppStateStatus } from 'react-native';
 
 import { NodeWebSocket } from '../../../server/src/live/nodeWebSocket';
@@ -9,9 +6,8 @@ import { startTestService, type TestService } from '../../../server/src/testing'
 import { setEndpoints } from '../../services/endpoints';
 import { useAuth } from '../../state/auth/AuthProvider';
 import { useEmail } from '../../state/email/EmailProvider';
-import { Providers, seedStore } from '../../test/render';
-import type { InboxHandle } from '../dashboard/handles';
-import { InboxScene } from './InboxScene';
+import { seedStore } from '../../test/render';
+import { renderInboxScene } from '../../test/renderInbox';
 
 let service: TestService;
 beforeAll(async () => {
@@ -48,8 +44,6 @@ afterEach(() => {
   setEndpoints(null);
 });
 
-const Stack = createNativeStackNavigator();
-
 function Controls({ to }: { to?: string }) {
   const { setCurrentEmail } = useEmail();
   const { logout } = useAuth();
@@ -62,23 +56,7 @@ function Controls({ to }: { to?: string }) {
 }
 
 async function renderInbox(address: string, other?: string) {
-  const handle = createRef<InboxHandle>();
-  await renderAsync(
-    <Providers>
-      <NavigationContainer>
-        <Stack.Navigator screenOptions={{ headerShown: false }}>
-          <Stack.Screen name="Dashboard">
-            {() => (
-              <>
-                <InboxScene ref={handle} />
-                <Controls to={other} />
-              </>
-            )}
-          </Stack.Screen>
-        </Stack.Navigator>
-      </NavigationContainer>
-    </Providers>,
-  );
+  const handle = await renderInboxScene(<Controls to={other} />);
   await screen.findByText('No emails available.');
   return handle;
 }

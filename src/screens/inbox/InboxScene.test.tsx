@@ -1,17 +1,14 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, renderAsync, screen, waitFor } from '@testing-library/react-native';
-import { createRef, type ReactNode } from 'react';
-import { Button, Platform, Text } from 'react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import type { ReactNode } from 'react';
+import { Button, Platform } from 'react-native';
 
 import { startTestService, type TestService } from '../../../server/src/testing';
 import { setEndpoints } from '../../services/endpoints';
 import { setRequestTimeLimit, TIMED_OUT_MESSAGE, type FetchLike } from '../../services/http';
 import { useEmail } from '../../state/email/EmailProvider';
-import { Providers, seedStore } from '../../test/render';
+import { seedStore } from '../../test/render';
+import { renderInboxScene } from '../../test/renderInbox';
 import { startSilentServer } from '../../test/silentServer';
-import type { InboxHandle } from '../dashboard/handles';
-import { InboxScene } from './InboxScene';
 import { POLL_INTERVAL_MS } from './usePolling';
 
 // Counts how often each row draws; the real row does the drawing.
@@ -82,8 +79,6 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
-const Stack = createNativeStackNavigator();
-
 // Node's HTTP client runs on ticks and immediates: only the timers the inbox uses are faked.
 const fakeTimers = () =>
   jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
@@ -93,34 +88,9 @@ function SetAddress({ to }: { to: string }) {
   return <Button title="Use address" onPress={() => void setCurrentEmail(to)} />;
 }
 
-function Opened({ route }: { route: { params?: { id?: string } } }) {
-  return <Text>Opened {route.params?.id}</Text>;
-}
-
-const LoginStandIn = () => <Text>Login screen</Text>;
-
 async function renderInbox(address: string | null, extra?: ReactNode) {
   await seedStore({ store: address ? { generated_email: address } : {} });
-  const handle = createRef<InboxHandle>();
-  await renderAsync(
-    <Providers>
-      <NavigationContainer>
-        <Stack.Navigator screenOptions={{ headerShown: false }}>
-          <Stack.Screen name="Dashboard">
-            {() => (
-              <>
-                <InboxScene ref={handle} />
-                {extra}
-              </>
-            )}
-          </Stack.Screen>
-          <Stack.Screen name="MessageScreen" component={Opened} />
-          <Stack.Screen name="Login" component={LoginStandIn} />
-        </Stack.Navigator>
-      </NavigationContainer>
-    </Providers>,
-  );
-  return handle;
+  return renderInboxScene(extra);
 }
 
 const mailTo = async (address: string, subject: string) =>

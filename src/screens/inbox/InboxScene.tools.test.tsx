@@ -1,7 +1,4 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, renderAsync, screen, waitFor } from '@testing-library/react-native';
-import { createRef } from 'react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Button } from 'react-native';
 
 import { startTestService, type TestService } from '../../../server/src/testing';
@@ -9,9 +6,8 @@ import { setEndpoints } from '../../services/endpoints';
 import type { FetchLike } from '../../services/http';
 import { mailApi } from '../../services/mailApi';
 import { useEmail } from '../../state/email/EmailProvider';
-import { Providers, seedStore } from '../../test/render';
-import type { InboxHandle } from '../dashboard/handles';
-import { InboxScene } from './InboxScene';
+import { seedStore } from '../../test/render';
+import { renderInboxScene } from '../../test/renderInbox';
 
 let service: TestService;
 beforeAll(async () => {
@@ -39,8 +35,6 @@ beforeEach(() => {
 });
 afterEach(() => setEndpoints(null));
 
-const Stack = createNativeStackNavigator();
-
 function SetAddress({ to }: { to: string }) {
   const { setCurrentEmail } = useEmail();
   return <Button title="Use other address" onPress={() => void setCurrentEmail(to)} />;
@@ -48,24 +42,7 @@ function SetAddress({ to }: { to: string }) {
 
 async function renderInbox(address: string, other?: string) {
   await seedStore({ store: { generated_email: address } });
-  const handle = createRef<InboxHandle>();
-  await renderAsync(
-    <Providers>
-      <NavigationContainer>
-        <Stack.Navigator screenOptions={{ headerShown: false }}>
-          <Stack.Screen name="Dashboard">
-            {() => (
-              <>
-                <InboxScene ref={handle} />
-                {other ? <SetAddress to={other} /> : null}
-              </>
-            )}
-          </Stack.Screen>
-        </Stack.Navigator>
-      </NavigationContainer>
-    </Providers>,
-  );
-  return handle;
+  return renderInboxScene(other ? <SetAddress to={other} /> : null);
 }
 
 const MAILS: [string, string][] = [
