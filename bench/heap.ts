@@ -36,6 +36,8 @@ export const heapPhase: Phase = {
     const address = await seedInbox(context.service, MESSAGES);
     const { page, close } = await openPage(await context.browser(), await context.site('app'), {
       storage: { ...SEEN_ONBOARDING, generated_email: address },
+      // Tall enough that the list draws every row: each of the 50 is opened in turn.
+      viewport: { width: 390, height: 6000 },
     });
     try {
       await markTime(page, 'dashboard-interactive');

@@ -9,11 +9,15 @@ export interface OpenOptions {
   storage?: Record<string, string>;
   /** Turns the app's render counter on (src/bench/renderCount.ts). */
   countRenders?: boolean;
+  /** The window; a phone's 390×844 unless told. */
+  viewport?: { width: number; height: number };
 }
 
 /** A fresh profile each time: empty storage and a cold HTTP cache, as on a first visit. */
 export async function openPage(browser: Browser, url: string, options: OpenOptions = {}) {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const context = await browser.newContext({
+    viewport: options.viewport ?? { width: 390, height: 844 },
+  });
   // tsx keeps function names with a `__name` helper, which functions sent to the page lack.
   await context.addInitScript({ content: 'window.__name = (fn) => fn;' });
   await context.addInitScript(
