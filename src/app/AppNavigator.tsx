@@ -6,17 +6,21 @@ import {
   type Theme,
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useCallback, useMemo } from 'react';
+import { Suspense, useCallback, useEffect, useMemo, type ReactNode } from 'react';
+import { View } from 'react-native';
 
 import { Dashboard } from '../screens/dashboard/Dashboard';
-import { ContactScreen } from '../screens/account/ContactScreen';
-import { LoginScreen } from '../screens/account/LoginScreen';
-import { QRScannerScreen } from '../screens/account/QRScannerScreen';
-import { MessageScreen } from '../screens/inbox/MessageScreen';
 import { useNewMail } from '../state/email/EmailProvider';
 import { useAppTheme } from '../state/theme/ThemeProvider';
 import { useBrowserBackFloor } from '../components/overlay/useBackToClose';
 import { pageTitle } from './pageTitle';
+import {
+  contactScreen,
+  loginScreen,
+  messageScreen,
+  preloadScreensWhenIdle,
+  qrScannerScreen,
+} from './lazyScreens';
 import { linking, type RootStackParamList, type RouteName } from './routes';
 import { SessionExpiredNotice } from './SessionExpiredNotice';
 
@@ -43,8 +47,19 @@ export function AppNavigator({ initialRouteName = 'Dashboard' }: { initialRouteN
     if (navigation.isReady() && navigation.canGoBack()) navigation.goBack();
   }, [navigation]);
   useBrowserBackFloor(goBackAScreen);
+  useEffect(preloadScreensWhenIdle, []);
   // Read here so the browser tab's title follows the count on every screen.
   const { unopenedCount } = useNewMail();
+  // While a screen's code is still on its way, show its background rather than a spinner:
+  // the fetch takes a moment, and a flash of a spinner would read as slowness.
+  const screenLayout = useCallback(
+    ({ children }: { children: ReactNode }) => (
+      <Suspense fallback={<View style={{ flex: 1, backgroundColor: theme.colors.background }} />}>
+        {children}
+      </Suspense>
+    ),
+    [theme],
+  );
 
   return (
     <NavigationContainer
@@ -55,12 +70,16 @@ export function AppNavigator({ initialRouteName = 'Dashboard' }: { initialRouteN
         formatter: (options, route) => pageTitle(route?.name, options?.title, unopenedCount),
       }}
     >
-      <Stack.Navigator initialRouteName={initialRouteName} screenOptions={{ headerShown: false }}>
+      <Stack.Navigator
+        initialRouteName={initialRouteName}
+        screenOptions={{ headerShown: false }}
+        screenLayout={screenLayout}
+      >
         <Stack.Screen name="Dashboard" component={Dashboard} />
-        <Stack.Screen name="MessageScreen" component={MessageScreen} />
-        <Stack.Screen name="Contact" component={ContactScreen} />
-        <Stack.Screen name="Login" component={LoginScreen} />
-        <Stack.Screen name="QRScanner" component={QRScannerScreen} />
+        <Stack.Screen name="MessageScreen" component={messageScreen.Screen} />
+        <Stack.Screen name="Contact" component={contactScreen.Screen} />
+        <Stack.Screen name="Login" component={loginScreen.Screen} />
+        <Stack.Screen name="QRScanner" component={qrScannerScreen.Screen} />
       </Stack.Navigator>
       <SessionExpiredNotice onSignIn={openLogin} />
     </NavigationContainer>
