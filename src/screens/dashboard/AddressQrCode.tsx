@@ -1,6 +1,6 @@
 import { memo, useMemo } from 'react';
 import { PixelRatio, StyleSheet, View } from 'react-native';
-import { create } from 'qrcode';
+import { encodeQR } from 'qr';
 
 import { darkRuns, type QrRun } from './qrRuns';
 
@@ -13,7 +13,7 @@ const QUIET_ZONE = 4;
 
 function runsOf(address: string): QrRun[][] | null {
   try {
-    return darkRuns(create(address, { errorCorrectionLevel: 'M' }).modules);
+    return darkRuns(encodeQR(address, 'raw', { ecc: 'medium', border: QUIET_ZONE }));
   } catch (error) {
     // Too long to encode: the address above still shows; nothing to scan is better than a crash.
     console.error('Could not draw the QR code:', error);
@@ -23,22 +23,23 @@ function runsOf(address: string): QrRun[][] | null {
 
 /**
  * The address as a QR code, drawn in plain views: one per row, one per run of dark modules,
- * with a light quiet zone four modules wide. Its own module, loaded when first shown.
+ * on a light quiet zone four modules wide (part of the matrix). Its own module, loaded when
+ * first shown.
  */
 function AddressQrCode({ address, size }: AddressQrCodeProps) {
   const rows = useMemo(() => runsOf(address), [address]);
   if (!rows) return null;
   // Whole device pixels per module, so neighbouring runs neither overlap nor leave seams.
   const scale = PixelRatio.get();
-  const unit = Math.max(1, Math.floor((size * scale) / (rows.length + 2 * QUIET_ZONE))) / scale;
-  const side = unit * (rows.length + 2 * QUIET_ZONE);
+  const unit = Math.max(1, Math.floor((size * scale) / rows.length)) / scale;
+  const side = unit * rows.length;
   return (
     <View
       testID="address-qr"
       accessible
       accessibilityRole="image"
       accessibilityLabel={`QR code of ${address}`}
-      style={[styles.frame, { width: side, height: side, padding: unit * QUIET_ZONE }]}
+      style={[styles.frame, { width: side, height: side }]}
     >
       {rows.map((runs, row) => (
         <View key={row} style={{ height: unit }}>

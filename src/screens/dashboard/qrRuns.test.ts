@@ -1,12 +1,10 @@
-import { create } from 'qrcode';
+import { encodeQR } from 'qr';
 
 import { darkRuns, type QrMatrix } from './qrRuns';
 
 /** A square matrix from rows of "#" (dark) and "." (light). */
-const matrixOf = (...rows: string[]): QrMatrix => ({
-  size: rows.length,
-  get: (row, col) => rows[row]?.[col] === '#',
-});
+const matrixOf = (...rows: string[]): QrMatrix =>
+  rows.map((row) => [...row].map((module) => module === '#'));
 
 describe('darkRuns', () => {
   it.each([
@@ -43,15 +41,12 @@ describe('darkRuns', () => {
   });
 
   it('covers exactly the dark modules of a real code', () => {
-    const { modules } = create('ann.lee@mail.example', { errorCorrectionLevel: 'M' });
+    const modules = encodeQR('ann.lee@mail.example', 'raw', { ecc: 'medium', border: 1 });
     const drawn = darkRuns(modules).map((runs) => {
-      const row = Array<boolean>(modules.size).fill(false);
+      const row = Array<boolean>(modules.length).fill(false);
       for (const { start, length } of runs) row.fill(true, start, start + length);
       return row;
     });
-    const expected = Array.from({ length: modules.size }, (_, row) =>
-      Array.from({ length: modules.size }, (__, col) => Boolean(modules.get(row, col))),
-    );
-    expect(drawn).toEqual(expected);
+    expect(drawn).toEqual(modules);
   });
 });

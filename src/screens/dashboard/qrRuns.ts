@@ -1,8 +1,5 @@
-/** What the drawing needs of a QR code's matrix (the `modules` of `qrcode`'s `create`). */
-export type QrMatrix = {
-  size: number;
-  get: (row: number, col: number) => number | boolean;
-};
+/** A QR code's modules, row by row, dark as true (what `qr`'s `encodeQR(text, 'raw')` gives). */
+export type QrMatrix = readonly (readonly boolean[])[];
 
 /** A stretch of dark modules side by side in one row. */
 export type QrRun = { start: number; length: number };
@@ -13,11 +10,11 @@ export type QrRun = { start: number; length: number };
  */
 export function darkRuns(matrix: QrMatrix): QrRun[][] {
   const rows: QrRun[][] = [];
-  for (let row = 0; row < matrix.size; row += 1) {
+  for (const modules of matrix) {
     const runs: QrRun[] = [];
     let start = -1;
-    for (let col = 0; col <= matrix.size; col += 1) {
-      const dark = col < matrix.size && Boolean(matrix.get(row, col));
+    for (let col = 0; col <= modules.length; col += 1) {
+      const dark = modules[col] === true;
       if (dark && start < 0) start = col;
       else if (!dark && start >= 0) {
         runs.push({ start, length: col - start });
