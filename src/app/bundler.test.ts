@@ -28,6 +28,10 @@ const resolve = (origin: string, moduleName: string, platform: string) =>
   );
 
 const PAPER_ICON = inModules('react-native-paper/lib/module/components/MaterialCommunityIcon.js');
+const GESTURES_WEB = inModules('react-native-gesture-handler/lib/module/web/Gestures.js');
+const GESTURES_MODULE = inModules(
+  'react-native-gesture-handler/lib/module/RNGestureHandlerModule.web.js',
+);
 const APP_ICONS = path.join(root, 'src/components/icons/AppIcon.tsx');
 
 describe("the bundler's redirects", () => {
@@ -53,6 +57,34 @@ describe("the bundler's redirects", () => {
       expect(resolve(origin, moduleName, platform)).toEqual({ type: 'sourceFile', filePath });
     },
   );
+
+  it.each([
+    ['its table of gestures', GESTURES_WEB, '../web_hammer/PanGestureHandler'],
+    ['its web module', GESTURES_MODULE, './web_hammer/NodeManager'],
+  ])(
+    'leaves the legacy web gestures that %s asks for out of the web bundle',
+    (_, origin, moduleName) => {
+      expect(resolve(origin, moduleName, 'web')).toEqual({ type: 'empty' });
+    },
+  );
+
+  it.each([
+    [
+      'the gesture library, for its current web gestures',
+      GESTURES_WEB,
+      'web',
+      './handlers/PanGestureHandler',
+    ],
+    [
+      'the gesture library, off the web',
+      GESTURES_WEB,
+      'android',
+      '../web_hammer/PanGestureHandler',
+    ],
+    ['the app itself, on the web', path.join(root, 'src/app/App.tsx'), 'web', './web_hammer/x'],
+  ])('leaves %s to the default resolver', (_, origin, platform, moduleName) => {
+    expect(resolve(origin, moduleName, platform)).toBe(DEFAULT);
+  });
 
   it.each([
     [
