@@ -9,6 +9,8 @@ export interface OpenOptions {
   storage?: Record<string, string>;
   /** Turns the app's render counter on (src/bench/renderCount.ts). */
   countRenders?: boolean;
+  /** Turns the app's timing of marked work on (src/bench/timing.ts). */
+  timeWork?: boolean;
   /** The window; a phone's 390×844 unless told. */
   viewport?: { width: number; height: number };
 }
@@ -21,13 +23,18 @@ export async function openPage(browser: Browser, url: string, options: OpenOptio
   // tsx keeps function names with a `__name` helper, which functions sent to the page lack.
   await context.addInitScript({ content: 'window.__name = (fn) => fn;' });
   await context.addInitScript(
-    ({ storage, countRenders }) => {
+    ({ storage, countRenders, timeWork }) => {
       for (const [key, value] of Object.entries(storage)) window.localStorage.setItem(key, value);
       if (countRenders) {
         (window as { __benchRenderCounts?: Record<string, number> }).__benchRenderCounts = {};
       }
+      if (timeWork) (window as { __benchTimings?: Record<string, number[]> }).__benchTimings = {};
     },
-    { storage: options.storage ?? {}, countRenders: options.countRenders ?? false },
+    {
+      storage: options.storage ?? {},
+      countRenders: options.countRenders ?? false,
+      timeWork: options.timeWork ?? false,
+    },
   );
   const page = await context.newPage();
   page.on('pageerror', (error) => console.error('bench page error:', error.message));

@@ -19,8 +19,15 @@ interface Keystroke {
   frame: number;
 }
 
+/** A run's keystrokes, and the app's own timing of its filter over the whole list. */
+interface SearchRun {
+  keys: Keystroke[];
+  filters: number[];
+}
+
 interface SearchWindow {
   __benchKeys?: Keystroke[];
+  __benchTimings?: Record<string, number[]>;
 }
 
 interface SearchCase {
@@ -28,6 +35,8 @@ interface SearchCase {
   field: string;
   /** Typed one character at a time; each prefix filters the list again. */
   typed: string;
+  /** Entries in the searched list, which names the app's filter timing. */
+  size: number;
   storage: Record<string, string>;
 }
 
@@ -63,9 +72,10 @@ async function timeKeystrokes(page: Page, field: string): Promise<void> {
   }, field);
 }
 
-async function searchOnce(context: BenchContext, search: SearchCase): Promise<Keystroke[]> {
+async function searchOnce(context: BenchContext, search: SearchCase): Promise<SearchRun> {
   const { page, close } = await openPage(await context.browser(), await context.site('app'), {
     storage: { ...SEEN_ONBOARDING, ...search.storage },
+    timeWork: true,
   });
   try {
     await markTime(page, 'dashboard-interactive');
@@ -76,15 +86,27 @@ async function searchOnce(context: BenchContext, search: SearchCase): Promise<Ke
     // The list's later batches of rows settle first, so they do not fall into a keystroke.
     await page.waitForTimeout(1000);
     await timeKeystrokes(page, search.field);
+    const filterName = `filter of ${search.size}`;
+    // The app holds on to the object, so its entries are cleared rather than replaced.
+    await page.evaluate((name) => {
+      const timings = (window as SearchWindow).__benchTimings;
+      if (timings) delete timings[name];
+    }, filterName);
     for (const key of search.typed) {
       await page.keyboard.type(key);
       await page.waitForTimeout(150);
     }
     const keys = await page.evaluate(() => (window as SearchWindow).__benchKeys ?? []);
-    if (keys.length !== search.typed.length) {
-      throw new Error(`timed ${keys.length} of ${search.typed.length} keystrokes`);
+    const filters = await page.evaluate(
+      (name) => (window as SearchWindow).__benchTimings?.[name] ?? [],
+      filterName,
+    );
+    if (keys.length !== search.typed.length || filters.length === 0) {
+      throw new Error(
+        `timed ${keys.length} of ${search.typed.length} keystrokes, ${filters.length} filters`,
+      );
     }
-    return keys;
+    return { keys, filters };
   } finally {
     await close();
   }
@@ -96,20 +118,29 @@ const medianOf = (keys: Keystroke[], key: keyof Keystroke) =>
 
 function searchFigures(
   what: string,
-  big: { label: string; runs: Keystroke[][] },
-  small: { label: string; runs: Keystroke[][] },
+  big: { label: string; runs: SearchRun[] },
+  small: { label: string; runs: SearchRun[] },
 ): FigureInput[] {
-  const pick = (runs: Keystroke[][], key: keyof Keystroke) => runs.map((r) => medianOf(r, key));
-  return (['work', 'frame'] as const).map((key) => ({
+  const pick = (runs: SearchRun[], key: keyof Keystroke) => runs.map((r) => medianOf(r.keys, key));
+  const filters = (runs: SearchRun[]) => runs.map((r) => summarize(r.filters).median);
+  const filter: FigureInput = {
+    name: `${what} ${big.label}: filter per keystroke`,
+    unit: 'ms',
+    runs: filters(big.runs),
+    against: [{ label: small.label, runs: filters(small.runs) }],
+    note: 'median keystroke of a run, timed around the app’s filter; goal: at most 16 ms',
+  };
+  const keystrokes = (['work', 'frame'] as const).map((key): FigureInput => ({
     name: `${what} ${big.label}: keystroke to ${key === 'work' ? 'list laid out' : 'next frame'}`,
     unit: 'ms',
     runs: pick(big.runs, key),
     against: [{ label: small.label, runs: pick(small.runs, key) }],
     note:
       key === 'work'
-        ? 'median keystroke of a run; goal: at most 16 ms'
+        ? 'median keystroke of a run, with React’s render and the layout; goal: at most 16 ms'
         : 'median keystroke of a run; waits for the display’s next frame as well',
   }));
+  return [filter, ...keystrokes];
 }
 
 export const searchPhase: Phase = {
@@ -117,7 +148,7 @@ export const searchPhase: Phase = {
   async run(context): Promise<Figure[]> {
     // The big and the small case in turns, so a busy moment of the shared machine hits both.
     const measure = async (big: SearchCase, small: SearchCase) => {
-      const runs = { big: [] as Keystroke[][], small: [] as Keystroke[][] };
+      const runs = { big: [] as SearchRun[], small: [] as SearchRun[] };
       for (let run = 0; run < context.runs; run += 1) {
         runs.big.push(await searchOnce(context, big));
         runs.small.push(await searchOnce(context, small));
@@ -129,22 +160,24 @@ export const searchPhase: Phase = {
       field: 'Search addresses',
       // From every entry matching down to a hundred-odd of 10,000.
       typed: 'history-99',
+      size: count,
       storage: {
         generated_email: await context.service.generateAddress(),
         saved_emails: historyOf(count),
       },
     });
-    const inbox = (address: string): SearchCase => ({
+    const inbox = (address: string, size: number): SearchCase => ({
       tab: /^Inbox/,
       field: 'Search mail',
       typed: 'mail 99',
+      size,
       storage: { generated_email: address },
     });
 
     const histories = await measure(await history(10_000), await history(100));
     const inboxes = await measure(
-      inbox(await seedInbox(context.service, 10_000)),
-      inbox(await seedInbox(context.service, 50)),
+      inbox(await seedInbox(context.service, 10_000), 10_000),
+      inbox(await seedInbox(context.service, 50), 50),
     );
     return [
       ...searchFigures(

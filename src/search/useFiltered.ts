@@ -1,5 +1,6 @@
 import { useMemo } from 'react';
 
+import { timed } from '../bench/timing';
 import { filterIndex, type SearchIndex } from './searchIndex';
 
 /**
@@ -12,5 +13,8 @@ export function useFiltered<T>(
   query: string,
 ): readonly T[] {
   const index = useMemo(() => buildIndex(items), [items, buildIndex]);
-  return useMemo(() => filterIndex(index, query), [index, query]);
+  return useMemo(
+    () => timed(`filter of ${index.items.length}`, () => filterIndex(index, query)),
+    [index, query],
+  );
 }
