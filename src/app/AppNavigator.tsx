@@ -6,14 +6,14 @@ import {
   type Theme,
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { Suspense, useCallback, useEffect, useMemo, type ReactNode } from 'react';
+import { Suspense, useCallback, useEffect, useMemo, type ReactElement } from 'react';
 import { View } from 'react-native';
 
 import { Dashboard } from '../screens/dashboard/Dashboard';
 import { useNewMail } from '../state/email/EmailProvider';
 import { useAppTheme } from '../state/theme/ThemeProvider';
 import { useBrowserBackFloor } from '../components/overlay/useBackToClose';
-import { pageTitle } from './pageTitle';
+import { pageTitle, SCREEN_TITLES } from './pageTitle';
 import {
   contactScreen,
   loginScreen,
@@ -22,6 +22,7 @@ import {
   qrScannerScreen,
 } from './lazyScreens';
 import { linking, type RootStackParamList, type RouteName } from './routes';
+import { ScreenLoadBoundary } from './ScreenLoadBoundary';
 import { SessionExpiredNotice } from './SessionExpiredNotice';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -53,10 +54,12 @@ export function AppNavigator({ initialRouteName = 'Dashboard' }: { initialRouteN
   // While a screen's code is still on its way, show its background rather than a spinner:
   // the fetch takes a moment, and a flash of a spinner would read as slowness.
   const screenLayout = useCallback(
-    ({ children }: { children: ReactNode }) => (
-      <Suspense fallback={<View style={{ flex: 1, backgroundColor: theme.colors.background }} />}>
-        {children}
-      </Suspense>
+    ({ children, route }: { children: ReactElement; route: { name: RouteName } }) => (
+      <ScreenLoadBoundary title={SCREEN_TITLES[route.name]}>
+        <Suspense fallback={<View style={{ flex: 1, backgroundColor: theme.colors.background }} />}>
+          {children}
+        </Suspense>
+      </ScreenLoadBoundary>
     ),
     [theme],
   );

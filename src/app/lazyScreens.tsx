@@ -5,25 +5,59 @@ import type { RouteName, ScreenProps } from './routes';
 
 type ScreenComponent<R extends RouteName> = ComponentType<ScreenProps<R>>;
 
+/** A screen's code that could not be fetched; `ScreenLoadBoundary` offers to try again. */
+export class ScreenLoadError extends Error {
+  constructor(cause: unknown) {
+    super('The screen could not be loaded', { cause });
+    this.name = 'ScreenLoadError';
+  }
+}
+
 export interface LazyScreen<R extends RouteName> {
-  Screen: ComponentType<ScreenProps<R>>;
+  Screen: ScreenComponent<R>;
   /** Starts fetching the screen's code, so opening it later does not wait on the network. */
-  preload: () => Promise<ScreenComponent<R>>;
+  preload: () => Promise<void>;
+}
+
+/** How to forget each screen's failed fetch, for "Try again". */
+const failedFetches = new Set<() => void>();
+
+/** Lets every screen whose code could not be fetched ask again on its next render. */
+export function forgetFailedScreenFetches(): void {
+  for (const forget of failedFetches) forget();
+  failedFetches.clear();
 }
 
 /**
  * A screen whose code is fetched apart from the start-up bundle (on the web; native bundles
- * hold everything). A failed fetch is forgotten, so the next try asks again.
+ * hold everything).
  */
 function lazyScreen<R extends RouteName>(load: () => Promise<ScreenComponent<R>>): LazyScreen<R> {
   let loading: Promise<ScreenComponent<R>> | undefined;
-  const preload = () =>
+  let failed = false;
+  // A failed fetch is kept until it is forgotten: a screen waiting on it fails once, instead of
+  // asking again on every render while the network is down.
+  const fetchCode = () =>
     (loading ??= load().catch((error: unknown) => {
-      loading = undefined;
-      throw error;
+      failed = true;
+      failedFetches.add(forget);
+      throw new ScreenLoadError(error);
     }));
-  const Screen = lazy(() => preload().then((component) => ({ default: component })));
-  return { Screen, preload: () => preload() };
+  // React keeps a lazy component's failure for good, so asking again takes a new one.
+  const lazyOnce = () => lazy(() => fetchCode().then((component) => ({ default: component })));
+  let Current = lazyOnce();
+  function forget() {
+    if (!failed) return;
+    loading = undefined;
+    failed = false;
+    Current = lazyOnce();
+  }
+  function Screen(props: ScreenProps<R>) {
+    return <Current {...props} />;
+  }
+  // Nobody waits on a preload, so its failure is forgotten at once: opening asks again.
+  const preload = () => fetchCode().then(() => undefined, forget);
+  return { Screen, preload };
 }
 
 export const messageScreen = lazyScreen<'MessageScreen'>(() =>
@@ -49,8 +83,7 @@ export function preloadScreensWhenIdle(): () => void {
   if (Platform.OS !== 'web' || typeof requestIdleCallback !== 'function') return () => {};
   const handle = requestIdleCallback(
     () => {
-      // A failed preload is retried when the screen is opened; nothing to report here.
-      for (const screen of LAZY_SCREENS) screen.preload().catch(() => undefined);
+      for (const screen of LAZY_SCREENS) void screen.preload();
     },
     { timeout: 5000 },
   );
