@@ -85,10 +85,14 @@ describe('opening a database of the first layout', () => {
     db.close();
   });
 
-  it('keeps each stored mail readable with its attachment, and deletable', () => {
+  it('keeps each stored mail readable with its attachment, and deletable', async () => {
     const db = openDatabase(file);
     const { messages } = createStore(db);
-    expect(messages.find('m1', 0)).toMatchObject({ subject: 'one', html: '<p>one</p>' });
+    const message = messages.find('m1', 0);
+    expect(message).toMatchObject({ subject: 'one' });
+    const body: Buffer[] = [];
+    for await (const chunk of messages.bodyOf(message?.content_id ?? 0)) body.push(chunk);
+    expect(JSON.parse(`{${Buffer.concat(body).toString()}}`)).toEqual({ content: '<p>one</p>' });
     expect(messages.attachmentsOf('m1')).toEqual([
       { id: 'f1', filename: 'a.txt', mime_type: 'text/plain', size: 3 },
     ]);

@@ -82,6 +82,15 @@ CREATE TABLE IF NOT EXISTS content_texts (
   text TEXT NOT NULL
 );
 
+-- The body members of the message's answer as JSON, in pieces; older mail has its body in
+-- contents.html and content_texts instead.
+CREATE TABLE IF NOT EXISTS content_body_chunks (
+  content_id INTEGER NOT NULL REFERENCES contents(id) ON DELETE CASCADE,
+  seq INTEGER NOT NULL,
+  data BLOB NOT NULL,
+  PRIMARY KEY (content_id, seq)
+);
+
 CREATE TABLE IF NOT EXISTS attachments (
   content_id INTEGER NOT NULL REFERENCES contents(id) ON DELETE CASCADE,
   id TEXT NOT NULL,

@@ -6,6 +6,7 @@ import { createLoginThrottle } from './http/loginThrottle';
 import { createRateLimit } from './http/rateLimit';
 import { createLiveHub } from './live/hub';
 import { createAddressMaker, DOT_VARIANT_KIND_IDS } from './mail/domains';
+import { createParsePool } from './mail/parsePool';
 import { ensureDemoAccount, type DemoAccount } from './seed';
 import { resolveSettings, type Env, type ServiceSettings } from './settings';
 import { createSmtpIntake } from './smtp/intake';
@@ -71,13 +72,22 @@ export async function startServiceWithInternals(
     await app.listen({ host: HOST, port: settings.port });
     const httpPort = (app.server.address() as AddressInfo).port;
 
+    const parsePool = createParsePool({
+      threads: settings.mailParseThreads,
+      timeLimitMs: settings.mailParseMs,
+    });
+    cleanups.push(() => parsePool.close());
     const intake = createSmtpIntake({
       store,
+      parsePool,
       now,
       retentionMs: settings.retentionMs,
       maxMessageBytes: settings.maxMessageBytes,
       idleMs: settings.smtpIdleMs,
       connectionsPerClient: settings.smtpConnectionsPerClient,
+      sessionMs: settings.smtpSessionMs,
+      dataMinBytesPerSecond: settings.smtpDataMinBytesPerSecond,
+      memoryBytes: settings.smtpMemoryBytes,
       onStored: (mail) => ctx.liveHub.publish(mail),
       onError: (error) => app.log.error({ err: error }, 'mail intake failed'),
     });

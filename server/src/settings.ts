@@ -1,3 +1,4 @@
+import os from 'node:os';
 import path from 'node:path';
 
 export type LogLevel = 'silent' | 'error' | 'warn' | 'info' | 'debug';
@@ -27,6 +28,16 @@ export interface ServiceSettings {
   smtpIdleMs: number;
   /** SMTP connections one client address may hold open at once. */
   smtpConnectionsPerClient: number;
+  /** An SMTP session is closed this long after it began, however busy it is. */
+  smtpSessionMs: number;
+  /** A message arriving slower than this on average, after its first seconds, is cut off. */
+  smtpDataMinBytesPerSecond: number;
+  /** Bytes of received mail not yet stored that are held at once; past it, 451. */
+  smtpMemoryBytes: number;
+  /** Worker threads that parse received mail. */
+  mailParseThreads: number;
+  /** A mail whose parse takes longer is given up (451, to be sent again later). */
+  mailParseMs: number;
   /** Addresses one client may generate per minute. */
   generatePerMinute: number;
   /** Live-inbox sockets one client address may hold open at once. */
@@ -77,6 +88,9 @@ function readLogLevel(env: Env): LogLevel {
 
 const HOUR_MS = 60 * 60 * 1000;
 
+/** One core stays with the event loop; past four, more threads mostly cost memory. */
+const defaultParseThreads = (): number => Math.max(1, Math.min(4, os.availableParallelism() - 1));
+
 export function readSettings(env: Env = process.env): ServiceSettings {
   const dataDir = path.resolve(readText(env, 'DATA_DIR', path.join('server', 'data')));
   const seedPassword = env.SEED_PASSWORD;
@@ -97,6 +111,11 @@ export function readSettings(env: Env = process.env): ServiceSettings {
     maxMessageBytes: readInt(env, 'MAX_MESSAGE_MB', 10, 1, 100) * 1024 * 1024,
     smtpIdleMs: readInt(env, 'SMTP_IDLE_SECONDS', 30, 1, 3600) * 1000,
     smtpConnectionsPerClient: readInt(env, 'SMTP_CONNECTIONS_PER_CLIENT', 10, 1, 100),
+    smtpSessionMs: readInt(env, 'SMTP_SESSION_SECONDS', 600, 1, 24 * 3600) * 1000,
+    smtpDataMinBytesPerSecond: readInt(env, 'SMTP_DATA_MIN_KB_PER_SECOND', 32, 0, 1_000_000) * 1024,
+    smtpMemoryBytes: readInt(env, 'SMTP_MEMORY_MB', 256, 16, 64 * 1024) * 1024 * 1024,
+    mailParseThreads: readInt(env, 'MAIL_PARSE_THREADS', defaultParseThreads(), 1, 256),
+    mailParseMs: readInt(env, 'MAIL_PARSE_SECONDS', 30, 1, 3600) * 1000,
     generatePerMinute: readInt(env, 'GENERATE_PER_MINUTE', 30, 1, 1_000_000),
     liveSocketsPerClient: readInt(env, 'LIVE_SOCKETS_PER_CLIENT', 10, 1, 1000),
     livePingMs: readInt(env, 'LIVE_PING_SECONDS', 30, 1, 3600) * 1000,

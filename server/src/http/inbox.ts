@@ -1,3 +1,4 @@
+import { Readable } from 'node:stream';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { AddressRow } from '../store/addresses';
 import type { MessageRow } from '../store/messages';
@@ -78,18 +79,28 @@ export async function inboxRoutes(app: FastifyInstance, ctx: AppContext): Promis
         mimeType: row.mime_type,
         size: row.size,
       }));
-      return {
+      const head = JSON.stringify({
         id: message.id,
         from: message.sender,
         subject: message.subject,
         date: seconds(message.sent_at),
-        content: message.html,
+      });
+      const tail = JSON.stringify({
         has_attachments: attachments.length > 0,
         attachments,
-        ...(message.text ? { text: message.text } : {}),
         to: address.email,
         expires_at: isoTime(message.expires_at),
-      };
+      });
+      const bodyOf = ctx.store.messages.bodyOf;
+      // The body was made into JSON when the mail arrived; it is passed on a piece at a time.
+      const answer = (async function* answer() {
+        yield `${head.slice(0, -1)},`;
+        yield* bodyOf(message.content_id);
+        yield `,${tail.slice(1)}`;
+      })();
+      return reply
+        .type('application/json; charset=utf-8')
+        .send(Readable.from(answer, { objectMode: false }));
     },
   );
 
@@ -110,18 +121,19 @@ export async function inboxRoutes(app: FastifyInstance, ctx: AppContext): Promis
     async (request, reply) => {
       const readable = readableMessage(request, reply, request.params.messageId);
       if (!readable) return reply;
-      const attachment = ctx.store.messages.findAttachment(
+      const attachment = ctx.store.messages.openAttachment(
         readable.message.id,
         request.params.attachmentId,
       );
       if (!attachment) return sendMessage(reply, 404, 'This attachment was not found.');
       return reply
         .type(attachment.mime_type)
+        .header('Content-Length', String(attachment.size))
         .header('Content-Disposition', attachmentDisposition(attachment.filename))
         .header('X-Content-Type-Options', 'nosniff')
         .header('Content-Security-Policy', "default-src 'none'; sandbox")
         .header('Cache-Control', 'private, no-store')
-        .send(attachment.content);
+        .send(Readable.from(attachment.chunks(), { objectMode: false }));
     },
   );
 }

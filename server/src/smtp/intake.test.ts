@@ -218,6 +218,8 @@ describe('one mail to many recipients', () => {
     expect(contents() - before.contents).toBe(1);
 
     expect((await service.request('DELETE', `/api/email/inbox/${b?.id ?? ''}`)).status).toBe(200);
+    // Cleared in the background, a few pieces at a time.
+    await service.store.messages.purgeUnreferenced();
     expect({ bytes: storedBytes(), contents: contents() }).toEqual(before);
   });
 

@@ -1,19 +1,27 @@
 import { SMTPServer, type SMTPServerDataStream, type SMTPServerSession } from 'smtp-server';
 import type { AddressInfo } from 'node:net';
 import { addressKey } from '../mail/address';
-import { parseMail } from '../mail/incoming';
-import { PermanentMailError } from '../mail/limits';
+import type { ParsePool } from '../mail/parsePool';
 import type { StoredMail } from '../live/hub';
 import type { Store } from '../store';
+import { createMemoryBudget } from './memoryBudget';
 
 export interface IntakeOptions {
   store: Store;
+  /** Where received mail is parsed, off the event loop. */
+  parsePool: ParsePool;
   now: () => number;
   retentionMs: number;
   maxMessageBytes: number;
   /** Nothing from the client for this long closes the connection, before a greeting too. */
   idleMs: number;
   connectionsPerClient: number;
+  /** A session is closed this long after it began. */
+  sessionMs: number;
+  /** A message arriving slower than this on average, after its first seconds, is cut off. */
+  dataMinBytesPerSecond: number;
+  /** Received bytes not yet stored that may be held at once. */
+  memoryBytes: number;
   /** Told of each message once it is stored and readable. */
   onStored?: (mail: StoredMail[]) => void;
   onError: (error: unknown) => void;
@@ -27,29 +35,50 @@ export interface SmtpIntake {
 const MAX_RECIPIENTS = 50;
 /** All connections together; each client address gets only its share of them. */
 const MAX_CONNECTIONS = 100;
+/** The start of a message may be slow (a sender opening its file); the rate counts after it. */
+const DATA_RATE_GRACE_MS = 10_000;
+const DATA_RATE_CHECK_MS = 1000;
 
-function smtpError(code: number, message: string): Error {
-  return Object.assign(new Error(message), { responseCode: code });
+/** What this intake needs of smtp-server's connection objects, which it does not type. */
+interface OpenConnection {
+  id: string;
+  /** A 421 also closes the connection. */
+  send(code: number, message: string): void;
 }
 
-function readStream(stream: SMTPServerDataStream, limit: number): Promise<Buffer | undefined> {
-  return new Promise((resolve, reject) => {
-    const chunks: Buffer[] = [];
-    let size = 0;
-    stream.on('data', (chunk: Buffer) => {
-      size += chunk.length;
-      // Past the limit the rest is drained but not kept.
-      if (size <= limit) chunks.push(chunk);
-    });
-    stream.once('error', reject);
-    stream.once('end', () => resolve(stream.sizeExceeded ? undefined : Buffer.concat(chunks)));
-  });
+class SmtpReply extends Error {
+  constructor(
+    readonly responseCode: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+const TRY_LATER = 'Too much mail is arriving at once, try again later';
+
+interface Session {
+  timer: NodeJS.Timeout;
+  /** A whole message is in and being stored: closing now would make the sender send it again. */
+  storing: boolean;
+  /** The session's time ran out while a message was being stored. */
+  expired: boolean;
 }
 
 export function createSmtpIntake(options: IntakeOptions): SmtpIntake {
   const { store } = options;
   /** Open sessions by client address. */
   const connectionsOf = new Map<string, Set<string>>();
+  const sessions = new Map<string, Session>();
+  const budget = createMemoryBudget(options.memoryBytes);
+
+  const connectionOf = (id: string): OpenConnection | undefined => {
+    for (const connection of server.connections as Set<OpenConnection>) {
+      if (connection.id === id) return connection;
+    }
+    return undefined;
+  };
+  const hangUp = (id: string, message: string): void => connectionOf(id)?.send(421, message);
 
   const recipientIds = (session: SMTPServerSession): number[] => {
     const ids = new Set<number>();
@@ -61,17 +90,72 @@ export function createSmtpIntake(options: IntakeOptions): SmtpIntake {
     return [...ids];
   };
 
-  const deliver = async (stream: SMTPServerDataStream, session: SMTPServerSession) => {
-    const raw = await readStream(stream, options.maxMessageBytes);
-    if (raw === undefined) throw smtpError(552, 'Message exceeds the size limit');
+  /**
+   * Reads the message within the size limit and the memory budget, and at the minimum rate.
+   * Resolves to the bytes, or to a refusal once the rest was drained; what it took of the
+   * budget is handed to `held`, to be given back once the mail is stored.
+   */
+  const readMessage = (
+    stream: SMTPServerDataStream,
+    session: SMTPServerSession,
+    held: { bytes: number },
+  ): Promise<Buffer | SmtpReply> =>
+    new Promise((resolve, reject) => {
+      const chunks: Buffer[] = [];
+      const startedAt = Date.now();
+      let size = 0;
+      let refusal: SmtpReply | undefined;
+      const drop = (reply: SmtpReply) => {
+        refusal ??= reply;
+        chunks.length = 0;
+        budget.give(held.bytes);
+        held.bytes = 0;
+      };
+      const rate = setInterval(() => {
+        const elapsed = Date.now() - startedAt;
+        if (elapsed < DATA_RATE_GRACE_MS) return;
+        if (size >= (options.dataMinBytesPerSecond * elapsed) / 1000) return;
+        clearInterval(rate);
+        hangUp(session.id, 'The message is arriving too slowly, closing connection');
+      }, DATA_RATE_CHECK_MS);
+      rate.unref();
+      stream.on('data', (chunk: Buffer) => {
+        size += chunk.length;
+        if (refusal) return;
+        // Past the size limit smtp-server refuses the message itself.
+        if (size > options.maxMessageBytes) return drop(new SmtpReply(552, 'Too big'));
+        if (!budget.take(chunk.length)) return drop(new SmtpReply(451, TRY_LATER));
+        held.bytes += chunk.length;
+        chunks.push(chunk);
+      });
+      stream.once('error', (error) => {
+        clearInterval(rate);
+        reject(error);
+      });
+      stream.once('end', () => {
+        clearInterval(rate);
+        if (stream.sizeExceeded) drop(new SmtpReply(552, 'Message exceeds the size limit'));
+        resolve(refusal ?? Buffer.concat(chunks));
+      });
+    });
+
+  const deliver = async (raw: Buffer, session: SMTPServerSession): Promise<void> => {
     const mailFrom = session.envelope.mailFrom;
-    const content = await parseMail(raw, mailFrom ? mailFrom.address : '');
+    const prepared = await options.parsePool.prepare(raw, mailFrom ? mailFrom.address : '');
+    // Sending it again would fail the same way, so the sender must not retry.
+    if ('refused' in prepared) throw new SmtpReply(554, prepared.refused);
     const receivedAt = options.now();
     const addressIds = recipientIds(session);
     // Before the slow write, so the sweep cannot free an address while its mail goes in.
     store.addresses.touch(addressIds, receivedAt);
     const messageIds = await store.messages.insertDelivery({
-      content: { ...content, sentAt: content.sentAt ?? receivedAt },
+      content: {
+        sender: prepared.sender,
+        subject: prepared.subject,
+        sentAt: prepared.sentAt ?? receivedAt,
+        body: prepared.body,
+        attachments: prepared.attachments,
+      },
       addressIds,
       receivedAt,
       expiresAt: receivedAt + options.retentionMs,
@@ -89,6 +173,19 @@ export function createSmtpIntake(options: IntakeOptions): SmtpIntake {
     }
   };
 
+  const receive = async (stream: SMTPServerDataStream, session: SMTPServerSession) => {
+    const held = { bytes: 0 };
+    try {
+      const raw = await readMessage(stream, session, held);
+      if (raw instanceof SmtpReply) throw raw;
+      const state = sessions.get(session.id);
+      if (state) state.storing = true;
+      await deliver(raw, session);
+    } finally {
+      budget.give(held.bytes);
+    }
+  };
+
   const server = new SMTPServer({
     authOptional: true,
     disabledCommands: ['AUTH', 'STARTTLS'],
@@ -103,42 +200,58 @@ export function createSmtpIntake(options: IntakeOptions): SmtpIntake {
       const open = connectionsOf.get(session.remoteAddress) ?? new Set<string>();
       // Else one client holding idle connections locks every other sender out.
       if (open.size >= options.connectionsPerClient) {
-        callback(smtpError(421, 'Too many connections from your address, try again later'));
+        callback(new SmtpReply(421, 'Too many connections from your address, try again later'));
         return;
       }
       open.add(session.id);
       connectionsOf.set(session.remoteAddress, open);
+      // The idle timer restarts with every byte, so a sender trickling bytes needs a deadline.
+      const timer = setTimeout(() => {
+        const state = sessions.get(session.id);
+        if (state?.storing) state.expired = true;
+        else hangUp(session.id, 'Session time limit reached, closing connection');
+      }, options.sessionMs);
+      timer.unref();
+      sessions.set(session.id, { timer, storing: false, expired: false });
       callback();
     },
     onClose(session) {
       const open = connectionsOf.get(session.remoteAddress);
       open?.delete(session.id);
       if (open?.size === 0) connectionsOf.delete(session.remoteAddress);
+      clearTimeout(sessions.get(session.id)?.timer);
+      sessions.delete(session.id);
+    },
+    onMailFrom(_address, _session, callback) {
+      // Nothing could be held of a new message now; refusing before its bytes arrive is kinder.
+      callback(budget.free() < 64 * 1024 ? new SmtpReply(451, TRY_LATER) : null);
     },
     onRcptTo(address, session, callback) {
       if (session.envelope.rcptTo.length >= MAX_RECIPIENTS) {
-        callback(smtpError(452, 'Too many recipients'));
+        callback(new SmtpReply(452, 'Too many recipients'));
         return;
       }
       const key = addressKey(address.address);
       const known = key !== undefined && store.addresses.findByKey(key) !== undefined;
-      callback(known ? null : smtpError(550, 'No such mailbox here'));
+      callback(known ? null : new SmtpReply(550, 'No such mailbox here'));
     },
     onData(stream, session, callback) {
-      deliver(stream, session).then(
-        () => callback(),
+      const done = (error: Error | null) => {
+        callback(error);
+        const state = sessions.get(session.id);
+        if (!state) return;
+        state.storing = false;
+        if (state.expired) {
+          // After the reply to the message, so that it counts as delivered.
+          setImmediate(() => hangUp(session.id, 'Session time limit reached, closing connection'));
+        }
+      };
+      receive(stream, session).then(
+        () => done(null),
         (error: unknown) => {
-          if (error instanceof Error && 'responseCode' in error) {
-            callback(error);
-            return;
-          }
-          // Sending it again would fail the same way, so the sender must not retry.
-          if (error instanceof PermanentMailError) {
-            callback(smtpError(554, error.message));
-            return;
-          }
+          if (error instanceof SmtpReply) return done(error);
           options.onError(error);
-          callback(smtpError(451, 'The message could not be stored, try again later'));
+          done(new SmtpReply(451, 'The message could not be stored, try again later'));
         },
       );
     },

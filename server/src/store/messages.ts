@@ -1,6 +1,7 @@
 import { setImmediate } from 'node:timers/promises';
 import { randomId } from '../crypto';
 import type { Db } from '../db';
+import { bodyJson } from '../mail/bodyJson';
 
 /** Random ids: knowing a message id is what grants reading a public message. */
 export const MESSAGE_ID_BYTES = 16;
@@ -16,18 +17,24 @@ const PURGE_CHUNKS = 4;
 export interface NewAttachment {
   filename: string;
   mimeType: string;
-  content: Buffer;
+  content: Uint8Array;
 }
 
-export interface NewContent {
+/** The body as the message's answer carries it (`bodyJson`), or the HTML and text to make it. */
+export type NewBody =
+  | { body: Uint8Array }
+  | {
+      html: string;
+      /** The plain text beside the HTML, for a plain-text view. */
+      text?: string;
+    };
+
+export type NewContent = {
   sender: string;
   subject: string;
   sentAt: number;
-  html: string;
-  /** The plain text beside the HTML, for a plain-text view. */
-  text?: string;
   attachments: NewAttachment[];
-}
+} & NewBody;
 
 /** One received mail and the addresses it goes to; each gets its own message id. */
 export interface NewDelivery {
@@ -48,12 +55,11 @@ export interface InboxRow {
 export interface MessageRow {
   id: string;
   address_id: number;
+  content_id: number;
   sender: string;
   subject: string;
   sent_at: number;
   expires_at: number;
-  html: string;
-  text: string | null;
 }
 
 export interface AttachmentMeta {
@@ -67,6 +73,11 @@ export interface AttachmentRow extends AttachmentMeta {
   content: Buffer;
 }
 
+export interface StoredAttachment extends AttachmentMeta {
+  /** Its bytes a piece at a time, with a turn of the event loop between pieces. */
+  chunks(): AsyncGenerator<Buffer>;
+}
+
 export interface MessageStore {
   /**
    * Stores the content once and a message per address; resolves to the new message ids. The
@@ -75,14 +86,24 @@ export interface MessageStore {
   insertDelivery(delivery: NewDelivery): Promise<string[]>;
   listForAddress(addressId: number, now: number): InboxRow[];
   find(id: string, now: number): MessageRow | undefined;
+  /**
+   * The body members of a content's answer (`bodyJson`) a piece at a time, with a turn of the
+   * event loop between pieces, so that many readers of a big mail never hold up the API.
+   */
+  bodyOf(contentId: number): AsyncGenerator<Buffer>;
   attachmentsOf(messageId: string): AttachmentMeta[];
   findAttachment(messageId: string, attachmentId: string): AttachmentRow | undefined;
+  openAttachment(messageId: string, attachmentId: string): StoredAttachment | undefined;
   /** Removes one copy; the content goes with the last copy, cleared in the background. */
   remove(id: string): boolean;
   removeExpired(now: number): number;
   /** Clears content no message points at any more; resolves when none is left. */
   purgeUnreferenced(): Promise<void>;
 }
+
+/** The database binds Buffers only; bytes handed over from a worker arrive as plain views. */
+const asBuffer = (bytes: Uint8Array): Buffer =>
+  Buffer.isBuffer(bytes) ? bytes : Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength);
 
 export function createMessageStore(db: Db): MessageStore {
   const insertContent = db.prepare<[string, string, number, string, number]>(
@@ -116,13 +137,24 @@ export function createMessageStore(db: Db): MessageStore {
      WHERE m.address_id = ? AND m.expires_at > ? ORDER BY m.received_at DESC, m.rowid DESC`,
   );
   const find = db.prepare<[string, number], MessageRow>(
-    `SELECT m.id, m.address_id, c.sender, c.subject, c.sent_at, m.expires_at, c.html, t.text
-     FROM messages m
-     JOIN contents c ON c.id = m.content_id LEFT JOIN content_texts t ON t.content_id = c.id
+    `SELECT m.id, m.address_id, m.content_id, c.sender, c.subject, c.sent_at, m.expires_at
+     FROM messages m JOIN contents c ON c.id = m.content_id
      WHERE m.id = ? AND m.expires_at > ?`,
   );
-  const insertText = db.prepare<[number, string]>(
-    'INSERT INTO content_texts (content_id, text) VALUES (?, ?)',
+  const insertBodyChunk = db.prepare<[number, number, Buffer]>(
+    'INSERT INTO content_body_chunks (content_id, seq, data) VALUES (?, ?, ?)',
+  );
+  const bodyChunk = db.prepare<[number, number], { data: Buffer }>(
+    'SELECT data FROM content_body_chunks WHERE content_id = ? AND seq = ?',
+  );
+  // Mail stored before bodies were kept ready-made.
+  const legacyBody = db.prepare<[number], { html: string; text: string | null }>(
+    `SELECT c.html, t.text FROM contents c LEFT JOIN content_texts t ON t.content_id = c.id
+     WHERE c.id = ?`,
+  );
+  const deleteBodyChunks = db.prepare<[number, number]>(
+    `DELETE FROM content_body_chunks WHERE rowid IN
+       (SELECT rowid FROM content_body_chunks WHERE content_id = ? LIMIT ?)`,
   );
   const attachmentsOf = db.prepare<[string], AttachmentMeta>(
     `SELECT a.id, a.filename, a.mime_type, a.size FROM messages m
@@ -135,15 +167,17 @@ export function createMessageStore(db: Db): MessageStore {
   const chunksOf = db.prepare<[number, string], { data: Buffer }>(
     'SELECT data FROM attachment_chunks WHERE content_id = ? AND attachment_id = ? ORDER BY seq',
   );
+  const attachmentChunk = db.prepare<[number, string, number], { data: Buffer }>(
+    'SELECT data FROM attachment_chunks WHERE content_id = ? AND attachment_id = ? AND seq = ?',
+  );
   const remove = db.prepare<[string]>('DELETE FROM messages WHERE id = ?');
   const removeExpired = db.prepare<[number]>('DELETE FROM messages WHERE expires_at <= ?');
 
   const begin = db.transaction((content: NewContent, now: number) => {
+    // The body lives in its pieces; the old columns stay empty for new mail.
     const contentId = Number(
-      insertContent.run(content.sender, content.subject, content.sentAt, content.html, now)
-        .lastInsertRowid,
+      insertContent.run(content.sender, content.subject, content.sentAt, '', now).lastInsertRowid,
     );
-    if (content.text) insertText.run(contentId, content.text);
     const ids = content.attachments.map((attachment, position) => {
       const id = randomId(ATTACHMENT_ID_BYTES);
       insertAttachment.run(
@@ -172,11 +206,17 @@ export function createMessageStore(db: Db): MessageStore {
   const insertDelivery = async (delivery: NewDelivery): Promise<string[]> => {
     if (delivery.addressIds.length === 0) return [];
     const { content } = delivery;
+    const body = asBuffer('body' in content ? content.body : bodyJson(content.html, content.text));
     const { contentId, attachmentIds } = begin(content, delivery.receivedAt);
     try {
+      for (let seq = 0, offset = 0; seq === 0 || offset < body.length; seq += 1) {
+        await setImmediate();
+        insertBodyChunk.run(contentId, seq, body.subarray(offset, offset + CHUNK_BYTES));
+        offset += CHUNK_BYTES;
+      }
       for (const [position, attachment] of content.attachments.entries()) {
         const attachmentId = attachmentIds[position] ?? '';
-        const bytes = attachment.content;
+        const bytes = asBuffer(attachment.content);
         // An empty attachment still gets one (empty) chunk, so reading needs no special case.
         for (let seq = 0, offset = 0; seq === 0 || offset < bytes.length; seq += 1) {
           await setImmediate();
@@ -209,9 +249,11 @@ export function createMessageStore(db: Db): MessageStore {
     while (db.open) {
       const content = nextUnreferenced.get();
       if (!content) return;
-      while (deleteChunks.run(content.id, PURGE_CHUNKS).changes > 0) {
-        await setImmediate();
-        if (!db.open) return;
+      for (const remove of [deleteChunks, deleteBodyChunks]) {
+        while (remove.run(content.id, PURGE_CHUNKS).changes > 0) {
+          await setImmediate();
+          if (!db.open) return;
+        }
       }
       deleteContent.run(content.id);
     }
@@ -243,6 +285,22 @@ export function createMessageStore(db: Db): MessageStore {
     insertDelivery,
     listForAddress: (addressId, now) => list.all(addressId, now),
     find: (id, now) => find.get(id, now),
+    bodyOf: async function* bodyOf(contentId) {
+      let seq = 0;
+      for (
+        let chunk = bodyChunk.get(contentId, seq);
+        chunk;
+        chunk = bodyChunk.get(contentId, seq)
+      ) {
+        yield chunk.data;
+        seq += 1;
+        await setImmediate();
+        if (!db.open) return;
+      }
+      if (seq > 0) return;
+      const legacy = legacyBody.get(contentId);
+      if (legacy) yield bodyJson(legacy.html, legacy.text ?? undefined);
+    },
     attachmentsOf: (messageId) => attachmentsOf.all(messageId),
     findAttachment: (messageId, attachmentId) => {
       const meta = findAttachment.get(messageId, attachmentId);
@@ -250,6 +308,23 @@ export function createMessageStore(db: Db): MessageStore {
       const { content_id: contentId, ...rest } = meta;
       const chunks = chunksOf.all(contentId, attachmentId).map((row) => row.data);
       return { ...rest, content: Buffer.concat(chunks) };
+    },
+    openAttachment: (messageId, attachmentId) => {
+      const meta = findAttachment.get(messageId, attachmentId);
+      if (!meta) return undefined;
+      const { content_id: contentId, ...rest } = meta;
+      return {
+        ...rest,
+        chunks: async function* chunks() {
+          for (let seq = 0; ; seq += 1) {
+            const chunk = attachmentChunk.get(contentId, attachmentId, seq);
+            if (!chunk) return;
+            yield chunk.data;
+            await setImmediate();
+            if (!db.open) return;
+          }
+        },
+      };
     },
     remove: (id) => {
       const removed = remove.run(id).changes > 0;
