@@ -87,6 +87,7 @@ export async function startServiceWithInternals(
       connectionsPerClient: settings.smtpConnectionsPerClient,
       sessionMs: settings.smtpSessionMs,
       dataMinBytesPerSecond: settings.smtpDataMinBytesPerSecond,
+      dataGraceMs: settings.smtpDataGraceMs,
       memoryBytes: settings.smtpMemoryBytes,
       onStored: (mail) => ctx.liveHub.publish(mail),
       onError: (error) => app.log.error({ err: error }, 'mail intake failed'),

@@ -32,6 +32,8 @@ export interface ServiceSettings {
   smtpSessionMs: number;
   /** A message arriving slower than this on average, after its first seconds, is cut off. */
   smtpDataMinBytesPerSecond: number;
+  /** How long a message may take before its rate counts. */
+  smtpDataGraceMs: number;
   /** Bytes of received mail not yet stored that are held at once; past it, 451. */
   smtpMemoryBytes: number;
   /** Worker threads that parse received mail. */
@@ -113,7 +115,8 @@ export function readSettings(env: Env = process.env): ServiceSettings {
     smtpConnectionsPerClient: readInt(env, 'SMTP_CONNECTIONS_PER_CLIENT', 10, 1, 100),
     smtpSessionMs: readInt(env, 'SMTP_SESSION_SECONDS', 600, 1, 24 * 3600) * 1000,
     smtpDataMinBytesPerSecond: readInt(env, 'SMTP_DATA_MIN_KB_PER_SECOND', 32, 0, 1_000_000) * 1024,
-    smtpMemoryBytes: readInt(env, 'SMTP_MEMORY_MB', 256, 16, 64 * 1024) * 1024 * 1024,
+    smtpDataGraceMs: readInt(env, 'SMTP_DATA_GRACE_SECONDS', 10, 1, 3600) * 1000,
+    smtpMemoryBytes: readInt(env, 'SMTP_MEMORY_MB', 128, 16, 64 * 1024) * 1024 * 1024,
     mailParseThreads: readInt(env, 'MAIL_PARSE_THREADS', defaultParseThreads(), 1, 256),
     mailParseMs: readInt(env, 'MAIL_PARSE_SECONDS', 30, 1, 3600) * 1000,
     generatePerMinute: readInt(env, 'GENERATE_PER_MINUTE', 30, 1, 1_000_000),

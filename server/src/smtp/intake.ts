@@ -20,6 +20,8 @@ export interface IntakeOptions {
   sessionMs: number;
   /** A message arriving slower than this on average, after its first seconds, is cut off. */
   dataMinBytesPerSecond: number;
+  /** The start of a message may be slow (a sender opening its file); the rate counts after it. */
+  dataGraceMs: number;
   /** Received bytes not yet stored that may be held at once. */
   memoryBytes: number;
   /** Told of each message once it is stored and readable. */
@@ -35,8 +37,6 @@ export interface SmtpIntake {
 const MAX_RECIPIENTS = 50;
 /** All connections together; each client address gets only its share of them. */
 const MAX_CONNECTIONS = 100;
-/** The start of a message may be slow (a sender opening its file); the rate counts after it. */
-const DATA_RATE_GRACE_MS = 10_000;
 const DATA_RATE_CHECK_MS = 1000;
 
 /** What this intake needs of smtp-server's connection objects, which it does not type. */
@@ -111,26 +111,35 @@ export function createSmtpIntake(options: IntakeOptions): SmtpIntake {
         budget.give(held.bytes);
         held.bytes = 0;
       };
-      const rate = setInterval(() => {
-        const elapsed = Date.now() - startedAt;
-        if (elapsed < DATA_RATE_GRACE_MS) return;
-        if (size >= (options.dataMinBytesPerSecond * elapsed) / 1000) return;
-        clearInterval(rate);
-        hangUp(session.id, 'The message is arriving too slowly, closing connection');
-      }, DATA_RATE_CHECK_MS);
+      const rate = setInterval(
+        () => {
+          const elapsed = Date.now() - startedAt;
+          if (elapsed < options.dataGraceMs) return;
+          if (size >= (options.dataMinBytesPerSecond * elapsed) / 1000) return;
+          clearInterval(rate);
+          hangUp(session.id, 'The message is arriving too slowly, closing connection');
+        },
+        Math.min(DATA_RATE_CHECK_MS, options.dataGraceMs),
+      );
       rate.unref();
       stream.on('data', (chunk: Buffer) => {
         size += chunk.length;
         if (refusal) return;
         // Past the size limit smtp-server refuses the message itself.
         if (size > options.maxMessageBytes) return drop(new SmtpReply(552, 'Too big'));
-        if (!budget.take(chunk.length)) return drop(new SmtpReply(451, TRY_LATER));
+        if (!budget.take(chunk.length)) {
+          // Reading the rest only to refuse it would cost as much as keeping it: hang up.
+          drop(new SmtpReply(421, TRY_LATER));
+          hangUp(session.id, TRY_LATER);
+          return;
+        }
         held.bytes += chunk.length;
         chunks.push(chunk);
       });
       stream.once('error', (error) => {
         clearInterval(rate);
-        reject(error);
+        if (refusal) resolve(refusal);
+        else reject(error);
       });
       stream.once('end', () => {
         clearInterval(rate);
