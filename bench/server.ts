@@ -9,10 +9,11 @@ import { setTimeout as sleep } from 'node:timers/promises';
 import type { Transporter } from 'nodemailer';
 
 import { startTestService, type TestService } from '../server/src/testing';
-import { bigMailLines, runBigMails } from './bigMail';
+import { bigMailFailures, bigMailLines, runBigMails, type BigMailFigures } from './bigMail';
+import { memoryLines, runConcurrentBigMails, type MemoryFigures } from './memory';
 import { createTransports } from './smtp';
 import type { Phase } from './phase';
-import { figure, type Figure } from './results';
+import { figure, type Figure, type FigureInput } from './results';
 import { ms, percentile, printFigures, sortedCopy } from './stats';
 
 const MAILS = 1000;
@@ -203,10 +204,34 @@ function reportLoss(run: SmallMailRun): boolean {
   return true;
 }
 
-function reportBigFailures(failed: readonly string[]): boolean {
+function reportBigFailures(big: BigMailFigures): boolean {
+  const failed = bigMailFailures(big);
   if (failed.length === 0) return false;
   console.error(`${failed.length} big mails refused, the first with: ${failed[0]}`);
   return true;
+}
+
+/** Acknowledged mail that was not stored is lost; deferred mail is the sender's to send again. */
+function reportMemoryLoss(memory: MemoryFigures): boolean {
+  if (memory.failed.length > 0) console.error(`first big-mail failure: ${memory.failed[0]}`);
+  if (memory.stored === memory.accepted && memory.failed.length === 0) return false;
+  console.error(`${memory.accepted - memory.stored} acknowledged 10 MB mails not stored`);
+  return true;
+}
+
+function bigMailFigures(big: BigMailFigures, memory: MemoryFigures): FigureInput[] {
+  return [
+    ...[...big.shapes, big.parallelGets].flatMap((load): FigureInput[] => [
+      { name: `inbox request p99 (${load.name})`, unit: 'ms', runs: [load.pollP99] },
+      { name: `longest event-loop stall (${load.name})`, unit: 'ms', runs: [load.longestStallMs] },
+    ]),
+    {
+      name: `RSS peak (${memory.mails} concurrent 10 MB mails)`,
+      unit: 'bytes',
+      runs: [memory.rssPeakBytes],
+      note: `${memory.accepted} accepted and ${memory.stored} stored, ${memory.deferred} deferred`,
+    },
+  ];
 }
 
 export const servicePhase: Phase = {
@@ -215,8 +240,10 @@ export const servicePhase: Phase = {
     const runs: SmallMailRun[] = [];
     for (let index = 0; index < context.runs; index += 1) runs.push(await runManySmallMails());
     const big = await runBigMails();
+    const memory = await runConcurrentBigMails();
     runs.forEach(reportLoss);
-    reportBigFailures(big.failed);
+    reportBigFailures(big);
+    reportMemoryLoss(memory);
     const of = (pick: (run: SmallMailRun) => number) => runs.map(pick);
     const figures = [
       {
@@ -232,8 +259,7 @@ export const servicePhase: Phase = {
         runs: of((run) => run.inboxP99),
       },
       { name: 'mails lost', unit: 'count', runs: of((run) => run.lost) },
-      { name: 'inbox request p99 (big mails)', unit: 'ms', runs: [big.pollP99] },
-      { name: 'longest event-loop stall (big mails)', unit: 'ms', runs: [big.longestStallMs] },
+      ...bigMailFigures(big, memory),
     ] as const;
     return figures.map((input) => figure(servicePhase.name, input));
   },
@@ -246,7 +272,10 @@ async function main(): Promise<number> {
   console.log('');
   const big = await runBigMails();
   printFigures(bigMailLines(big));
-  return lost || reportBigFailures(big.failed) ? 1 : 0;
+  console.log('');
+  const memory = await runConcurrentBigMails();
+  printFigures(memoryLines(memory));
+  return lost || reportBigFailures(big) || reportMemoryLoss(memory) ? 1 : 0;
 }
 
 if (require.main === module) {
