@@ -1,5 +1,3 @@
-import { Readable } from 'node:stream';
-import { setImmediate } from 'node:timers/promises';
 import { simpleParser, type ParsedMail } from 'mailparser';
 
 /** What one message may hold; past these it is refused for good, not kept for later. */
@@ -9,9 +7,6 @@ export const MAIL_LIMITS = {
   /** Parts in all, at any depth, which also bounds how deep parts can nest. */
   maxParts: 500,
 } as const;
-
-/** The parser is fed this much at a time, with a turn of the event loop in between. */
-const FEED_BYTES = 64 * 1024;
 
 /** A message that will never parse, however often it is sent: the sender should give up. */
 export class PermanentMailError extends Error {
@@ -33,28 +28,16 @@ function asPermanent(error: unknown): unknown {
   return new PermanentMailError(reason ?? 'Message refused: it exceeds a parsing limit');
 }
 
-/** Hands the bytes over in small pieces: parsed in one go, a big mail stalls the API. */
-function feed(raw: Buffer): Readable {
-  return Readable.from(
-    (async function* pieces() {
-      for (let offset = 0; offset < raw.length; offset += FEED_BYTES) {
-        await setImmediate();
-        yield raw.subarray(offset, offset + FEED_BYTES);
-      }
-    })(),
-  );
-}
-
 /** Parses within the limits above; a message over them rejects with a PermanentMailError. */
 export async function parseWithinLimits(raw: Buffer): Promise<ParsedMail> {
   try {
-    return await simpleParser(feed(raw), {
+    return await simpleParser(raw, {
       maxHeadSize: MAIL_LIMITS.maxHeaderBytes,
       maxChildNodes: MAIL_LIMITS.maxParts,
       // An attached message is kept as the file it is, its own headers included.
       ignoreEmbedded: true,
       // Text made from HTML and links found in text are never shown, and on a big body either
-      // holds up the event loop for a second.
+      // costs a second of parsing.
       skipHtmlToText: true,
       skipTextLinks: true,
     });
