@@ -2,6 +2,7 @@ import type { AddressInfo } from 'node:net';
 import { openDatabase, reclaimSpace } from './db';
 import { buildApp } from './http/app';
 import type { AppContext } from './http/context';
+import { createDotTakers } from './http/dotTakers';
 import { createLoginThrottle } from './http/loginThrottle';
 import { createRateLimit } from './http/rateLimit';
 import { createLiveHub, type LiveMail, type StoredMail } from './live/hub';
@@ -67,6 +68,9 @@ export async function startServiceWithInternals(
       makeAddress: createAddressMaker(settings),
       loginThrottle: createLoginThrottle(now),
       generateLimit: createRateLimit(now, settings.generatePerMinute, 60 * 1000),
+      restoreLimit: createRateLimit(now, settings.restorePerMinute, 60 * 1000),
+      // A dot variant is held for the retention period at least; so is its taker's turn.
+      dotTakers: createDotTakers(now, settings.retentionMs),
       liveHub: createLiveHub(settings.liveSocketsPerClientAddress),
       now,
     };
@@ -108,6 +112,8 @@ export async function startServiceWithInternals(
       store.webLogins.removeExpired(time - WEB_LOGIN_GRACE_MS);
       ctx.loginThrottle.prune();
       ctx.generateLimit.prune();
+      ctx.restoreLimit.prune();
+      ctx.dotTakers.prune();
       await store.messages.purgeUnreferenced();
       await reclaimSpace(db);
     };

@@ -182,12 +182,14 @@ describe('private addresses', () => {
       () => 'NEVER-HANDED-OUT@MAIL.LOCALHOST',
     ],
     ['its own subscription', () => publicEmail.toUpperCase(), true, () => publicEmail],
-  ])('answers an unsubscribe from %s without telling whether it exists', async (...row) => {
-    const [, email, subscribeFirst, answer] = row;
-    const client = subscribeFirst ? await subscribed(publicEmail) : await open();
-    client.send({ type: 'unsubscribe', email: email() });
-    expect(await client.next()).toEqual({ type: 'unsubscribed', email: answer() });
-  });
+  ])(
+    'answers an unsubscribe from %s without telling whether it exists',
+    async (_, email, subscribeFirst, answer) => {
+      const client = subscribeFirst ? await subscribed(publicEmail) : await open();
+      client.send({ type: 'unsubscribe', email: email() });
+      expect(await client.next()).toEqual({ type: 'unsubscribed', email: answer() });
+    },
+  );
 
   it.each([
     ['no token', () => undefined],

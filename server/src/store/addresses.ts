@@ -22,6 +22,8 @@ export interface AddressStore {
   insert(address: NewAddress, now: number): boolean;
   findByKey(emailKey: string): AddressRow | undefined;
   findById(id: number): AddressRow | undefined;
+  /** How many addresses are handed out of the same base mailbox as this dot variant. */
+  countDotVariantsOf(emailKey: string): number;
   /** Marks addresses as in use now: handed out again or sent mail. */
   touch(ids: readonly number[], now: number): void;
   /**
@@ -51,6 +53,10 @@ export function createAddressStore(db: Db): AddressStore {
        AND NOT EXISTS (SELECT 1 FROM saved_emails s WHERE s.email_key = addresses.email_key)
      RETURNING email_key`,
   );
+  // Dot variants of one mailbox share their key without dots (an index on that expression).
+  const countDotVariants = db.prepare<[string], { count: number }>(
+    "SELECT COUNT(*) AS count FROM addresses WHERE replace(email_key, '.', '') = replace(?, '.', '')",
+  );
   const findByKey = db.prepare<[string], AddressRow>(
     'SELECT id, email, email_key, kind_id, is_private, owner_id FROM addresses WHERE email_key = ?',
   );
@@ -70,6 +76,7 @@ export function createAddressStore(db: Db): AddressStore {
       ).changes > 0,
     findByKey: (emailKey) => findByKey.get(emailKey),
     findById: (id) => findById.get(id),
+    countDotVariantsOf: (emailKey) => countDotVariants.get(emailKey)?.count ?? 0,
     touch: (ids, now) => touchAll(ids, now),
     releaseIdleDotVariants: (kindIds, cutoff) =>
       releaseIdle.all(JSON.stringify(kindIds), cutoff).map((row) => row.email_key),
