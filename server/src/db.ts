@@ -31,6 +31,8 @@ CREATE TABLE IF NOT EXISTS addresses (
   -- Last hand-out (generate or restore) or mail; an idle dot variant goes back to the pool.
   last_used_at INTEGER NOT NULL DEFAULT 0
 );
+-- Counts the dot variants of a base mailbox that are handed out.
+CREATE INDEX IF NOT EXISTS addresses_by_dotless_key ON addresses(replace(email_key, '.', ''));
 
 CREATE TABLE IF NOT EXISTS contact_messages (
   id INTEGER PRIMARY KEY,

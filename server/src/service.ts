@@ -2,9 +2,10 @@ import type { AddressInfo } from 'node:net';
 import { openDatabase, reclaimSpace } from './db';
 import { buildApp } from './http/app';
 import type { AppContext } from './http/context';
+import { createDotTakers } from './http/dotTakers';
 import { createLoginThrottle } from './http/loginThrottle';
 import { createRateLimit } from './http/rateLimit';
-import { createLiveHub } from './live/hub';
+import { createLiveHub, type LiveMail, type StoredMail } from './live/hub';
 import { createAddressMaker, DOT_VARIANT_KIND_IDS } from './mail/domains';
 import { createParsePool } from './mail/parsePool';
 import { ensureDemoAccount, type DemoAccount } from './seed';
@@ -14,8 +15,14 @@ import { createStore, type Store } from './store';
 
 export const HOST = '127.0.0.1';
 const WEB_LOGIN_GRACE_MS = 60 * 60 * 1000;
-/** Sockets that may listen to one address at once, from all clients together. */
-export const LIVE_LISTENERS_PER_ADDRESS = 20;
+
+/** Live listeners listen on the address itself: its row id goes to a later address once freed. */
+function withAddressKeys(store: Store, mail: readonly StoredMail[]): LiveMail[] {
+  return mail.flatMap((stored) => {
+    const address = store.addresses.findById(stored.addressId);
+    return address ? [{ ...stored, addressKey: address.email_key }] : [];
+  });
+}
 
 export interface RunningService {
   apiUrl: string;
@@ -62,7 +69,10 @@ export async function startServiceWithInternals(
       makeAddress: createAddressMaker(settings),
       loginThrottle: createLoginThrottle(now),
       generateLimit: createRateLimit(now, settings.generatePerMinute, 60 * 1000),
-      liveHub: createLiveHub(LIVE_LISTENERS_PER_ADDRESS),
+      restoreLimit: createRateLimit(now, settings.restorePerMinute, 60 * 1000),
+      // A dot variant is held for the retention period at least; so is its taker's turn.
+      dotTakers: createDotTakers(now, settings.retentionMs),
+      liveHub: createLiveHub(settings.liveSocketsPerClientAddress),
       now,
     };
     const demoAccount = await ensureDemoAccount(store, settings);
@@ -89,7 +99,7 @@ export async function startServiceWithInternals(
       dataMinBytesPerSecond: settings.smtpDataMinBytesPerSecond,
       dataGraceMs: settings.smtpDataGraceMs,
       memoryBytes: settings.smtpMemoryBytes,
-      onStored: (mail) => ctx.liveHub.publish(mail),
+      onStored: (mail) => ctx.liveHub.publish(withAddressKeys(store, mail)),
       onError: (error) => app.log.error({ err: error }, 'mail intake failed'),
     });
     const smtpPort = await intake.listen(HOST, settings.smtpPort);
@@ -98,12 +108,23 @@ export async function startServiceWithInternals(
     const sweep = async (): Promise<void> => {
       const time = now();
       store.messages.removeExpired(time);
-      store.addresses.releaseIdleDotVariants(DOT_VARIANT_KIND_IDS, time - settings.retentionMs);
+      const released = store.addresses.releaseIdleDotVariants(
+        DOT_VARIANT_KIND_IDS,
+        time - settings.retentionMs,
+      );
+      // Whoever listened to a released address must not hear of the next one to get it.
+      try {
+        ctx.liveHub.end(released);
+      } catch (error) {
+        app.log.error({ err: error }, 'ending live subscriptions failed');
+      }
       store.accounts.purgeExpiredTokens(time);
       // An open web-login page still learns that its code expired for a while after it did.
       store.webLogins.removeExpired(time - WEB_LOGIN_GRACE_MS);
       ctx.loginThrottle.prune();
       ctx.generateLimit.prune();
+      ctx.restoreLimit.prune();
+      ctx.dotTakers.prune();
       await store.messages.purgeUnreferenced();
       await reclaimSpace(db);
     };

@@ -42,8 +42,14 @@ export interface ServiceSettings {
   mailParseMs: number;
   /** Addresses one client may generate per minute. */
   generatePerMinute: number;
+  /** Addresses one client may restore per minute. */
+  restorePerMinute: number;
   /** Live-inbox sockets one client address may hold open at once. */
   liveSocketsPerClient: number;
+  /** Live-inbox sockets of all clients together. */
+  liveMaxSockets: number;
+  /** Live-inbox sockets one client address may have listening to one e-mail address. */
+  liveSocketsPerClientAddress: number;
   /** How often a live socket is pinged; one that missed the last pong is closed. */
   livePingMs: number;
   /** A live socket that has not subscribed to an address by then is closed. */
@@ -120,7 +126,10 @@ export function readSettings(env: Env = process.env): ServiceSettings {
     mailParseThreads: readInt(env, 'MAIL_PARSE_THREADS', defaultParseThreads(), 1, 256),
     mailParseMs: readInt(env, 'MAIL_PARSE_SECONDS', 30, 1, 3600) * 1000,
     generatePerMinute: readInt(env, 'GENERATE_PER_MINUTE', 30, 1, 1_000_000),
+    restorePerMinute: readInt(env, 'RESTORE_PER_MINUTE', 30, 1, 1_000_000),
     liveSocketsPerClient: readInt(env, 'LIVE_SOCKETS_PER_CLIENT', 10, 1, 1000),
+    liveMaxSockets: readInt(env, 'LIVE_MAX_SOCKETS', 1000, 1, 100_000),
+    liveSocketsPerClientAddress: readInt(env, 'LIVE_SOCKETS_PER_CLIENT_ADDRESS', 5, 1, 1000),
     livePingMs: readInt(env, 'LIVE_PING_SECONDS', 30, 1, 3600) * 1000,
     liveFirstMessageMs: readInt(env, 'LIVE_FIRST_MESSAGE_SECONDS', 10, 1, 3600) * 1000,
     logLevel: readLogLevel(env),

@@ -108,9 +108,10 @@ export async function startTestService(
       logLevel: 'silent',
       demoEmail: TEST_ACCOUNT.email,
       seedPassword: TEST_ACCOUNT.password,
-      // Tests and the bench make far more addresses than one person would; the throttle's own
-      // tests set it back.
+      // Tests and the bench make and restore far more addresses than one person would; the
+      // throttles' own tests set them back.
       generatePerMinute: 100_000,
+      restorePerMinute: 100_000,
       ...overrides,
     },
     {},

@@ -1,6 +1,13 @@
+import { randomInt } from 'node:crypto';
 import { addressKey } from '../mail/address';
 import { readSettings } from '../settings';
-import { manualClock, startTestService, type ManualClock, type TestService } from '../testing';
+import {
+  manualClock,
+  startTestService,
+  type JsonResponse,
+  type ManualClock,
+  type TestService,
+} from '../testing';
 
 const HOUR = 60 * 60 * 1000;
 
@@ -14,32 +21,49 @@ afterEach(async () => {
 const generate = (ids: number[], options: { token?: string; localAddress?: string } = {}) =>
   service.request('POST', '/api/email/generate', { body: { ids }, ...options });
 
-describe('generate throttle', () => {
+const restore = (email: string, options: { token?: string; localAddress?: string } = {}) =>
+  service.request('POST', '/api/email/restore', { body: { email }, ...options });
+
+describe('hand-out throttles', () => {
   beforeEach(async () => {
     clock = manualClock();
+    const defaults = readSettings({});
     service = await startTestService({
       now: clock.now,
-      generatePerMinute: readSettings({}).generatePerMinute,
+      generatePerMinute: defaults.generatePerMinute,
+      restorePerMinute: defaults.restorePerMinute,
     });
   });
 
-  it('hands one client 30 addresses a minute, however fast it asks, and others theirs', async () => {
-    const burst = await Promise.all(
-      Array.from({ length: 40 }, () => generate([1], { localAddress: '127.0.0.2' })),
-    );
-    const refused = burst.filter((response) => response.status === 429);
-    expect(burst.filter((response) => response.status === 200)).toHaveLength(30);
-    expect(refused).toHaveLength(10);
-    expect(refused[0]?.body).toEqual({
-      success: false,
-      message: expect.stringMatching(/^Too many new addresses.*try again in 60 seconds\.$/),
-    });
-    expect(refused[0]?.headers.get('retry-after')).toBe('60');
+  it.each<[string, (localAddress: string) => Promise<JsonResponse>, RegExp]>([
+    [
+      'generates',
+      (localAddress) => generate([1], { localAddress }),
+      /^Too many new addresses.*try again in 60 seconds\.$/,
+    ],
+    [
+      'restores',
+      // Also of addresses never handed out, so that restoring cannot be used to look for them.
+      (localAddress) => restore(`box${randomInt(1e9)}@mail.localhost`, { localAddress }),
+      /^Too many restores.*try again in 60 seconds\.$/,
+    ],
+  ])(
+    'lets one client make 30 %s a minute, however fast it asks, and others theirs',
+    async (_, ask, message) => {
+      const burst = await Promise.all(Array.from({ length: 40 }, () => ask('127.0.0.2')));
+      const refused = burst.filter((response) => response.status === 429);
+      expect(refused).toHaveLength(10);
+      expect(refused[0]?.body).toEqual({
+        success: false,
+        message: expect.stringMatching(message),
+      });
+      expect(refused[0]?.headers.get('retry-after')).toBe('60');
 
-    expect((await generate([1], { localAddress: '127.0.0.3' })).status).toBe(200);
-    clock.advance(60 * 1000);
-    expect((await generate([1], { localAddress: '127.0.0.2' })).status).toBe(200);
-  });
+      expect((await ask('127.0.0.3')).status).not.toBe(429);
+      clock.advance(60 * 1000);
+      expect((await ask('127.0.0.2')).status).not.toBe(429);
+    },
+  );
 });
 
 describe('dot variants of a shared mailbox', () => {
@@ -54,8 +78,16 @@ describe('dot variants of a shared mailbox', () => {
   const handedOut = (email: string): boolean =>
     service.store.addresses.findByKey(addressKey(email) ?? '') !== undefined;
 
+  // One client range each: the last of a pool goes only to a range that took none lately.
+  const takeAll = async () => {
+    const made = await Promise.all(
+      POOL.map((_, range) => generate([3], { localAddress: `127.0.${range}.1` })),
+    );
+    return made.map((response) => (response.body as { email?: string }).email);
+  };
+
   it('are handed out again once idle for the retention period', async () => {
-    const first = await Promise.all(POOL.map(() => service.generateAddress([3])));
+    const first = await takeAll();
     expect(first.sort()).toEqual([...POOL].sort());
     expect((await generate([3])).status).toBe(503);
 
@@ -65,7 +97,7 @@ describe('dot variants of a shared mailbox', () => {
 
     clock.advance(1);
     await service.sweep();
-    const again = await Promise.all(POOL.map(() => service.generateAddress([3])));
+    const again = await takeAll();
     expect(again.sort()).toEqual([...POOL].sort());
   });
 
@@ -105,5 +137,45 @@ describe('dot variants of a shared mailbox', () => {
     clock.advance(48 * HOUR);
     await service.sweep();
     expect(handedOut(email)).toBe(true);
+  });
+});
+
+describe('the part of a dot pool kept for clients that took none', () => {
+  // "abcdef" has 31 dot variants; the last 7 of them are kept.
+  beforeEach(async () => {
+    clock = manualClock();
+    service = await startTestService({ now: clock.now, gmailBoxes: ['abcdef@gmail.com'] });
+  });
+
+  const status = async (ids: number[], localAddress: string, token?: string) =>
+    (await generate(ids, { localAddress, token })).status;
+
+  it('goes to a fresh client once many others have drained the rest', async () => {
+    const token = await service.signIn();
+    const drain = await Promise.all(
+      Array.from({ length: 30 }, (_, index) =>
+        generate([3], { localAddress: `127.0.0.${10 + (index % 10)}` }),
+      ),
+    );
+    expect(drain.filter((response) => response.status === 200)).toHaveLength(24);
+    expect(drain.filter((response) => response.status === 503)).toHaveLength(6);
+    // The range of the drainers counts as one, whichever of its addresses asks.
+    expect(await status([3], '127.0.0.99')).toBe(503);
+    expect(await status([6], '127.0.0.99', token)).toBe(503);
+
+    expect(await status([3], '127.0.1.1')).toBe(200);
+    expect(await status([3], '127.0.1.1')).toBe(503);
+    expect(await status([6], '127.0.2.1', token)).toBe(200);
+
+    // Restoring a dot variant is taking one too.
+    const held = (drain.find((response) => response.status === 200)?.body as { email: string })
+      .email;
+    expect((await restore(held, { localAddress: '127.0.3.1' })).status).toBe(200);
+    expect(await status([3], '127.0.3.1')).toBe(503);
+    expect(await status([3], '127.0.4.1')).toBe(200);
+
+    // Once the retention period is over, the drainers' turn comes again.
+    clock.advance(24 * HOUR);
+    expect(await status([3], '127.0.0.10')).toBe(200);
   });
 });

@@ -1,7 +1,13 @@
 import { randomInt } from 'node:crypto';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import { addressKey } from '../mail/address';
-import { findKind, KIND_IDS, type DomainKind } from '../mail/domains';
+import {
+  dotVariantsOpenToAll,
+  findKind,
+  isDotVariant,
+  KIND_IDS,
+  type DomainKind,
+} from '../mail/domains';
 import { addressType, findRequestedAddress, isVisibleTo, NOT_FOUND_ADDRESS } from './access';
 import type { AppContext } from './context';
 import { sendFieldErrors, sendMessage } from './errors';
@@ -31,6 +37,12 @@ const generateSchema = {
 // Dot variants of a short base mailbox run out; give up rather than loop forever.
 const GENERATE_ATTEMPTS = 50;
 
+function tooMany(reply: FastifyReply, waitMs: number, what: string): FastifyReply {
+  const seconds = Math.ceil(waitMs / 1000);
+  reply.header('Retry-After', String(seconds));
+  return sendMessage(reply, 429, `${what} Please try again in ${seconds} seconds.`);
+}
+
 export async function emailRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
   app.post<{ Body: { ids: number[] } }>(
     '/email/generate',
@@ -38,15 +50,7 @@ export async function emailRoutes(app: FastifyInstance, ctx: AppContext): Promis
     async (request, reply) => {
       // A shared base mailbox has only a few thousand dot variants; one client must not take them.
       const wait = ctx.generateLimit.take(request.ip);
-      if (wait > 0) {
-        const seconds = Math.ceil(wait / 1000);
-        reply.header('Retry-After', String(seconds));
-        return sendMessage(
-          reply,
-          429,
-          `Too many new addresses in a short time. Please try again in ${seconds} seconds.`,
-        );
-      }
+      if (wait > 0) return tooMany(reply, wait, 'Too many new addresses in a short time.');
       const kinds = [...new Set(request.body.ids)]
         .map(findKind)
         .filter((kind): kind is DomainKind => kind !== undefined);
@@ -61,10 +65,24 @@ export async function emailRoutes(app: FastifyInstance, ctx: AppContext): Promis
 
       const kind = kinds[randomInt(kinds.length)];
       if (kind === undefined) return sendFieldErrors(reply, { ids: ['The ids field is invalid.'] });
+      // A client that took a dot variant lately gets one only while the part open to all lasts.
+      const mayTakeReserve = !ctx.dotTakers.tookRecently(request.ip);
+      const leftOpenByPool = new Map<string, boolean>();
+      const leftOpenToAll = (emailKey: string): boolean => {
+        const pool = emailKey.replace(/\./g, '');
+        let left = leftOpenByPool.get(pool);
+        if (left === undefined) {
+          left = ctx.store.addresses.countDotVariantsOf(emailKey) < dotVariantsOpenToAll(emailKey);
+          leftOpenByPool.set(pool, left);
+        }
+        return left;
+      };
       for (let attempt = 0; attempt < GENERATE_ATTEMPTS; attempt += 1) {
         const email = ctx.makeAddress(kind);
         const emailKey = addressKey(email);
         if (emailKey === undefined) continue;
+        const dotVariant = isDotVariant(kind, email);
+        if (dotVariant && !mayTakeReserve && !leftOpenToAll(emailKey)) continue;
         const fresh = ctx.store.addresses.insert(
           {
             email,
@@ -75,7 +93,9 @@ export async function emailRoutes(app: FastifyInstance, ctx: AppContext): Promis
           },
           ctx.now(),
         );
-        if (fresh) return { email, type: kind.isPrivate ? 'premium' : 'public' };
+        if (!fresh) continue;
+        if (dotVariant) ctx.dotTakers.record(request.ip);
+        return { email, type: kind.isPrivate ? 'premium' : 'public' };
       }
       return sendMessage(reply, 503, 'No free address of this kind is left. Try another kind.');
     },
@@ -85,6 +105,9 @@ export async function emailRoutes(app: FastifyInstance, ctx: AppContext): Promis
     '/email/restore',
     { schema: { body: emailBodySchema } },
     async (request, reply) => {
+      // Each restore holds an address out of the reuse pool for a while, so it is limited too.
+      const wait = ctx.restoreLimit.take(request.ip);
+      if (wait > 0) return tooMany(reply, wait, 'Too many restores in a short time.');
       const address = findRequestedAddress(reply, ctx, request.body.email);
       if (!address) return reply;
       // Somebody else's private address reads as unknown, so restoring cannot probe for them.
@@ -93,6 +116,8 @@ export async function emailRoutes(app: FastifyInstance, ctx: AppContext): Promis
       }
       // Taking an address back is a hand-out too: it stays out of the reuse pool for a while.
       ctx.store.addresses.touch([address.id], ctx.now());
+      const kind = findKind(address.kind_id);
+      if (kind && isDotVariant(kind, address.email)) ctx.dotTakers.record(request.ip);
       return { email: address.email, type: addressType(address) };
     },
   );

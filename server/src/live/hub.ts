@@ -5,47 +5,97 @@ export interface StoredMail {
   messageId: string;
 }
 
-export type MailListener = (messageId: string) => void;
+/** Stored mail with the key of the address it went to, which is what listeners listen on. */
+export interface LiveMail extends StoredMail {
+  addressKey: string;
+}
+
+export interface MailListener {
+  /** The row listened on: mail to another row of the same address means it was handed out anew. */
+  addressId: number;
+  /** Who listens, for the cap per client and address. */
+  client: string;
+  onMail(messageId: string): void;
+  /** The address is gone (released, or handed out anew); the listener has been removed. */
+  onEnd(): void;
+}
 
 export interface LiveHub {
   /**
-   * Listens for mail to one address until the returned function is called; undefined when the
-   * address already has `perAddress` listeners.
+   * Listens for mail to one address (by its key, never by its row id, which SQLite gives again
+   * to a later address) until the returned function is called; undefined when this client has
+   * `perClientAddress` listeners on it already.
    */
-  listen(addressId: number, listener: MailListener): (() => void) | undefined;
+  listen(addressKey: string, listener: MailListener): (() => void) | undefined;
   /**
    * Tells the listeners of each address. A listener that throws does not stop the others; the
    * failures are thrown together afterwards.
    */
-  publish(mail: readonly StoredMail[]): void;
+  publish(mail: readonly LiveMail[]): void;
+  /** Ends every listener of these addresses, which are no longer handed out. */
+  end(addressKeys: readonly string[]): void;
 }
 
-export function createLiveHub(perAddress: number): LiveHub {
-  const listeners = new Map<number, Set<MailListener>>();
+export function createLiveHub(perClientAddress: number): LiveHub {
+  const listeners = new Map<string, Set<MailListener>>();
+
+  const remove = (key: string, listener: MailListener) => {
+    const set = listeners.get(key);
+    set?.delete(listener);
+    if (set?.size === 0) listeners.delete(key);
+  };
+
+  const each = (list: Iterable<MailListener>, call: (listener: MailListener) => void) => {
+    const failures: unknown[] = [];
+    for (const listener of [...list]) {
+      try {
+        call(listener);
+      } catch (error) {
+        failures.push(error);
+      }
+    }
+    return failures;
+  };
+
+  const raise = (failures: unknown[]) => {
+    if (failures.length > 0) throw new AggregateError(failures, 'a live listener failed');
+  };
 
   return {
-    listen(addressId, listener) {
-      const set = listeners.get(addressId) ?? new Set<MailListener>();
-      if (set.size >= perAddress) return undefined;
+    listen(key, listener) {
+      const set = listeners.get(key) ?? new Set<MailListener>();
+      let own = 0;
+      for (const other of set) if (other.client === listener.client) own += 1;
+      if (own >= perClientAddress) return undefined;
       set.add(listener);
-      listeners.set(addressId, set);
-      return () => {
-        set.delete(listener);
-        if (set.size === 0 && listeners.get(addressId) === set) listeners.delete(addressId);
-      };
+      listeners.set(key, set);
+      return () => remove(key, listener);
     },
     publish(mail) {
       const failures: unknown[] = [];
-      for (const { addressId, messageId } of mail) {
-        for (const listener of [...(listeners.get(addressId) ?? [])]) {
-          try {
-            listener(messageId);
-          } catch (error) {
-            failures.push(error);
+      for (const { addressKey, addressId, messageId } of mail) {
+        const heard = each(listeners.get(addressKey) ?? [], (listener) => {
+          if (listener.addressId === addressId) {
+            listener.onMail(messageId);
+            return;
           }
-        }
+          // Belt and braces: the address was released and made again, for someone else.
+          remove(addressKey, listener);
+          listener.onEnd();
+        });
+        failures.push(...heard);
       }
-      if (failures.length > 0) throw new AggregateError(failures, 'a live listener failed');
+      raise(failures);
+    },
+    end(keys) {
+      const failures: unknown[] = [];
+      for (const key of keys) {
+        const set = listeners.get(key);
+        if (!set) continue;
+        listeners.delete(key);
+        failures.push(...each(set, (listener) => listener.onEnd()));
+      }
+      raise(failures);
     },
   };
 }

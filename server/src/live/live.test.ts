@@ -1,8 +1,7 @@
-import { startTestService, type TestService } from '../testing';
+import { manualClock, startTestService, type ManualClock, type TestService } from '../testing';
 import { NodeWebSocket, type NodeWebSocketOptions } from './nodeWebSocket';
 import { MAX_FRAME_BYTES } from './protocol';
 import { CLOSE_CODES, MAX_SUBSCRIPTIONS_PER_SOCKET } from './routes';
-import { LIVE_LISTENERS_PER_ADDRESS } from '../service';
 
 type Frame = Record<string, unknown>;
 
@@ -153,13 +152,44 @@ describe('private addresses', () => {
   let owner: string;
   let stranger: string;
   let privateEmail: string;
+  let publicEmail: string;
 
   beforeAll(async () => {
     await service.createAccount('live-other@example.com', 'other-password');
     owner = await service.signIn();
     stranger = await service.signIn('live-other@example.com', 'other-password');
     privateEmail = await service.generateAddress([4], owner);
+    publicEmail = await service.generateAddress([1]);
   });
+
+  it.each<[string, () => string, boolean, () => string]>([
+    [
+      'a private address',
+      () => privateEmail.toUpperCase(),
+      false,
+      () => privateEmail.toUpperCase(),
+    ],
+    [
+      'a public address it holds no subscription to',
+      () => publicEmail.toUpperCase(),
+      false,
+      () => publicEmail.toUpperCase(),
+    ],
+    [
+      'an address never handed out',
+      () => 'NEVER-HANDED-OUT@MAIL.LOCALHOST',
+      false,
+      () => 'NEVER-HANDED-OUT@MAIL.LOCALHOST',
+    ],
+    ['its own subscription', () => publicEmail.toUpperCase(), true, () => publicEmail],
+  ])(
+    'answers an unsubscribe from %s without telling whether it exists',
+    async (_, email, subscribeFirst, answer) => {
+      const client = subscribeFirst ? await subscribed(publicEmail) : await open();
+      client.send({ type: 'unsubscribe', email: email() });
+      expect(await client.next()).toEqual({ type: 'unsubscribed', email: answer() });
+    },
+  );
 
   it.each([
     ['no token', () => undefined],
@@ -230,6 +260,35 @@ describe('bad messages', () => {
     await subscribed(await service.generateAddress());
   });
 
+  const KEY = 'dGhlIHNhbXBsZSBub25jZQ==';
+  it.each<[string, Record<string, string>, number, string | null]>([
+    ['no key', { 'Sec-WebSocket-Version': '13' }, 400, null],
+    ['a malformed key', { 'Sec-WebSocket-Key': 'short', 'Sec-WebSocket-Version': '13' }, 400, null],
+    ['an unknown version', { 'Sec-WebSocket-Key': KEY, 'Sec-WebSocket-Version': '7' }, 426, '13'],
+    ['no version', { 'Sec-WebSocket-Key': KEY }, 426, '13'],
+    [
+      'a broken protocol list',
+      { 'Sec-WebSocket-Key': KEY, 'Sec-WebSocket-Version': '13', 'Sec-WebSocket-Protocol': 'a,,b' },
+      400,
+      null,
+    ],
+    [
+      'an upgrade to another protocol',
+      { Upgrade: 'h2c', 'Sec-WebSocket-Key': KEY, 'Sec-WebSocket-Version': '13' },
+      400,
+      null,
+    ],
+  ])('answers a handshake with %s in JSON', async (_, headers, status, version) => {
+    const response = await service.request('GET', '/api/email/live', {
+      localAddress: '127.0.0.1',
+      headers: { Connection: 'Upgrade', Upgrade: 'websocket', ...headers },
+    });
+    expect(response.status).toBe(status);
+    expect(response.headers.get('content-type')).toMatch(/^application\/json/);
+    expect(response.body).toEqual({ success: false, message: expect.any(String) });
+    expect(response.headers.get('sec-websocket-version')).toBe(version);
+  });
+
   it('answers a plain request (no upgrade) with JSON 426', async () => {
     const response = await service.request('GET', '/api/email/live');
     expect(response.status).toBe(426);
@@ -250,6 +309,7 @@ describe('limits', () => {
   beforeAll(async () => {
     limited = await startTestService({
       liveSocketsPerClient: 2,
+      liveSocketsPerClientAddress: 1,
       liveFirstMessageMs: 300,
       livePingMs: 100,
     });
@@ -270,6 +330,30 @@ describe('limits', () => {
     first.close();
     await first.closed;
     await openLimited({ localAddress: '127.0.0.2' });
+  });
+
+  it('caps the sockets one client has on one address, leaving other clients theirs', async () => {
+    const [email, other] = await Promise.all([
+      limited.generateAddress(),
+      limited.generateAddress(),
+    ]);
+    const [first, second] = await Promise.all([
+      openLimited({ localAddress: '127.0.0.5' }),
+      openLimited({ localAddress: '127.0.0.5' }),
+    ]);
+    const stranger = await openLimited({ localAddress: '127.0.0.6' });
+    first.send({ type: 'subscribe', email });
+    expect(await first.next()).toEqual({ type: 'subscribed', email });
+    second.send({ type: 'subscribe', email });
+    expect(await second.next()).toEqual({
+      type: 'error',
+      email,
+      message: 'Too many live connections to this address.',
+    });
+    second.send({ type: 'subscribe', email: other });
+    expect(await second.next()).toEqual({ type: 'subscribed', email: other });
+    stranger.send({ type: 'subscribe', email });
+    expect(await stranger.next()).toEqual({ type: 'subscribed', email });
   });
 
   it('closes a socket that subscribed nothing in time with 4408', async () => {
@@ -308,25 +392,22 @@ describe('limits', () => {
     });
   });
 
-  it('refuses a socket past the listeners one address may have, from all clients', async () => {
+  it('lets a client subscribe to an address others hold their whole share of sockets on', async () => {
     const email = await service.generateAddress();
-    const listeners = await Promise.all(
-      Array.from({ length: LIVE_LISTENERS_PER_ADDRESS }, (_, index) =>
-        open({ localAddress: `127.0.1.${index + 1}` }),
+    const perClient = service.settings.liveSocketsPerClient;
+    const crowd = await Promise.all(
+      ['127.0.1.1', '127.0.1.2'].flatMap((localAddress) =>
+        Array.from({ length: perClient }, () => open({ localAddress })),
       ),
     );
-    for (const client of listeners) {
-      client.send({ type: 'subscribe', email });
-      expect(await client.next()).toMatchObject({ type: 'subscribed' });
-    }
-    const late = await open({ localAddress: '127.0.2.1' });
-    late.send({ type: 'subscribe', email });
-    expect(await late.next()).toMatchObject({ type: 'error', email });
+    for (const client of crowd) client.send({ type: 'subscribe', email });
+    await Promise.all(crowd.map((client) => client.next()));
 
-    listeners[0]?.close();
-    await listeners[0]?.closed;
-    late.send({ type: 'subscribe', email });
-    expect(await late.next()).toMatchObject({ type: 'subscribed' });
+    const owner = await open({ localAddress: '127.0.2.1' });
+    owner.send({ type: 'subscribe', email });
+    expect(await owner.next()).toEqual({ type: 'subscribed', email });
+    await service.sendMail(email, { text: 'for everyone listening' });
+    expect(await owner.next()).toMatchObject({ type: 'new_mail', email });
   });
 
   it.each([
@@ -337,5 +418,105 @@ describe('limits', () => {
     clients.push(client);
     if (status === undefined) await client.opened;
     else await expect(client.opened).rejects.toThrow(String(status));
+  });
+});
+
+describe('when all live sockets are taken', () => {
+  let crowded: TestService;
+  const held: LiveClient[] = [];
+  const openCrowded = async (localAddress: string): Promise<LiveClient> => {
+    const client = connect(liveUrl(crowded), { localAddress });
+    held.push(client);
+    await client.opened;
+    return client;
+  };
+
+  beforeAll(async () => {
+    crowded = await startTestService({ liveMaxSockets: 5, liveSocketsPerClient: 3 });
+  });
+  afterAll(async () => {
+    for (const client of held) client.close();
+    await Promise.all(held.map((client) => client.closed));
+    await crowded.close();
+  });
+
+  it("closes the heaviest client's oldest socket for a newcomer, and refuses one no lighter", async () => {
+    // One at a time, so that the service sees them in this order.
+    const heavy: LiveClient[] = [];
+    for (let count = 0; count < 3; count += 1) heavy.push(await openCrowded('127.0.0.2'));
+    for (let count = 0; count < 2; count += 1) await openCrowded('127.0.0.3');
+
+    const newcomer = await openCrowded('127.0.0.4');
+    // Two, two and one now: another socket of the newcomer's would only make it the heavy one.
+    await expect(openCrowded('127.0.0.4')).rejects.toThrow('503');
+    expect(await heavy[0]?.next()).toEqual({
+      type: 'error',
+      message: 'Too many live connections, try again later.',
+    });
+    expect(await heavy[0]?.closed).toMatchObject({ code: CLOSE_CODES.tryAgainLater });
+
+    const email = await crowded.generateAddress();
+    newcomer.send({ type: 'subscribe', email });
+    expect(await newcomer.next()).toEqual({ type: 'subscribed', email });
+    heavy[1]?.send({ type: 'subscribe', email });
+    expect(await heavy[1]?.next()).toEqual({ type: 'subscribed', email });
+  });
+});
+
+describe('an address released and handed out anew', () => {
+  const HOUR = 60 * 60 * 1000;
+  // "ab" has a single dot variant, a.b, so it is handed out again as soon as it is free.
+  let pool: TestService;
+  let clock: ManualClock;
+  const held: LiveClient[] = [];
+
+  beforeEach(async () => {
+    clock = manualClock();
+    pool = await startTestService({ now: clock.now, gmailBoxes: ['ab@gmail.com'] });
+  });
+  afterEach(async () => {
+    const open = held.splice(0);
+    for (const client of open) client.close();
+    await Promise.all(open.map((client) => client.closed));
+    await pool.close();
+  });
+
+  const rowId = (email: string) =>
+    (pool.store.db.prepare('SELECT id FROM addresses WHERE email = ?').get(email) as { id: number })
+      .id;
+
+  it.each([
+    ['the same dot variant', [3]],
+    ['another address given its row id', [1]],
+  ])('ends the subscription at its release, and tells nothing of %s', async (_, ids) => {
+    const email = await pool.generateAddress([3]);
+    const oldId = rowId(email);
+    const client = connect(liveUrl(pool));
+    held.push(client);
+    await client.opened;
+    client.send({ type: 'subscribe', email });
+    expect(await client.next()).toEqual({ type: 'subscribed', email });
+
+    clock.advance(24 * HOUR);
+    await pool.sweep();
+    // An answer to an unsubscribe marks where the frames of the sweep end.
+    const marker = 'marker@mail.localhost';
+    client.send({ type: 'unsubscribe', email: marker });
+    expect(await client.next()).toEqual({
+      type: 'error',
+      email,
+      message: 'This email address was not found.',
+    });
+    expect(await client.next()).toEqual({ type: 'unsubscribed', email: marker });
+
+    const made = await pool.request('POST', '/api/email/generate', {
+      body: { ids },
+      localAddress: '127.0.1.1',
+    });
+    const next = (made.body as { email: string }).email;
+    expect(rowId(next)).toBe(oldId);
+    await pool.sendMail(next, { text: "a stranger's code" });
+    client.send({ type: 'unsubscribe', email: marker });
+    expect(await client.next()).toEqual({ type: 'unsubscribed', email: marker });
   });
 });

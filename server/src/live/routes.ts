@@ -6,11 +6,11 @@ import type { AppContext } from '../http/context';
 import { isAllowedOrigin } from '../http/cors';
 import { sendMessage } from '../http/errors';
 import { accountForToken } from '../http/session';
+import { createFairShare } from '../limits/fairShare';
+import { handshakeProblem } from './handshake';
 import { parseClientFrame, type ServerFrame } from './protocol';
 
 export const LIVE_PATH = '/email/live';
-/** All live sockets together; each client address gets only its share of them. */
-export const MAX_LIVE_SOCKETS = 1000;
 export const MAX_SUBSCRIPTIONS_PER_SOCKET = 10;
 /** A client that stops reading its events is dropped before they pile up in memory. */
 const MAX_BUFFERED_BYTES = 64 * 1024;
@@ -47,8 +47,10 @@ interface Subscription {
  * the moment it is stored. Registered under both API roots, sharing one set of limits.
  */
 export function liveRoutes(ctx: AppContext): (app: FastifyInstance) => Promise<void> {
-  const socketsOf = new Map<string, number>();
-  let total = 0;
+  const sockets = createFairShare({
+    total: ctx.settings.liveMaxSockets,
+    perClient: ctx.settings.liveSocketsPerClient,
+  });
 
   const admit = async (request: FastifyRequest, reply: FastifyReply) => {
     const origin = request.headers.origin;
@@ -56,26 +58,25 @@ export function liveRoutes(ctx: AppContext): (app: FastifyInstance) => Promise<v
     if (origin && !isAllowedOrigin(origin, ctx.settings.corsOrigins)) {
       return sendMessage(reply, 403, 'This site may not open a live inbox.');
     }
-    if ((socketsOf.get(request.ip) ?? 0) >= ctx.settings.liveSocketsPerClient) {
+    if (request.ws) {
+      const problem = handshakeProblem(request.headers);
+      if (problem) {
+        if (problem.headers) reply.headers(problem.headers);
+        return sendMessage(reply, problem.status, problem.message);
+      }
+    }
+    const refusal = sockets.check(request.ip);
+    if (refusal === 'client') {
       return sendMessage(reply, 429, 'Too many live connections from your address.');
     }
-    if (total >= MAX_LIVE_SOCKETS) {
+    if (refusal === 'total') {
       return sendMessage(reply, 503, 'Too many live connections, try again later.');
     }
     return undefined;
   };
 
   const serve = (socket: LiveSocket, client: string) => {
-    const open = socketsOf.get(client) ?? 0;
-    // Two handshakes may both pass the check before either is counted.
-    if (open >= ctx.settings.liveSocketsPerClient || total >= MAX_LIVE_SOCKETS) {
-      socket.close(CLOSE_CODES.tryAgainLater, 'Too many live connections');
-      return;
-    }
-    socketsOf.set(client, open + 1);
-    total += 1;
-
-    const subscriptions = new Map<number, Subscription>();
+    const subscriptions = new Map<string, Subscription>();
     const send = (frame: ServerFrame) => {
       if (socket.readyState !== OPEN) return;
       if (socket.bufferedAmount > MAX_BUFFERED_BYTES) {
@@ -88,6 +89,15 @@ export function liveRoutes(ctx: AppContext): (app: FastifyInstance) => Promise<v
       send({ type: 'error', message });
       socket.close(code, message);
     };
+
+    // Taken here, not at the check before the handshake: two handshakes may both pass it.
+    const admission = sockets.admit(client, () =>
+      fail(CLOSE_CODES.tryAgainLater, 'Too many live connections, try again later.'),
+    );
+    if ('refused' in admission) {
+      socket.close(CLOSE_CODES.tryAgainLater, 'Too many live connections');
+      return;
+    }
 
     const firstMessage = setTimeout(
       () => fail(CLOSE_CODES.noSubscription, 'No address was subscribed in time.'),
@@ -103,13 +113,17 @@ export function liveRoutes(ctx: AppContext): (app: FastifyInstance) => Promise<v
       socket.ping();
     }, ctx.settings.livePingMs);
 
-    const deliver = (subscription: Subscription, messageId: string) => {
+    const end = (key: string, subscription: Subscription) => {
+      if (subscriptions.get(key) === subscription) subscriptions.delete(key);
+      send({ type: 'error', email: subscription.address.email, message: NOT_FOUND_ADDRESS });
+    };
+
+    const deliver = (key: string, subscription: Subscription, messageId: string) => {
       const { address, token } = subscription;
       // A token signed out since it subscribed no longer hears of the private address's mail.
       if (!isVisibleTo(address, accountForToken(ctx, token))) {
         subscription.stop();
-        subscriptions.delete(address.id);
-        send({ type: 'error', email: address.email, message: NOT_FOUND_ADDRESS });
+        end(key, subscription);
         return;
       }
       send({ type: 'new_mail', email: address.email, id: messageId });
@@ -127,34 +141,44 @@ export function liveRoutes(ctx: AppContext): (app: FastifyInstance) => Promise<v
         send({ type: 'error', email, message: NOT_FOUND_ADDRESS });
         return;
       }
-      const existing = subscriptions.get(address.id);
-      if (existing) {
+      const existing = subscriptions.get(key);
+      if (existing && existing.address.id === address.id) {
         existing.token = token;
       } else {
+        existing?.stop();
+        subscriptions.delete(key);
         if (subscriptions.size >= MAX_SUBSCRIPTIONS_PER_SOCKET) {
           send({ type: 'error', email, message: 'Too many addresses on one connection.' });
           return;
         }
         const subscription: Subscription = { address, token, stop: () => undefined };
-        const stop = ctx.liveHub.listen(address.id, (id) => deliver(subscription, id));
+        const stop = ctx.liveHub.listen(key, {
+          addressId: address.id,
+          client,
+          onMail: (id) => deliver(key, subscription, id),
+          onEnd: () => end(key, subscription),
+        });
         if (!stop) {
           send({ type: 'error', email, message: 'Too many live connections to this address.' });
           return;
         }
         subscription.stop = stop;
-        subscriptions.set(address.id, subscription);
+        subscriptions.set(key, subscription);
       }
       clearTimeout(firstMessage);
       send({ type: 'subscribed', email: address.email });
     };
 
+    // Answers from what this socket holds alone, never from the database, so it cannot tell
+    // whether an address it did not subscribe to exists.
     const unsubscribe = (email: string) => {
       const key = addressKey(email.trim());
-      const address = key === undefined ? undefined : ctx.store.addresses.findByKey(key);
-      const subscription = address && subscriptions.get(address.id);
-      subscription?.stop();
-      if (address) subscriptions.delete(address.id);
-      send({ type: 'unsubscribed', email: address?.email ?? email });
+      const subscription = key === undefined ? undefined : subscriptions.get(key);
+      if (key !== undefined && subscription) {
+        subscription.stop();
+        subscriptions.delete(key);
+      }
+      send({ type: 'unsubscribed', email: subscription?.address.email ?? email });
     };
 
     socket.on('pong', () => {
@@ -179,10 +203,7 @@ export function liveRoutes(ctx: AppContext): (app: FastifyInstance) => Promise<v
       clearInterval(pinger);
       for (const subscription of subscriptions.values()) subscription.stop();
       subscriptions.clear();
-      const left = (socketsOf.get(client) ?? 1) - 1;
-      if (left <= 0) socketsOf.delete(client);
-      else socketsOf.set(client, left);
-      total -= 1;
+      admission.release();
     });
   };
 

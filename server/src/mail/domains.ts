@@ -28,6 +28,28 @@ export const DOT_VARIANT_KIND_IDS: readonly number[] = DOMAIN_KINDS.filter(
   (kind) => !kind.isPrivate && (kind.name === 'gmailDot' || kind.name === 'googlemail'),
 ).map((kind) => kind.id);
 
+/**
+ * The part of each base mailbox's dot variants kept for clients that took none lately, so a few
+ * clients cannot take the whole pool from everybody else.
+ */
+export const DOT_RESERVE_SHARE = 0.2;
+
+/** Whether an address made for this kind is a dot variant (the kind may make plus variants too). */
+export function isDotVariant(kind: DomainKind, email: string): boolean {
+  return (kind.name === 'gmailDot' || kind.name === 'googlemail') && !email.includes('+');
+}
+
+/**
+ * How many dot variants of the same base mailbox as this one anyone may take; past it, only
+ * clients that took none lately. A mailbox of n letters has 2^(n-1) - 1 variants: a dot or none
+ * in each gap between letters, less the bare name.
+ */
+export function dotVariantsOpenToAll(email: string): number {
+  const letters = email.slice(0, email.lastIndexOf('@')).replace(/\./g, '').length;
+  const variants = 2 ** (letters - 1) - 1;
+  return variants - Math.ceil(variants * DOT_RESERVE_SHARE);
+}
+
 export function findKind(id: number): DomainKind | undefined {
   return DOMAIN_KINDS.find((kind) => kind.id === id);
 }

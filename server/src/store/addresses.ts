@@ -3,6 +3,7 @@ import type { Db } from '../db';
 export interface AddressRow {
   id: number;
   email: string;
+  email_key: string;
   kind_id: number;
   is_private: number;
   owner_id: number | null;
@@ -21,13 +22,16 @@ export interface AddressStore {
   insert(address: NewAddress, now: number): boolean;
   findByKey(emailKey: string): AddressRow | undefined;
   findById(id: number): AddressRow | undefined;
+  /** How many addresses are handed out of the same base mailbox as this dot variant. */
+  countDotVariantsOf(emailKey: string): number;
   /** Marks addresses as in use now: handed out again or sent mail. */
   touch(ids: readonly number[], now: number): void;
   /**
    * Forgets public dot variants of the given kinds unused since `cutoff` and saved by no
-   * account, so the small pool of a base mailbox can hand them out again. Returns how many.
+   * account, so the small pool of a base mailbox can hand them out again. Returns the keys of
+   * those released.
    */
-  releaseIdleDotVariants(kindIds: readonly number[], cutoff: number): number;
+  releaseIdleDotVariants(kindIds: readonly number[], cutoff: number): string[];
 }
 
 export function createAddressStore(db: Db): AddressStore {
@@ -42,17 +46,22 @@ export function createAddressStore(db: Db): AddressStore {
     for (const id of ids) touch.run(now, id);
   });
   // Plus variants are never short of names, so only dot variants (no "+") go back.
-  const releaseIdle = db.prepare<[string, number]>(
+  const releaseIdle = db.prepare<[string, number], { email_key: string }>(
     `DELETE FROM addresses
      WHERE is_private = 0 AND kind_id IN (SELECT value FROM json_each(?))
        AND instr(email, '+') = 0 AND last_used_at <= ?
-       AND NOT EXISTS (SELECT 1 FROM saved_emails s WHERE s.email_key = addresses.email_key)`,
+       AND NOT EXISTS (SELECT 1 FROM saved_emails s WHERE s.email_key = addresses.email_key)
+     RETURNING email_key`,
+  );
+  // Dot variants of one mailbox share their key without dots (an index on that expression).
+  const countDotVariants = db.prepare<[string], { count: number }>(
+    "SELECT COUNT(*) AS count FROM addresses WHERE replace(email_key, '.', '') = replace(?, '.', '')",
   );
   const findByKey = db.prepare<[string], AddressRow>(
-    'SELECT id, email, kind_id, is_private, owner_id FROM addresses WHERE email_key = ?',
+    'SELECT id, email, email_key, kind_id, is_private, owner_id FROM addresses WHERE email_key = ?',
   );
   const findById = db.prepare<[number], AddressRow>(
-    'SELECT id, email, kind_id, is_private, owner_id FROM addresses WHERE id = ?',
+    'SELECT id, email, email_key, kind_id, is_private, owner_id FROM addresses WHERE id = ?',
   );
   return {
     insert: (address, now) =>
@@ -67,8 +76,9 @@ export function createAddressStore(db: Db): AddressStore {
       ).changes > 0,
     findByKey: (emailKey) => findByKey.get(emailKey),
     findById: (id) => findById.get(id),
+    countDotVariantsOf: (emailKey) => countDotVariants.get(emailKey)?.count ?? 0,
     touch: (ids, now) => touchAll(ids, now),
     releaseIdleDotVariants: (kindIds, cutoff) =>
-      releaseIdle.run(JSON.stringify(kindIds), cutoff).changes,
+      releaseIdle.all(JSON.stringify(kindIds), cutoff).map((row) => row.email_key),
   };
 }
