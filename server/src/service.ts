@@ -95,6 +95,7 @@ export async function startServiceWithInternals(
       maxMessageBytes: settings.maxMessageBytes,
       idleMs: settings.smtpIdleMs,
       connectionsPerClient: settings.smtpConnectionsPerClient,
+      maxConnections: settings.smtpMaxConnections,
       sessionMs: settings.smtpSessionMs,
       dataMinBytesPerSecond: settings.smtpDataMinBytesPerSecond,
       dataGraceMs: settings.smtpDataGraceMs,

@@ -28,6 +28,8 @@ export interface ServiceSettings {
   smtpIdleMs: number;
   /** SMTP connections one client address may hold open at once. */
   smtpConnectionsPerClient: number;
+  /** SMTP connections of all clients together. */
+  smtpMaxConnections: number;
   /** An SMTP session is closed this long after it began, however busy it is. */
   smtpSessionMs: number;
   /** A message arriving slower than this on average, after its first seconds, is cut off. */
@@ -119,6 +121,7 @@ export function readSettings(env: Env = process.env): ServiceSettings {
     maxMessageBytes: readInt(env, 'MAX_MESSAGE_MB', 10, 1, 100) * 1024 * 1024,
     smtpIdleMs: readInt(env, 'SMTP_IDLE_SECONDS', 30, 1, 3600) * 1000,
     smtpConnectionsPerClient: readInt(env, 'SMTP_CONNECTIONS_PER_CLIENT', 10, 1, 100),
+    smtpMaxConnections: readInt(env, 'SMTP_MAX_CONNECTIONS', 100, 1, 100_000),
     smtpSessionMs: readInt(env, 'SMTP_SESSION_SECONDS', 600, 1, 24 * 3600) * 1000,
     smtpDataMinBytesPerSecond: readInt(env, 'SMTP_DATA_MIN_KB_PER_SECOND', 32, 0, 1_000_000) * 1024,
     smtpDataGraceMs: readInt(env, 'SMTP_DATA_GRACE_SECONDS', 10, 1, 3600) * 1000,

@@ -159,3 +159,50 @@ describe('a hundred idle connections from one client', () => {
     }
   });
 });
+
+describe('all connections held by a few clients', () => {
+  let service: TestService;
+  const open: Session[] = [];
+
+  beforeAll(async () => {
+    service = await startTestService({ smtpConnectionsPerClient: 3, smtpMaxConnections: 6 });
+  });
+
+  afterEach(async () => {
+    for (const session of open.splice(0)) session.socket.destroy();
+    await sleep(50);
+  });
+
+  afterAll(async () => {
+    await service.close();
+  });
+
+  it.each([
+    [
+      'two addresses',
+      ['127.0.0.2', '127.0.0.2', '127.0.0.2', '127.0.0.3', '127.0.0.3', '127.0.0.3'],
+      '127.0.0.4',
+    ],
+    [
+      'six addresses of one range',
+      ['127.0.1.1', '127.0.1.2', '127.0.1.3', '127.0.1.4', '127.0.1.5', '127.0.1.6'],
+      '127.0.2.1',
+    ],
+  ])('by %s make room for another sender, whose mail is delivered', async (_case, hogs, sender) => {
+    const email = await service.generateAddress([1]);
+    for (const address of hogs) open.push(await connect(service.smtpPort, address, true));
+    expect(open.every((session) => session.greeting.startsWith('220'))).toBe(true);
+    // No lighter than the hogs: still refused.
+    const refused = await connect(service.smtpPort, hogs[0] ?? '');
+    expect(refused.greeting).toMatch(/^421 /);
+
+    await sendFrom(service, sender, email);
+    const inbox = await service.request('POST', '/api/email/inbox', { body: { email } });
+    expect(inbox.body).toEqual({ messages: [expect.objectContaining({ subject: 'got through' })] });
+    const closed = await Promise.race([
+      Promise.any(open.map((session) => session.closed)),
+      sleep(1000, ''),
+    ]);
+    expect(closed).toMatch(/421 [^\r\n]*make room/);
+  });
+});

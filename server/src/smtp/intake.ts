@@ -1,5 +1,6 @@
 import { SMTPServer, type SMTPServerDataStream, type SMTPServerSession } from 'smtp-server';
 import type { AddressInfo } from 'node:net';
+import { createFairShare, type Admitted } from '../limits/fairShare';
 import { addressKey } from '../mail/address';
 import type { ParsePool } from '../mail/parsePool';
 import type { StoredMail } from '../live/hub';
@@ -16,6 +17,8 @@ export interface IntakeOptions {
   /** Nothing from the client for this long closes the connection, before a greeting too. */
   idleMs: number;
   connectionsPerClient: number;
+  /** Connections of all clients together, shared fairly between client address ranges. */
+  maxConnections: number;
   /** A session is closed this long after it began. */
   sessionMs: number;
   /** A message arriving slower than this on average, after its first seconds, is cut off. */
@@ -35,8 +38,6 @@ export interface SmtpIntake {
 }
 
 const MAX_RECIPIENTS = 50;
-/** All connections together; each client address gets only its share of them. */
-const MAX_CONNECTIONS = 100;
 const DATA_RATE_CHECK_MS = 1000;
 
 /** What this intake needs of smtp-server's connection objects, which it does not type. */
@@ -58,6 +59,7 @@ class SmtpReply extends Error {
 const TRY_LATER = 'Too much mail is arriving at once, try again later';
 
 interface Session {
+  slot: Admitted;
   timer: NodeJS.Timeout;
   /** A whole message is in and being stored: closing now would make the sender send it again. */
   storing: boolean;
@@ -67,8 +69,11 @@ interface Session {
 
 export function createSmtpIntake(options: IntakeOptions): SmtpIntake {
   const { store } = options;
-  /** Open sessions by client address. */
-  const connectionsOf = new Map<string, Set<string>>();
+  // Else one client, or one range of them, holding idle connections locks every other sender out.
+  const connections = createFairShare({
+    total: options.maxConnections,
+    perClient: options.connectionsPerClient,
+  });
   const sessions = new Map<string, Session>();
   const budget = createMemoryBudget(options.memoryBytes);
 
@@ -203,32 +208,42 @@ export function createSmtpIntake(options: IntakeOptions): SmtpIntake {
     banner: 'local mail intake',
     disableReverseLookup: true,
     closeTimeout: 1000,
-    maxClients: MAX_CONNECTIONS,
+    // A backstop only: the fair share above refuses or makes room first.
+    maxClients: options.maxConnections * 2,
     socketTimeout: options.idleMs,
     onConnect(session, callback) {
-      const open = connectionsOf.get(session.remoteAddress) ?? new Set<string>();
-      // Else one client holding idle connections locks every other sender out.
-      if (open.size >= options.connectionsPerClient) {
-        callback(new SmtpReply(421, 'Too many connections from your address, try again later'));
-        return;
-      }
-      open.add(session.id);
-      connectionsOf.set(session.remoteAddress, open);
-      // The idle timer restarts with every byte, so a sender trickling bytes needs a deadline.
-      const timer = setTimeout(() => {
+      const endSession = (message: string) => {
         const state = sessions.get(session.id);
         if (state?.storing) state.expired = true;
-        else hangUp(session.id, 'Session time limit reached, closing connection');
-      }, options.sessionMs);
+        else hangUp(session.id, message);
+      };
+      const admission = connections.admit(session.remoteAddress, () =>
+        endSession('Closing to make room for other senders, try again later'),
+      );
+      if ('refused' in admission) {
+        callback(
+          new SmtpReply(
+            421,
+            admission.refused === 'client'
+              ? 'Too many connections from your address, try again later'
+              : 'Too many connections, try again later',
+          ),
+        );
+        return;
+      }
+      // The idle timer restarts with every byte, so a sender trickling bytes needs a deadline.
+      const timer = setTimeout(
+        () => endSession('Session time limit reached, closing connection'),
+        options.sessionMs,
+      );
       timer.unref();
-      sessions.set(session.id, { timer, storing: false, expired: false });
+      sessions.set(session.id, { slot: admission, timer, storing: false, expired: false });
       callback();
     },
     onClose(session) {
-      const open = connectionsOf.get(session.remoteAddress);
-      open?.delete(session.id);
-      if (open?.size === 0) connectionsOf.delete(session.remoteAddress);
-      clearTimeout(sessions.get(session.id)?.timer);
+      const state = sessions.get(session.id);
+      state?.slot.release();
+      clearTimeout(state?.timer);
       sessions.delete(session.id);
     },
     onMailFrom(_address, _session, callback) {
@@ -252,7 +267,7 @@ export function createSmtpIntake(options: IntakeOptions): SmtpIntake {
         state.storing = false;
         if (state.expired) {
           // After the reply to the message, so that it counts as delivered.
-          setImmediate(() => hangUp(session.id, 'Session time limit reached, closing connection'));
+          setImmediate(() => hangUp(session.id, 'Closing connection, try again later'));
         }
       };
       receive(stream, session).then(
