@@ -64,10 +64,12 @@ export async function buildApp(ctx: AppContext): Promise<FastifyInstance> {
   });
 
   installErrorHandlers(app);
-  requireHostHeader(app);
   acceptEmptyJsonBodies(app);
   await registerCors(app, settings.corsOrigins);
   await app.register(websocket, { options: { maxPayload: MAX_FRAME_BYTES } });
+  // After the socket plugin's own hook, which marks a handshake so that its socket is closed
+  // once answered.
+  requireHostHeader(app);
   const live = liveRoutes(ctx);
 
   await app.register(

@@ -104,6 +104,12 @@ describe('requests the router or the HTTP parser cannot take', () => {
       400,
     ],
     [
+      'a live-inbox handshake without a Host header',
+      `GET /api/email/live?${MARK} HTTP/1.1\r\nUpgrade: websocket\r\nConnection: Upgrade\r\n` +
+        'Sec-WebSocket-Key: dGhlIHNhbXBsZSBub25jZQ==\r\nSec-WebSocket-Version: 13\r\n\r\n',
+      400,
+    ],
+    [
       'an OPTIONS that names no method to ask about',
       `OPTIONS /api/${MARK} HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n`,
       400,
