@@ -111,6 +111,9 @@ export async function startTestService(
       // Tests and the bench make far more addresses than one person would; the throttle's own
       // tests set it back.
       generatePerMinute: 100_000,
+      // Every test client and the bench's pollers share one loopback address unless they pick
+      // another; the cap's own tests set it back.
+      httpConnectionsPerClient: 10_000,
       ...overrides,
     },
     {},

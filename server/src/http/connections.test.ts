@@ -1,6 +1,7 @@
 import net from 'node:net';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { NodeWebSocket } from '../live/nodeWebSocket';
+import { readSettings } from '../settings';
 import { startTestService, type TestService } from '../testing';
 
 interface RawClient {
@@ -270,7 +271,11 @@ describe('live sockets among HTTP connections', () => {
   });
 
   it('leaves a client with all its live sockets open room for requests', async () => {
-    const service = await startTestService();
+    const defaults = readSettings({});
+    const service = await startTestService({
+      httpConnectionsPerClient: defaults.httpConnectionsPerClient,
+      liveSocketsPerClient: defaults.liveSocketsPerClient,
+    });
     try {
       const sockets = await Promise.all(
         Array.from({ length: service.settings.liveSocketsPerClient }, () =>
