@@ -19,7 +19,7 @@ export interface ServiceSettings {
   httpHeadersTimeoutMs: number;
   /** An HTTP request not fully received by then, headers and body, is closed (408). */
   httpRequestTimeoutMs: number;
-  /** An HTTP connection with nothing to do for this long is closed: between requests, or while its client reads nothing. */
+  /** A kept-alive HTTP connection with no next request for this long is closed. */
   httpIdleMs: number;
   /** HTTP connections one client address may hold open at once, live sockets included. */
   httpConnectionsPerClient: number;
