@@ -16,6 +16,16 @@ export interface ServiceSettings {
   seedPassword: string | undefined;
   /** Extra browser origins allowed besides localhost and 127.0.0.1. */
   corsOrigins: string[];
+  /** An HTTP request whose headers have not all arrived by then is closed (408). */
+  httpHeadersTimeoutMs: number;
+  /** An HTTP request not fully received by then, headers and body, is closed (408). */
+  httpRequestTimeoutMs: number;
+  /** A kept-alive HTTP connection with no next request for this long is closed. */
+  httpIdleMs: number;
+  /** HTTP connections one client address may hold open at once, live sockets included. */
+  httpConnectionsPerClient: number;
+  /** HTTP connections open at once from all clients together. */
+  httpMaxConnections: number;
   publicDomain: string;
   privateDomain: string;
   /** Base mailboxes whose plus and dot variants are handed out. */
@@ -112,6 +122,11 @@ export function readSettings(env: Env = process.env): ServiceSettings {
     demoEmail: readText(env, 'DEMO_EMAIL', 'demo@example.com'),
     seedPassword: seedPassword === undefined || seedPassword === '' ? undefined : seedPassword,
     corsOrigins: readList(env, 'CORS_ORIGINS', []),
+    httpHeadersTimeoutMs: readInt(env, 'HTTP_HEADERS_TIMEOUT_SECONDS', 10, 1, 3600) * 1000,
+    httpRequestTimeoutMs: readInt(env, 'HTTP_REQUEST_TIMEOUT_SECONDS', 30, 1, 3600) * 1000,
+    httpIdleMs: readInt(env, 'HTTP_IDLE_SECONDS', 60, 1, 3600) * 1000,
+    httpConnectionsPerClient: readInt(env, 'HTTP_CONNECTIONS_PER_CLIENT', 32, 1, 100_000),
+    httpMaxConnections: readInt(env, 'HTTP_MAX_CONNECTIONS', 2000, 1, 1_000_000),
     publicDomain: readText(env, 'PUBLIC_DOMAIN', 'mail.localhost').toLowerCase(),
     privateDomain: readText(env, 'PRIVATE_DOMAIN', 'private.localhost').toLowerCase(),
     gmailBoxes: readList(env, 'GMAIL_BOXES', ['tevorin.test.box@gmail.com']),

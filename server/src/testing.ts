@@ -112,6 +112,9 @@ export async function startTestService(
       // throttles' own tests set them back.
       generatePerMinute: 100_000,
       restorePerMinute: 100_000,
+      // Every test client and the bench's pollers share one loopback address unless they pick
+      // another; the cap's own tests set it back.
+      httpConnectionsPerClient: 10_000,
       ...overrides,
     },
     {},

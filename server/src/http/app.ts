@@ -5,7 +5,13 @@ import { liveRoutes } from '../live/routes';
 import { authRoutes } from './auth';
 import type { AppContext } from './context';
 import { registerCors } from './cors';
-import { clientErrorHandler, frameworkErrorHandler, installErrorHandlers } from './errors';
+import { capConnections } from './connections';
+import {
+  clientErrorHandler,
+  frameworkErrorHandler,
+  installErrorHandlers,
+  requireHostHeader,
+} from './errors';
 import { acceptEmptyJsonBodies, API_BODY_LIMIT } from './jsonBody';
 import { contactRoutes } from './contact';
 import { emailRoutes } from './email';
@@ -14,15 +20,40 @@ import { pageRoutes } from './pages';
 import { qrApiRoutes, webLoginPageRoutes } from './qr';
 import { savedEmailRoutes } from './savedEmails';
 
+/** How often Node looks for requests past their time limits: often enough that they bite on time. */
+function checkingInterval(shortestLimitMs: number): number {
+  return Math.min(1000, Math.max(50, Math.floor(shortestLimitMs / 4)));
+}
+
 export async function buildApp(ctx: AppContext): Promise<FastifyInstance> {
+  const { settings } = ctx;
+  const requestTimeout = settings.httpRequestTimeoutMs;
+  // Node refuses a header limit past the request limit, which counts the headers too.
+  const headersTimeout = Math.min(settings.httpHeadersTimeoutMs, requestTimeout);
   const app = Fastify({
-    logger: { level: ctx.settings.logLevel },
+    logger: { level: settings.logLevel },
     // Request URLs carry message ids, which grant reading mail; log route patterns instead.
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: API_BODY_LIMIT,
     ajv: { customOptions: { allErrors: true, coerceTypes: false } },
     frameworkErrors: frameworkErrorHandler,
     clientErrorHandler,
+    http: {
+      // Else Node answers a request without Host itself, with an empty 400.
+      requireHostHeader: false,
+      headersTimeout,
+      requestTimeout,
+      connectionsCheckingInterval: checkingInterval(headersTimeout),
+    },
+    // Fastify sets this one on the server itself, over the one above.
+    requestTimeout,
+    // The request limit ends once a request is in, so an answer may take as long as its client
+    // reads; this one covers the wait for the next request on a kept-alive connection.
+    keepAliveTimeout: settings.httpIdleMs,
+  });
+  capConnections(app.server, {
+    perClient: settings.httpConnectionsPerClient,
+    total: settings.httpMaxConnections,
   });
 
   app.addHook('onResponse', async (request, reply) => {
@@ -34,8 +65,11 @@ export async function buildApp(ctx: AppContext): Promise<FastifyInstance> {
 
   installErrorHandlers(app);
   acceptEmptyJsonBodies(app);
-  await registerCors(app, ctx.settings.corsOrigins);
+  await registerCors(app, settings.corsOrigins);
   await app.register(websocket, { options: { maxPayload: MAX_FRAME_BYTES } });
+  // After the socket plugin's own hook, which marks a handshake so that its socket is closed
+  // once answered.
+  requireHostHeader(app);
   const live = liveRoutes(ctx);
 
   await app.register(

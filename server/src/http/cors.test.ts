@@ -25,6 +25,7 @@ describe('browser origins', () => {
     'lets %s call the API with its headers',
     async (origin) => {
       const response = await preflight(origin);
+      expect(response.status).toBe(204);
       expect(response.headers.get('access-control-allow-origin')).toBe(origin);
       const allowed = response.headers.get('access-control-allow-headers')?.toLowerCase() ?? '';
       expect(allowed).toContain('authorization');
@@ -39,4 +40,13 @@ describe('browser origins', () => {
       expect(response.headers.get('access-control-allow-origin')).toBeNull();
     },
   );
+});
+
+it('answers an OPTIONS without a method to ask about in the service shape, readable by the page', async () => {
+  const response = await service.request('OPTIONS', '/api/login', {
+    headers: { Origin: 'http://localhost:8081' },
+  });
+  expect(response.status).toBe(400);
+  expect(response.body).toEqual({ success: false, message: expect.any(String) });
+  expect(response.headers.get('access-control-allow-origin')).toBe('http://localhost:8081');
 });

@@ -1,5 +1,13 @@
 import cors from '@fastify/cors';
 import type { FastifyInstance } from 'fastify';
+import { sendMessage } from './errors';
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** Set by the CORS plugin on an OPTIONS request from an origin it allows, or from none. */
+    corsPreflightEnabled: boolean;
+  }
+}
 
 const LOCAL_ORIGIN = /^http:\/\/(localhost|127\.0\.0\.1)(:\d{1,5})?$/;
 
@@ -15,5 +23,16 @@ export async function registerCors(app: FastifyInstance, extraOrigins: string[])
     allowedHeaders: ['Content-Type', 'Accept', 'Authorization', 'X-Device-Id'],
     exposedHeaders: ['Content-Disposition', 'Retry-After'],
     maxAge: 600,
+    // The plugin answers a bad preflight in plain text; the hook below answers each one itself.
+    strictPreflight: false,
+    preflightContinue: true,
+  });
+  app.addHook('onRequest', async (request, reply) => {
+    if (!request.corsPreflightEnabled) return undefined;
+    if (!request.headers.origin || !request.headers['access-control-request-method']) {
+      return sendMessage(reply, 400, 'This is not a valid CORS preflight request.');
+    }
+    // Browsers wait for a body unless a 204 says it is empty.
+    return reply.code(204).header('Content-Length', '0').send();
   });
 }

@@ -98,6 +98,22 @@ describe('requests the router or the HTTP parser cannot take', () => {
     ['an over-long message id', get(`/api/email/inbox/${MARK.repeat(30)}`), 414],
     ['an over-long attachment id', get(`/api/email/inbox/attachment/a/${MARK.repeat(30)}`), 414],
     ['a path with no route', get(`/api/${MARK}`), 404],
+    [
+      'a request without a Host header',
+      `GET /api/${MARK} HTTP/1.1\r\nConnection: close\r\n\r\n`,
+      400,
+    ],
+    [
+      'a live-inbox handshake without a Host header',
+      `GET /api/email/live?${MARK} HTTP/1.1\r\nUpgrade: websocket\r\nConnection: Upgrade\r\n` +
+        'Sec-WebSocket-Key: dGhlIHNhbXBsZSBub25jZQ==\r\nSec-WebSocket-Version: 13\r\n\r\n',
+      400,
+    ],
+    [
+      'an OPTIONS that names no method to ask about',
+      `OPTIONS /api/${MARK} HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n`,
+      400,
+    ],
     ['a request line that is not HTTP', `${MARK} ${MARK}\r\n\r\n`, 400],
     ['an unknown method', `${MARK} /api/login HTTP/1.1\r\nHost: x\r\n\r\n`, 400],
     [

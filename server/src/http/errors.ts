@@ -135,6 +135,18 @@ export function frameworkErrorHandler(
   sendMessage(reply, 400, 'The request address is not valid.');
 }
 
+/** An answer written straight to a socket, for connections no request object exists for. */
+export function rawJsonAnswer(status: number, message: string): string {
+  const body = JSON.stringify({ success: false, message });
+  return (
+    `HTTP/1.1 ${status} ${http.STATUS_CODES[status] ?? ''}\r\n` +
+    'Content-Type: application/json; charset=utf-8\r\n' +
+    `Content-Length: ${Buffer.byteLength(body)}\r\n` +
+    'Connection: close\r\n\r\n' +
+    body
+  );
+}
+
 /** Requests Node's HTTP parser cannot read at all still get the service's own error shape. */
 export function clientErrorHandler(error: Error & { code?: string }, socket: Socket): void {
   if (error.code === 'ECONNRESET' || socket.destroyed) return;
@@ -144,18 +156,27 @@ export function clientErrorHandler(error: Error & { code?: string }, socket: Soc
       : error.code === 'HPE_HEADER_OVERFLOW'
         ? 431
         : 400;
-  const body = JSON.stringify({
-    success: false,
-    message: status === 400 ? 'The request could not be read.' : statusMessage(status),
-  });
-  if (socket.writable) {
+  // A pipelined request that times out while an earlier answer streams must not cut into it.
+  const inFlight = (socket as Socket & { _httpMessage?: http.ServerResponse })._httpMessage;
+  if (socket.writable && !inFlight?.headersSent) {
     socket.write(
-      `HTTP/1.1 ${status} ${http.STATUS_CODES[status] ?? ''}\r\n` +
-        'Content-Type: application/json; charset=utf-8\r\n' +
-        `Content-Length: ${Buffer.byteLength(body)}\r\n` +
-        'Connection: close\r\n\r\n' +
-        body,
+      rawJsonAnswer(
+        status,
+        status === 400 ? 'The request could not be read.' : statusMessage(status),
+      ),
     );
   }
   socket.destroy(error);
+}
+
+/** HTTP/1.1 requires a Host header; Node's own answer to a request without one is an empty 400. */
+export function requireHostHeader(app: FastifyInstance): void {
+  app.addHook('onRequest', async (request, reply) => {
+    const { httpVersionMajor, httpVersionMinor, headers } = request.raw;
+    if (httpVersionMajor === 1 && httpVersionMinor >= 1 && headers.host === undefined) {
+      reply.header('Connection', 'close');
+      return sendMessage(reply, 400, 'The request has no Host header.');
+    }
+    return undefined;
+  });
 }
