@@ -217,13 +217,24 @@ describe('open connections per client and in all', () => {
     expect(statusOf(await refusal('127.0.0.2'))).toBe(429);
   });
 
-  it('refuses connections past the total, from any client', async () => {
-    await Promise.all(['127.0.0.2', '127.0.0.2', '127.0.0.2', '127.0.0.3', '127.0.0.3'].map(held));
-    const refused = await refusal('127.0.0.4');
+  it('refuses connections past the total from a client no lighter than the others', async () => {
+    await Promise.all(['127.0.0.2', '127.0.0.3', '127.0.0.4', '127.0.0.5', '127.0.0.6'].map(held));
+    const refused = await refusal('127.0.0.7');
     expect(statusOf(refused)).toBe(503);
     expect(bodyOf(refused)).toEqual(ERROR_SHAPE);
     // The refused request never ran.
     expect(service.store.db.prepare('SELECT count(*) AS n FROM addresses').get()).toEqual({ n: 0 });
+  });
+
+  it('closes the oldest connection of the heaviest client to let a lighter one in', async () => {
+    const clients: RawClient[] = [];
+    for (const address of ['127.0.0.2', '127.0.0.2', '127.0.0.2', '127.0.0.3', '127.0.0.3']) {
+      clients.push(await held(address));
+    }
+    const newcomer = await held('127.0.0.4');
+    expect(newcomer.socket.destroyed).toBe(false);
+    await clients[0]?.closedWithin(1000);
+    expect(clients.slice(1).every((client) => !client.socket.destroyed)).toBe(true);
   });
 });
 

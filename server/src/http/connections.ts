@@ -1,5 +1,6 @@
 import type { Server } from 'node:http';
 import type { Socket } from 'node:net';
+import { createFairShare } from '../limits/fairShare';
 import { rawJsonAnswer } from './errors';
 
 export interface ConnectionLimits {
@@ -19,11 +20,11 @@ type ConnectionListener = (socket: Socket) => void;
 /**
  * Caps the HTTP server's open connections per client address and in all. A connection past a
  * cap is answered and closed before Node's HTTP parser ever sees it, so its request never runs
- * and it does not count against its client.
+ * and it does not count against its client. When all are taken, a clearly lighter client (or
+ * range of them) gets the oldest connection of the heaviest, as SMTP and live sockets do.
  */
 export function capConnections(server: Server, limits: ConnectionLimits): void {
-  const openOf = new Map<string, number>();
-  let total = 0;
+  const connections = createFairShare({ total: limits.total, perClient: limits.perClient });
   let lingering = 0;
 
   const refuse = (socket: Socket, status: number, message: string): void => {
@@ -45,17 +46,6 @@ export function capConnections(server: Server, limits: ConnectionLimits): void {
     socket.end(rawJsonAnswer(status, message));
   };
 
-  const admit = (socket: Socket, client: string): void => {
-    openOf.set(client, (openOf.get(client) ?? 0) + 1);
-    total += 1;
-    socket.once('close', () => {
-      const left = (openOf.get(client) ?? 1) - 1;
-      if (left <= 0) openOf.delete(client);
-      else openOf.set(client, left);
-      total -= 1;
-    });
-  };
-
   // Node's own listener sets up the parser; it runs only for the connections let in.
   const serve = server.listeners('connection') as ConnectionListener[];
   server.removeAllListeners('connection');
@@ -66,15 +56,16 @@ export function capConnections(server: Server, limits: ConnectionLimits): void {
       socket.destroy();
       return;
     }
-    if ((openOf.get(client) ?? 0) >= limits.perClient) {
-      refuse(socket, 429, 'Too many connections from your address.');
+    const admission = connections.admit(client, () => socket.destroy());
+    if ('refused' in admission) {
+      if (admission.refused === 'client') {
+        refuse(socket, 429, 'Too many connections from your address.');
+      } else {
+        refuse(socket, 503, 'Too many connections, try again later.');
+      }
       return;
     }
-    if (total >= limits.total) {
-      refuse(socket, 503, 'Too many connections, try again later.');
-      return;
-    }
-    admit(socket, client);
+    socket.once('close', admission.release);
     for (const listener of serve) listener.call(server, socket);
   });
 }
