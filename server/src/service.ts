@@ -89,6 +89,7 @@ export async function startServiceWithInternals(
       store.messages.removeExpired(time);
       store.addresses.releaseIdleDotVariants(DOT_VARIANT_KIND_IDS, time - settings.retentionMs);
       store.accounts.purgeExpiredTokens(time);
+      store.knownDevices.removeExpired(time);
       // An open web-login page still learns that its code expired for a while after it did.
       store.webLogins.removeExpired(time - WEB_LOGIN_GRACE_MS);
       ctx.loginThrottle.prune();

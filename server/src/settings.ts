@@ -29,6 +29,12 @@ export interface ServiceSettings {
   smtpConnectionsPerClient: number;
   /** Addresses one client may generate per minute. */
   generatePerMinute: number;
+  /** Password checks of sign-ins running at once, in all. */
+  signInHashes: number;
+  /** Sign-ins that may wait for a password check; past them a sign-in gets 429 at once. */
+  signInQueue: number;
+  /** Password checks one client address may have running or waiting at once. */
+  signInHashesPerClient: number;
   /** Live-inbox sockets one client address may hold open at once. */
   liveSocketsPerClient: number;
   /** How often a live socket is pinged; one that missed the last pong is closed. */
@@ -98,6 +104,9 @@ export function readSettings(env: Env = process.env): ServiceSettings {
     smtpIdleMs: readInt(env, 'SMTP_IDLE_SECONDS', 30, 1, 3600) * 1000,
     smtpConnectionsPerClient: readInt(env, 'SMTP_CONNECTIONS_PER_CLIENT', 10, 1, 100),
     generatePerMinute: readInt(env, 'GENERATE_PER_MINUTE', 30, 1, 1_000_000),
+    signInHashes: readInt(env, 'SIGN_IN_HASHES', 4, 1, 1024),
+    signInQueue: readInt(env, 'SIGN_IN_QUEUE', 16, 0, 100_000),
+    signInHashesPerClient: readInt(env, 'SIGN_IN_HASHES_PER_CLIENT', 2, 1, 1024),
     liveSocketsPerClient: readInt(env, 'LIVE_SOCKETS_PER_CLIENT', 10, 1, 1000),
     livePingMs: readInt(env, 'LIVE_PING_SECONDS', 30, 1, 3600) * 1000,
     liveFirstMessageMs: readInt(env, 'LIVE_FIRST_MESSAGE_SECONDS', 10, 1, 3600) * 1000,
