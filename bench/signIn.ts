@@ -5,6 +5,7 @@
  */
 import { randomUUID } from 'node:crypto';
 import { performance } from 'node:perf_hooks';
+import { Worker } from 'node:worker_threads';
 import { setTimeout as sleep } from 'node:timers/promises';
 
 import {
@@ -25,14 +26,18 @@ const OWNER_PAUSE_MS = 2_000;
 
 const FLOOD_CLIENTS = 100;
 const FLOOD_GUESSES = 2_000;
+/** Each client sends one guess a wave, every client at once; the owner goes out halfway. */
+const FLOOD_WAVE_GAP_MS = 25;
 const FLOOD_ROUNDS = 3;
 
 export interface SignInUnderAttack {
   lines: [string, string][];
   /** The owner's sign-ins during the guess stream, in ms; NaN for one not in by the stream's end. */
   streamRuns: number[];
-  /** The owner's sign-in in each flood, in ms; NaN for one refused or not answered. */
+  /** The owner's sign-in on the known device in each flood, in ms; NaN for one refused. */
   floodRuns: number[];
+  /** The owner's sign-in from a quiet client on a device new to the account. */
+  newDeviceRuns: number[];
   /** Flood guesses whose password was checked (answered 401). */
   floodHashed: number;
   /** Flood guesses answered 429. */
@@ -48,27 +53,31 @@ function retryAfterMs(response: JsonResponse): number {
   return Number.isFinite(seconds) && seconds > 0 ? seconds * 1000 : 1000;
 }
 
-/**
- * Signs the owner in as the app would, waiting out each Retry-After; the time taken, or NaN when
- * it is not in by the deadline or is refused otherwise.
- */
+interface OwnerSignIn {
+  /** The time taken, NaN when not in by the deadline or refused otherwise. */
+  ms: number;
+  /** 429s waited out on the way. */
+  refused: number;
+}
+
+/** Signs the owner in as the app would, waiting out each Retry-After. */
 async function ownerSignIn(
   service: TestService,
   localAddress: string,
-  deviceId: string,
+  deviceId: string | undefined,
   deadline: number,
-): Promise<number> {
+): Promise<OwnerSignIn> {
   const startedAt = performance.now();
-  for (;;) {
+  for (let refused = 0; ; refused += 1) {
     const response = await service.request('POST', '/api/login', {
       body: { email: TEST_ACCOUNT.email, password: TEST_ACCOUNT.password },
-      headers: { [DEVICE_HEADER]: deviceId },
+      headers: deviceId === undefined ? {} : { [DEVICE_HEADER]: deviceId },
       localAddress,
     });
-    if (response.status === 200) return performance.now() - startedAt;
-    if (response.status !== 429) return Number.NaN;
+    if (response.status === 200) return { ms: performance.now() - startedAt, refused };
+    if (response.status !== 429) return { ms: Number.NaN, refused };
     const wait = retryAfterMs(response);
-    if (performance.now() + wait > deadline) return Number.NaN;
+    if (performance.now() + wait > deadline) return { ms: Number.NaN, refused: refused + 1 };
     await sleep(wait);
   }
 }
@@ -89,7 +98,7 @@ async function guess(
   }
 }
 
-async function underGuessStream(service: TestService, deviceId: string): Promise<number[]> {
+async function underGuessStream(service: TestService, deviceId: string): Promise<OwnerSignIn[]> {
   const startedAt = performance.now();
   const stopAt = startedAt + STREAM_MS;
   const pending: Promise<unknown>[] = [];
@@ -100,7 +109,7 @@ async function underGuessStream(service: TestService, deviceId: string): Promise
     }
   });
 
-  const runs: number[] = [];
+  const runs: OwnerSignIn[] = [];
   await sleep(STREAM_WARM_UP_MS);
   while (performance.now() < stopAt) {
     // Each sign-in from an address that has not tried before, as a phone on another network.
@@ -112,42 +121,122 @@ async function underGuessStream(service: TestService, deviceId: string): Promise
   return runs;
 }
 
-interface FloodRound {
-  owner: number;
+interface FloodAnswers {
+  /** Date.now() at the first wave and at the last answer. */
+  startedAt: number;
+  endedAt: number;
   hashed: number;
   refused: number;
   refusalMs: number[];
 }
 
-/** 2,000 guesses at random accounts, sent at once; the owner's sign-in goes out halfway. */
+interface OwnerInFlood extends OwnerSignIn {
+  /** When the owner was signed in, counted from the flood's start. */
+  inAtMs: number;
+}
+
+interface FloodRound extends FloodAnswers {
+  /** On the device that signed in before, and from a quiet client on a new device. */
+  knownDevice: OwnerInFlood;
+  newDevice: OwnerInFlood;
+}
+
+/**
+ * The flood is sent from a thread of its own, as from another machine: sending 2,000 requests
+ * from the service's own event loop would time the sender's work as the service's.
+ */
+const FLOOD_SOURCE = `
+const http = require('node:http');
+const { parentPort, workerData } = require('node:worker_threads');
+const { port, guesses, clients, gapMs, prefix } = workerData;
+const startedAt = Date.now();
+const result = { startedAt, endedAt: 0, hashed: 0, refused: 0, refusalMs: [] };
+let left = guesses;
+const send = (index) => {
+  const body = JSON.stringify({ email: 'nobody-' + index + '-' + Math.random() + '@example.com', password: 'guess' });
+  const sentAt = performance.now();
+  const settle = (status) => {
+    if (status === 401) result.hashed += 1;
+    if (status === 429) {
+      result.refused += 1;
+      result.refusalMs.push(performance.now() - sentAt);
+    }
+    left -= 1;
+    if (left === 0) {
+      result.endedAt = Date.now();
+      parentPort.postMessage({ done: result });
+    }
+  };
+  const request = http.request(
+    { host: '127.0.0.1', port, path: '/api/login', method: 'POST', agent: false,
+      localAddress: prefix + ((index % clients) + 1),
+      headers: { 'Content-Type': 'application/json', 'Content-Length': Buffer.byteLength(body) } },
+    (response) => {
+      response.resume();
+      response.once('end', () => settle(response.statusCode));
+      response.once('error', () => settle(0));
+    },
+  );
+  request.once('error', () => settle(0));
+  request.end(body);
+};
+const waves = guesses / clients;
+for (let wave = 0; wave < waves; wave += 1) {
+  setTimeout(() => {
+    if (wave === waves / 2) parentPort.postMessage({ half: true });
+    for (let client = 0; client < clients; client += 1) send(wave * clients + client);
+  }, wave * gapMs);
+}
+`;
+
+/** 2,000 guesses at random accounts in waves; the owner's sign-in goes out halfway. */
 async function floodRound(
   service: TestService,
   deviceId: string,
   round: number,
 ): Promise<FloodRound> {
-  const result: FloodRound = { owner: Number.NaN, hashed: 0, refused: 0, refusalMs: [] };
-  const guesses: Promise<void>[] = [];
-  let owner: Promise<number> = Promise.resolve(Number.NaN);
-  for (let index = 0; index < FLOOD_GUESSES; index += 1) {
-    if (index === FLOOD_GUESSES / 2) {
-      owner = ownerSignIn(service, `127.0.4.${round + 1}`, deviceId, Number.POSITIVE_INFINITY);
-    }
-    // Fresh addresses each round, so that no round finds the last one's misses counted.
-    const client = `127.${10 + round}.0.${(index % FLOOD_CLIENTS) + 1}`;
-    const sentAt = performance.now();
-    guesses.push(
-      guess(service, `nobody-${randomUUID()}@example.com`, client).then((response) => {
-        if (response?.status === 401) result.hashed += 1;
-        if (response?.status === 429) {
-          result.refused += 1;
-          result.refusalMs.push(performance.now() - sentAt);
+  // Fresh addresses each round, so that no round finds the last one's misses counted.
+  const worker = new Worker(FLOOD_SOURCE, {
+    eval: true,
+    workerData: {
+      port: service.httpPort,
+      guesses: FLOOD_GUESSES,
+      clients: FLOOD_CLIENTS,
+      gapMs: FLOOD_WAVE_GAP_MS,
+      prefix: `127.${10 + round}.0.`,
+    },
+  });
+  try {
+    const signIn = (localAddress: string, device: string | undefined) =>
+      ownerSignIn(service, localAddress, device, Number.POSITIVE_INFINITY).then((result) => ({
+        ...result,
+        at: Date.now(),
+      }));
+    const none = { ms: Number.NaN, refused: 0, at: Number.NaN };
+    let owners = Promise.all([none, none]);
+    const done = new Promise<FloodAnswers>((resolve, reject) => {
+      worker.on('message', (message: { half?: true; done?: FloodAnswers }) => {
+        if (message.half) {
+          owners = Promise.all([
+            signIn(`127.0.4.${round + 1}`, deviceId),
+            signIn(`127.0.5.${round + 1}`, undefined),
+          ]);
         }
-      }),
-    );
+        if (message.done) resolve(message.done);
+      });
+      worker.once('error', reject);
+    });
+    const flood = await done;
+    const [known, quiet] = await owners;
+    const since = (at: number) => at - flood.startedAt;
+    return {
+      ...flood,
+      knownDevice: { ms: known.ms, refused: known.refused, inAtMs: since(known.at) },
+      newDevice: { ms: quiet.ms, refused: quiet.refused, inAtMs: since(quiet.at) },
+    };
+  } finally {
+    await worker.terminate();
   }
-  result.owner = await owner;
-  await Promise.all(guesses);
-  return result;
 }
 
 export async function runSignInUnderAttack(): Promise<SignInUnderAttack> {
@@ -160,42 +249,51 @@ export async function runSignInUnderAttack(): Promise<SignInUnderAttack> {
     });
     if (first.status !== 200) throw new Error(`the owner's first sign-in got ${first.status}`);
 
-    const streamRuns = await underGuessStream(service, deviceId);
+    // The flood first: the stream leaves the account waiting for anyone on a new device. A first
+    // round, not counted, warms up the service and the sender.
+    await floodRound(service, deviceId, 0);
     const rounds: FloodRound[] = [];
-    for (let round = 0; round < FLOOD_ROUNDS; round += 1) {
+    for (let round = 1; round <= FLOOD_ROUNDS; round += 1) {
       rounds.push(await floodRound(service, deviceId, round));
     }
+    const stream = await underGuessStream(service, deviceId);
 
-    const streamIn = streamRuns.filter((run) => !Number.isNaN(run));
-    const streamSorted = sortedCopy(streamIn);
-    const floodRuns = rounds.map((round) => round.owner);
-    const floodSorted = sortedCopy(floodRuns.filter((run) => !Number.isNaN(run)));
+    const streamRuns = stream.map((run) => run.ms);
+    const streamSorted = sortedCopy(streamRuns.filter((run) => !Number.isNaN(run)));
     const refusals = sortedCopy(rounds.flatMap((round) => round.refusalMs));
     const floodHashed = rounds.reduce((sum, round) => sum + round.hashed, 0);
     const floodRefused = rounds.reduce((sum, round) => sum + round.refused, 0);
+    const each = (pick: (round: FloodRound) => number, format = ms) =>
+      rounds.map((round) => format(pick(round))).join(', ');
     const lines: [string, string][] = [
+      [
+        'hash flood',
+        `${FLOOD_GUESSES} guesses at random accounts from ${FLOOD_CLIENTS} clients in waves ${FLOOD_WAVE_GAP_MS} ms apart, ${FLOOD_ROUNDS} times`,
+      ],
+      ['owner sign-in (flood, known device)', each((round) => round.knownDevice.ms)],
+      ['owner 429s (flood, known device)', each((round) => round.knownDevice.refused, String)],
+      ['sign-in (flood, quiet client, new device)', each((round) => round.newDevice.ms)],
+      ['429s (flood, quiet client, new device)', each((round) => round.newDevice.refused, String)],
+      ['flood answered after', each((round) => round.endedAt - round.startedAt)],
+      ['owner in after (known device)', each((round) => round.knownDevice.inAtMs)],
+      ['quiet client in after (new device)', each((round) => round.newDevice.inAtMs)],
+      ['flood guesses checked', String(floodHashed)],
+      ['flood guesses refused (429)', String(floodRefused)],
+      ['flood 429 p50', ms(percentile(refusals, 50))],
       [
         'guess stream',
         `${STREAM_CLIENTS} clients each guessing every ${STREAM_GAP_MS} ms for ${STREAM_MS / 1000} s`,
       ],
-      ['owner signed in (stream)', `${streamIn.length} of ${streamRuns.length}`],
+      ['owner signed in (stream)', `${streamSorted.length} of ${stream.length}`],
+      ['owner 429s (stream)', String(stream.reduce((sum, run) => sum + run.refused, 0))],
       ['owner sign-in p50 (stream)', ms(percentile(streamSorted, 50))],
       ['owner sign-in max (stream)', ms(streamSorted.at(-1) ?? Number.NaN)],
-      [
-        'hash flood',
-        `${FLOOD_GUESSES} guesses at random accounts from ${FLOOD_CLIENTS} clients, ${FLOOD_ROUNDS} times`,
-      ],
-      ['owner signed in (flood)', `${floodSorted.length} of ${floodRuns.length}`],
-      ['owner sign-in p50 (flood)', ms(percentile(floodSorted, 50))],
-      ['owner sign-in max (flood)', ms(floodSorted.at(-1) ?? Number.NaN)],
-      ['flood guesses checked', String(floodHashed)],
-      ['flood guesses refused (429)', String(floodRefused)],
-      ['flood 429 p50', ms(percentile(refusals, 50))],
     ];
     return {
       lines,
       streamRuns,
-      floodRuns,
+      floodRuns: rounds.map((round) => round.knownDevice.ms),
+      newDeviceRuns: rounds.map((round) => round.newDevice.ms),
       floodHashed,
       floodRefused,
       floodRefusalP50: percentile(refusals, 50),

@@ -105,7 +105,7 @@ export function readSettings(env: Env = process.env): ServiceSettings {
     smtpConnectionsPerClient: readInt(env, 'SMTP_CONNECTIONS_PER_CLIENT', 10, 1, 100),
     generatePerMinute: readInt(env, 'GENERATE_PER_MINUTE', 30, 1, 1_000_000),
     signInHashes: readInt(env, 'SIGN_IN_HASHES', 4, 1, 1024),
-    signInQueue: readInt(env, 'SIGN_IN_QUEUE', 16, 0, 100_000),
+    signInQueue: readInt(env, 'SIGN_IN_QUEUE', 16, 0, 1000),
     signInHashesPerClient: readInt(env, 'SIGN_IN_HASHES_PER_CLIENT', 2, 1, 1024),
     liveSocketsPerClient: readInt(env, 'LIVE_SOCKETS_PER_CLIENT', 10, 1, 1000),
     livePingMs: readInt(env, 'LIVE_PING_SECONDS', 30, 1, 3600) * 1000,

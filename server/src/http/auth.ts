@@ -3,7 +3,7 @@ import { hashPassword, newSessionToken, sha256, verifyPassword } from '../crypto
 import { isValidAddress, MAX_EMAIL_LENGTH } from '../mail/address';
 import type { AppContext } from './context';
 import { sendFieldErrors, sendMessage } from './errors';
-import { createHashGate, HASH_RANK } from './hashGate';
+import { createHashGate } from './hashGate';
 import { deviceHashOf } from './knownDevice';
 import { bearerToken, TOKEN_LIFETIME_MS } from './session';
 
@@ -27,11 +27,14 @@ export async function authRoutes(app: FastifyInstance, ctx: AppContext): Promise
   // Unknown addresses still cost one hash check, so timing does not tell which accounts exist.
   // Made in the background so that start-up does not wait for it.
   const decoyHash = hashPassword(newSessionToken());
-  const hashGate = createHashGate({
-    running: ctx.settings.signInHashes,
-    queued: ctx.settings.signInQueue,
-    perClient: ctx.settings.signInHashesPerClient,
-  });
+  const hashGate = createHashGate(
+    {
+      running: ctx.settings.signInHashes,
+      queued: ctx.settings.signInQueue,
+      perClient: ctx.settings.signInHashesPerClient,
+    },
+    ctx.now,
+  );
 
   app.post<{ Body: LoginBody }>('/login', { schema: loginSchema }, async (request, reply) => {
     const email = request.body.email.trim();
@@ -44,11 +47,7 @@ export async function authRoutes(app: FastifyInstance, ctx: AppContext): Promise
     const deviceHash = deviceHashOf(request);
     const known =
       deviceHash !== undefined && ctx.store.knownDevices.isKnown(email, deviceHash, ctx.now());
-    const rank = known
-      ? HASH_RANK.knownDevice
-      : ctx.loginThrottle.isQuiet(request.ip)
-        ? HASH_RANK.quiet
-        : HASH_RANK.busy;
+    const standing = { knownDevice: known, noAttempts: ctx.loginThrottle.isQuiet(request.ip) };
     const attempt = ctx.loginThrottle.reserve(email, request.ip, known ? deviceHash : undefined);
     if (!attempt.allowed) {
       const seconds = Math.ceil(attempt.retryAfterMs / 1000);
@@ -61,7 +60,7 @@ export async function authRoutes(app: FastifyInstance, ctx: AppContext): Promise
     }
 
     const account = ctx.store.accounts.findByEmail(email);
-    const checked = await hashGate.run(request.ip, rank, async () =>
+    const checked = await hashGate.run(request.ip, standing, async () =>
       verifyPassword(password, account?.password_hash ?? (await decoyHash)),
     );
     if (checked === undefined) {

@@ -12,16 +12,26 @@ export interface HashGateLimits {
   perClient: number;
 }
 
-/** Who goes first when checks wait; a higher rank is served first and evicted last. */
+/** Who goes first when checks wait; a higher rank is served first and displaced last. */
 export const HASH_RANK = {
-  /** A client with misses or checks of its own in flight. */
+  /** Any other client. */
   busy: 0,
-  /** A client with nothing in flight and no misses counted. */
+  /** A client with no attempt counted (none in flight, no misses) and none refused just now. */
   quiet: 1,
   /** A device that signed in to the account before. */
   knownDevice: 2,
 } as const;
 export type HashRank = (typeof HASH_RANK)[keyof typeof HASH_RANK];
+
+/** What the sign-in knows of the attempt before its check. */
+export interface Standing {
+  knownDevice: boolean;
+  /** The client has no attempt counted against it. */
+  noAttempts: boolean;
+}
+
+/** A client refused this recently is not quiet; the 429 asks it to wait a second. */
+export const REFUSED_MEMORY_MS = 1000;
 
 export interface HashGate {
   /**
@@ -31,7 +41,7 @@ export interface HashGate {
    */
   run<T>(
     client: string,
-    rank: HashRank,
+    standing: Standing,
     check: () => Promise<T>,
   ): Promise<{ value: T } | undefined>;
 }
@@ -43,10 +53,12 @@ interface Waiting {
   refuse(): void;
 }
 
-export function createHashGate(limits: HashGateLimits): HashGate {
+export function createHashGate(limits: HashGateLimits, now: () => number): HashGate {
   let running = 0;
   const queue: Waiting[] = [];
   const held = new Map<string, number>();
+  /** When each client was last refused, oldest first. */
+  const refusedAt = new Map<string, number>();
 
   const hold = (client: string, change: number): void => {
     const count = (held.get(client) ?? 0) + change;
@@ -54,6 +66,30 @@ export function createHashGate(limits: HashGateLimits): HashGate {
     else held.delete(client);
   };
   const holding = (client: string): number => held.get(client) ?? 0;
+
+  const forgetOldRefusals = (): void => {
+    const cutoff = now() - REFUSED_MEMORY_MS;
+    for (const [client, time] of refusedAt) {
+      if (time > cutoff) break;
+      refusedAt.delete(client);
+    }
+  };
+
+  /** A refused client is no longer quiet, and its waiting checks lose that rank too. */
+  const noteRefusal = (client: string): void => {
+    refusedAt.delete(client);
+    refusedAt.set(client, now());
+    forgetOldRefusals();
+    for (const entry of queue) {
+      if (entry.client === client && entry.rank === HASH_RANK.quiet) entry.rank = HASH_RANK.busy;
+    }
+  };
+
+  const rankOf = (client: string, standing: Standing): HashRank => {
+    if (standing.knownDevice) return HASH_RANK.knownDevice;
+    forgetOldRefusals();
+    return standing.noAttempts && !refusedAt.has(client) ? HASH_RANK.quiet : HASH_RANK.busy;
+  };
 
   /** The queued check that goes last: lowest rank, then its client holds most, then newest. */
   const last = (): number => {
@@ -88,11 +124,16 @@ export function createHashGate(limits: HashGateLimits): HashGate {
   };
 
   return {
-    run: (client, rank, check) =>
+    run: (client, standing, check) =>
       new Promise((resolve, reject) => {
+        const rank = rankOf(client, standing);
+        const refuse = (): void => {
+          noteRefusal(client);
+          resolve(undefined);
+        };
         const mine = holding(client);
         if (mine >= limits.perClient) {
-          resolve(undefined);
+          refuse();
           return;
         }
         const start = (): void => {
@@ -123,7 +164,7 @@ export function createHashGate(limits: HashGateLimits): HashGate {
             (victim.rank === rank && holding(victim.client) <= mine + 1)
           ) {
             hold(client, -1);
-            resolve(undefined);
+            refuse();
             return;
           }
           queue.splice(index, 1);
@@ -135,7 +176,7 @@ export function createHashGate(limits: HashGateLimits): HashGate {
           start,
           refuse: () => {
             hold(client, -1);
-            resolve(undefined);
+            refuse();
           },
         });
       }),
