@@ -78,8 +78,9 @@ export async function authRoutes(app: FastifyInstance, ctx: AppContext): Promise
     const now = ctx.now();
     const expiresAt = now + TOKEN_LIFETIME_MS;
     ctx.store.accounts.addToken(sha256(token), account.id, now, expiresAt);
-    if (deviceHash !== undefined)
+    if (deviceHash !== undefined) {
       ctx.store.knownDevices.remember(account.id, deviceHash, expiresAt);
+    }
     return { success: true, token, message: 'Login successful' };
   });
 

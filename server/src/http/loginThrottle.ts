@@ -95,14 +95,15 @@ export function createLoginThrottle(
     reserve: (account, client, knownDevice) => {
       const name = account.trim().toLowerCase();
       const pair = `pair:${client} ${name}`;
+      const byClient = `client:${client}`;
+      const byAccount = `account:${name}`;
       const device = knownDevice === undefined ? undefined : `device:${knownDevice} ${name}`;
-      const keys = [pair, `client:${client}`, `account:${name}`, ...(device ? [device] : [])];
+      // A known device's attempts still count on the account, towards the delay of the others.
+      const keys = [pair, byClient, byAccount, ...(device === undefined ? [] : [device])];
       const wait = Math.max(
         windowWait(pair, limits.perAccountClient),
-        windowWait(`client:${client}`, limits.perClient),
-        device === undefined
-          ? delayWait(`account:${name}`)
-          : windowWait(device, limits.perAccountDevice),
+        windowWait(byClient, limits.perClient),
+        device === undefined ? delayWait(byAccount) : windowWait(device, limits.perAccountDevice),
       );
       if (wait > 0) return { allowed: false, retryAfterMs: wait };
 
