@@ -53,9 +53,9 @@ async function timedLogin(email: string, password: string, localAddress: string)
 describe('password checks under a flood of guesses', () => {
   it('answers the flood with quick 429s while a quiet client signs in within a second or so', async () => {
     const checks = watchChecks();
-    // 50 clients, 20 guesses each at accounts that do not exist, all at once.
+    // 100 clients, 10 guesses each at accounts that do not exist, all at once.
     const flood = Array.from({ length: 1000 }, (_, index) =>
-      timedLogin(`nobody-${index}@example.com`, 'guess', `127.0.5.${(index % 50) + 1}`),
+      timedLogin(`nobody-${index}@example.com`, 'guess', `127.0.5.${(index % 100) + 1}`),
     );
     await sleep(300);
     const owner = await timedLogin(TEST_ACCOUNT.email, TEST_ACCOUNT.password, '127.0.6.1');
