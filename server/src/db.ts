@@ -20,6 +20,16 @@ CREATE TABLE IF NOT EXISTS tokens (
   expires_at INTEGER NOT NULL
 );
 
+-- Hashes of app installs that signed in to an account, known until the latest token handed to
+-- the install there expires; such a device skips the account-wide sign-in delay.
+CREATE TABLE IF NOT EXISTS known_devices (
+  account_id INTEGER NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
+  device_hash TEXT NOT NULL,
+  expires_at INTEGER NOT NULL,
+  PRIMARY KEY (account_id, device_hash)
+);
+CREATE INDEX IF NOT EXISTS known_devices_by_expiry ON known_devices(expires_at);
+
 CREATE TABLE IF NOT EXISTS addresses (
   id INTEGER PRIMARY KEY,
   email TEXT NOT NULL,

@@ -120,6 +120,7 @@ export async function startServiceWithInternals(
         app.log.error({ err: error }, 'ending live subscriptions failed');
       }
       store.accounts.purgeExpiredTokens(time);
+      store.knownDevices.removeExpired(time);
       // An open web-login page still learns that its code expired for a while after it did.
       store.webLogins.removeExpired(time - WEB_LOGIN_GRACE_MS);
       ctx.loginThrottle.prune();

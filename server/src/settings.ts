@@ -56,6 +56,12 @@ export interface ServiceSettings {
   generatePerMinute: number;
   /** Addresses one client may restore per minute. */
   restorePerMinute: number;
+  /** Password checks of sign-ins running at once, in all. */
+  signInHashes: number;
+  /** Sign-ins that may wait for a password check; past them a sign-in gets 429 at once. */
+  signInQueue: number;
+  /** Password checks one client address may have running or waiting at once. */
+  signInHashesPerClient: number;
   /** Live-inbox sockets one client address may hold open at once. */
   liveSocketsPerClient: number;
   /** Live-inbox sockets of all clients together. */
@@ -145,6 +151,9 @@ export function readSettings(env: Env = process.env): ServiceSettings {
     mailParseMs: readInt(env, 'MAIL_PARSE_SECONDS', 30, 1, 3600) * 1000,
     generatePerMinute: readInt(env, 'GENERATE_PER_MINUTE', 30, 1, 1_000_000),
     restorePerMinute: readInt(env, 'RESTORE_PER_MINUTE', 30, 1, 1_000_000),
+    signInHashes: readInt(env, 'SIGN_IN_HASHES', 4, 1, 1024),
+    signInQueue: readInt(env, 'SIGN_IN_QUEUE', 16, 0, 1000),
+    signInHashesPerClient: readInt(env, 'SIGN_IN_HASHES_PER_CLIENT', 2, 1, 1024),
     liveSocketsPerClient: readInt(env, 'LIVE_SOCKETS_PER_CLIENT', 10, 1, 1000),
     liveMaxSockets: readInt(env, 'LIVE_MAX_SOCKETS', 1000, 1, 100_000),
     liveSocketsPerClientAddress: readInt(env, 'LIVE_SOCKETS_PER_CLIENT_ADDRESS', 5, 1, 1000),

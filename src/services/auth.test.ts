@@ -3,6 +3,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { startTestService, TEST_ACCOUNT, type TestService } from '../../server/src/testing';
 import { secureValues } from '../test/secureStoreMock';
 import { createAuthService, NETWORK_ERROR_MESSAGE } from './auth';
+import { DEVICE_ID_HEADER } from './deviceId';
 import type { FetchLike } from './http';
 
 let service: TestService;
@@ -32,7 +33,11 @@ describe('signing in', () => {
   });
 
   it('still signs in when the account address cannot be kept', async () => {
-    jest.spyOn(AsyncStorage, 'setItem').mockRejectedValueOnce(new Error('disk full'));
+    const real = AsyncStorage.setItem;
+    jest.spyOn(AsyncStorage, 'setItem').mockImplementation(async (key, value) => {
+      if (key === 'account_email') throw new Error('disk full');
+      return real(key, value);
+    });
     const log = jest.spyOn(console, 'error').mockImplementation(() => undefined);
     const result = await auth().login(TEST_ACCOUNT.email, TEST_ACCOUNT.password);
     expect(result).toMatchObject({ success: true, accountEmail: TEST_ACCOUNT.email });
@@ -114,6 +119,54 @@ describe('signing in', () => {
     const logged = JSON.stringify([...log.mock.calls, ...info.mock.calls].map(String));
     expect(logged).not.toContain('hunter2-secret');
     expect(logged).not.toContain(TEST_ACCOUNT.password);
+  });
+});
+
+describe('signing in on this install', () => {
+  it('names the install, so that it gets in while guessers keep the account waiting', async () => {
+    const guarded = await startTestService();
+    try {
+      const app = createAuthService({ apiUrl: guarded.apiUrl });
+      expect(await app.login(TEST_ACCOUNT.email, TEST_ACCOUNT.password)).toMatchObject({
+        success: true,
+      });
+      for (const client of ['127.0.0.2', '127.0.0.3', '127.0.0.4']) {
+        for (let i = 0; i < 4; i += 1) {
+          const body = { email: TEST_ACCOUNT.email, password: `guess-${i}` };
+          await guarded.request('POST', '/api/login', { body, localAddress: client });
+        }
+      }
+      const elsewhere = await guarded.request('POST', '/api/login', {
+        body: { email: TEST_ACCOUNT.email, password: TEST_ACCOUNT.password },
+        localAddress: '127.0.0.5',
+      });
+      expect(elsewhere.status).toBe(429);
+
+      expect(await app.login(TEST_ACCOUNT.email, TEST_ACCOUNT.password)).toMatchObject({
+        success: true,
+      });
+    } finally {
+      await guarded.close();
+    }
+  });
+
+  it('signs in without naming the install when its identity cannot be read', async () => {
+    const log = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const headers: Headers[] = [];
+    const spy: FetchLike = async (url, init) => {
+      headers.push(new Headers(init?.headers));
+      return fetch(url, init);
+    };
+    const app = createAuthService({
+      apiUrl: service.apiUrl,
+      fetch: spy,
+      getDeviceId: () => Promise.reject(new Error('store locked')),
+    });
+    expect(await app.login(TEST_ACCOUNT.email, TEST_ACCOUNT.password)).toMatchObject({
+      success: true,
+    });
+    expect(headers[0]?.has(DEVICE_ID_HEADER)).toBe(false);
+    expect(log).toHaveBeenCalledWith('Could not get this install’s identity:', expect.any(Error));
   });
 });
 

@@ -7,6 +7,7 @@ import {
   writeAccountEmail,
   type UserRecord,
 } from '../state/storage';
+import { DEVICE_ID_HEADER, getDeviceId } from './deviceId';
 import { getEndpoints } from './endpoints';
 import {
   isRecord,
@@ -42,13 +43,29 @@ const JSON_HEADERS = { 'Content-Type': 'application/json', Accept: 'application/
 const toFieldErrors = (value: unknown): FieldErrors =>
   isRecord(value) ? readFieldErrors(value) : {};
 
-export type AuthServiceOptions = { apiUrl?: string; fetch?: FetchLike };
+export type AuthServiceOptions = {
+  apiUrl?: string;
+  fetch?: FetchLike;
+  getDeviceId?: () => Promise<string>;
+};
 
 export function createAuthService(options: AuthServiceOptions = {}) {
   const target = () => {
     const endpoints = getEndpoints();
     return { apiUrl: options.apiUrl ?? endpoints.apiUrl, fetch: options.fetch ?? endpoints.fetch };
   };
+
+  const deviceId = options.getDeviceId ?? getDeviceId;
+
+  /** This install's identity header, or none when it cannot be read: sign-in works without. */
+  async function deviceHeader(): Promise<Record<string, string>> {
+    try {
+      return { [DEVICE_ID_HEADER]: await deviceId() };
+    } catch (error) {
+      console.error('Could not get this install’s identity:', error);
+      return {};
+    }
+  }
 
   async function getToken(): Promise<string | null> {
     const result = await readAuthToken();
@@ -82,7 +99,7 @@ export function createAuthService(options: AuthServiceOptions = {}) {
     const email = typedEmail.trim();
     const sent = await send(fetch, `${apiUrl}/login`, {
       method: 'POST',
-      headers: JSON_HEADERS,
+      headers: { ...JSON_HEADERS, ...(await deviceHeader()) },
       body: JSON.stringify({ email, password }),
     });
     if (sent.kind === 'network') {

@@ -2,6 +2,12 @@ import { randomUUID } from 'expo-crypto';
 
 import { readDeviceId, writeDeviceId } from '../state/storage';
 
+/**
+ * The header that names this install: when it confirms a web login, and at sign-in, where an
+ * install that signed in to the account before is let past the delay guessers cause.
+ */
+export const DEVICE_ID_HEADER = 'X-Device-Id';
+
 /** The id once read or made; `saved` is false while the store has not taken it yet. */
 let known: { id: string; saved: boolean } | null = null;
 let pending: Promise<string> | null = null;

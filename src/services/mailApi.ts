@@ -3,7 +3,7 @@ import type { AddressType } from '../state/storage';
 import { downloadToCache as platformDownload } from './attachmentFile';
 import type { DownloadedFile, DownloadToCache } from './attachmentFile.types';
 import { authService } from './auth';
-import { getDeviceId } from './deviceId';
+import { DEVICE_ID_HEADER, getDeviceId } from './deviceId';
 import { getEndpoints } from './endpoints';
 import { attachmentFileName } from './fileName';
 import {
@@ -58,9 +58,6 @@ export type ContactOutcome = Outcome<
   { message?: string },
   { message?: string; errors?: FieldErrorTexts }
 >;
-
-/** The header that names this install when it confirms a web login. */
-export const DEVICE_ID_HEADER = 'X-Device-Id';
 
 export type MailApiOptions = {
   fetch?: FetchLike;

@@ -281,7 +281,7 @@ export async function removeSession(): Promise<SessionRemoval> {
   return rest.ok ? { tokenRemoved: true } : { tokenRemoved: true, error: rest.error };
 }
 
-// ---- "device_id": this install's random identity, sent when confirming a web login
+// ---- "device_id": this install's random identity, sent at sign-in and to confirm a web login
 
 export const readDeviceId = () =>
   read(STORAGE_KEYS.deviceId, (raw) => (raw !== null && raw !== '' ? raw : null));

@@ -118,9 +118,12 @@ describe('sign-in throttle', () => {
       const statuses = (
         await Promise.all(Array.from({ length: 200 }, (_, i) => login(`guess-${i}`)))
       ).map((response) => response.status);
-      expect(checks).toHaveBeenCalledTimes(5);
-      expect(statuses.filter((status) => status === 401)).toHaveLength(5);
-      expect(statuses.filter((status) => status === 429)).toHaveLength(195);
+      // Two at a time per client: how many of the five get checked depends on how long it lasts.
+      const checked = checks.mock.calls.length;
+      expect(checked).toBeGreaterThan(0);
+      expect(checked).toBeLessThanOrEqual(5);
+      expect(statuses.filter((status) => status === 401)).toHaveLength(checked);
+      expect(statuses.filter((status) => status === 429)).toHaveLength(200 - checked);
     } finally {
       checks.mockRestore();
     }
@@ -132,8 +135,8 @@ describe('sign-in throttle', () => {
     const statuses = (await Promise.all(passwords.map((password) => login(password)))).map(
       (response) => response.status,
     );
-    expect(statuses.filter((status) => status !== 429)).toHaveLength(5);
-    // Arriving among the first five it may sign in; anywhere else it is refused unchecked.
+    expect(statuses.filter((status) => status !== 429).length).toBeLessThanOrEqual(5);
+    // Arriving among the first checked it may sign in; anywhere else it is refused unchecked.
     if (statuses[150] !== 200) expect(statuses[150]).toBe(429);
   });
 

@@ -3,6 +3,8 @@ export interface ThrottleLimits {
   perAccountClient: number;
   /** Failed guesses allowed from one client, over all accounts, within the window. */
   perClient: number;
+  /** Failed guesses allowed for one account from one known device, over all clients. */
+  perAccountDevice: number;
   /** Failed guesses on one account, from all clients, after which each further guess waits. */
   perAccount: number;
   /** The first of those waits; it doubles with every further failure, up to the maximum. */
@@ -14,6 +16,7 @@ export interface ThrottleLimits {
 export const DEFAULT_THROTTLE_LIMITS: ThrottleLimits = {
   perAccountClient: 5,
   perClient: 20,
+  perAccountDevice: 5,
   perAccount: 10,
   accountDelayMs: 1000,
   maxAccountDelayMs: 60 * 1000,
@@ -26,14 +29,20 @@ export type LoginAttempt =
       allowed: true;
       /** The password matched: the attempt stops counting, and so do this client's misses. */
       succeeded(): void;
+      /** The password was not checked after all: the attempt counts nowhere. */
+      cancel(): void;
     };
 
 export interface LoginThrottle {
   /**
    * Counts the attempt as a failure before the password is checked, so a burst of concurrent
-   * guesses cannot all pass the check while the slow hashes run.
+   * guesses cannot all pass the check while the slow hashes run. A device that signed in to the
+   * account before (`knownDevice`, its hash) skips the account-wide delay, which guessers on
+   * other devices build up, but is held to a limit of its own on the account.
    */
-  reserve(account: string, client: string): LoginAttempt;
+  reserve(account: string, client: string, knownDevice?: string): LoginAttempt;
+  /** Whether the client has no attempt counted within the window (none in flight, no misses). */
+  isQuiet(client: string): boolean;
   prune(): void;
 }
 
@@ -83,31 +92,36 @@ export function createLoginThrottle(
   };
 
   return {
-    reserve: (account, client) => {
+    reserve: (account, client, knownDevice) => {
       const name = account.trim().toLowerCase();
-      const keys = {
-        pair: `pair:${client} ${name}`,
-        client: `client:${client}`,
-        account: `account:${name}`,
-      };
+      const pair = `pair:${client} ${name}`;
+      const byClient = `client:${client}`;
+      const byAccount = `account:${name}`;
+      const device = knownDevice === undefined ? undefined : `device:${knownDevice} ${name}`;
+      // A known device's attempts still count on the account, towards the delay of the others.
+      const keys = [pair, byClient, byAccount, ...(device === undefined ? [] : [device])];
       const wait = Math.max(
-        windowWait(keys.pair, limits.perAccountClient),
-        windowWait(keys.client, limits.perClient),
-        delayWait(keys.account),
+        windowWait(pair, limits.perAccountClient),
+        windowWait(byClient, limits.perClient),
+        device === undefined ? delayWait(byAccount) : windowWait(device, limits.perAccountDevice),
       );
       if (wait > 0) return { allowed: false, retryAfterMs: wait };
 
       const attempt: Attempt = { time: now() };
-      for (const key of Object.values(keys)) attempts.set(key, [...recent(key), attempt]);
+      for (const key of keys) attempts.set(key, [...recent(key), attempt]);
       return {
         allowed: true,
         succeeded: () => {
-          remove(keys.client, attempt);
-          remove(keys.account, attempt);
-          attempts.delete(keys.pair);
+          for (const key of keys) remove(key, attempt);
+          attempts.delete(pair);
+          if (device !== undefined) attempts.delete(device);
+        },
+        cancel: () => {
+          for (const key of keys) remove(key, attempt);
         },
       };
     },
+    isQuiet: (client) => recent(`client:${client}`).length === 0,
     prune: () => {
       for (const key of [...attempts.keys()]) recent(key);
     },

@@ -2,6 +2,7 @@ import type { Db } from '../db';
 import { createAccountStore, type AccountStore } from './accounts';
 import { createAddressStore, type AddressStore } from './addresses';
 import { createContactStore, type ContactStore } from './contact';
+import { createKnownDeviceStore, type KnownDeviceStore } from './knownDevices';
 import { createMessageStore, type MessageStore } from './messages';
 import { createSavedEmailStore, type SavedEmailStore } from './savedEmails';
 import { createWebLoginStore, type WebLoginStore } from './webLogins';
@@ -14,6 +15,7 @@ export interface Store {
   contact: ContactStore;
   savedEmails: SavedEmailStore;
   webLogins: WebLoginStore;
+  knownDevices: KnownDeviceStore;
 }
 
 export function createStore(db: Db): Store {
@@ -25,5 +27,6 @@ export function createStore(db: Db): Store {
     contact: createContactStore(db),
     savedEmails: createSavedEmailStore(db),
     webLogins: createWebLoginStore(db),
+    knownDevices: createKnownDeviceStore(db),
   };
 }

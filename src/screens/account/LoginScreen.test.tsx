@@ -158,7 +158,10 @@ describe('LoginScreen', () => {
     const busyButton = screen.getByRole('button', { name: /Logging in/ });
     expect(busyButton).toBeDisabled();
     expect(screen.getByLabelText('Email')).toBeDisabled();
+    // The request goes out once the install's id is read.
+    await waitFor(() => expect(calls).toHaveLength(1));
     fireEvent.press(busyButton);
+    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
     expect(calls).toHaveLength(1);
     await act(async () => release());
     await waitFor(() => expect(screen.getByText('Login successful')).toBeOnTheScreen());
