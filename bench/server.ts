@@ -11,6 +11,7 @@ import type { Transporter } from 'nodemailer';
 import { startTestService, type TestService } from '../server/src/testing';
 import { bigMailFailures, bigMailLines, runBigMails, type BigMailFigures } from './bigMail';
 import { memoryLines, runConcurrentBigMails, type MemoryFigures } from './memory';
+import { runSignInUnderAttack, type SignInUnderAttack } from './signIn';
 import { createTransports } from './smtp';
 import type { Phase } from './phase';
 import { figure, type Figure, type FigureInput } from './results';
@@ -219,6 +220,20 @@ function reportMemoryLoss(memory: MemoryFigures): boolean {
   return true;
 }
 
+function signInFigures(signIn: SignInUnderAttack): FigureInput[] {
+  return [
+    { name: 'owner sign-in, known device (guess stream)', unit: 'ms', runs: signIn.streamRuns },
+    { name: 'owner sign-in, known device (hash flood)', unit: 'ms', runs: signIn.floodRuns },
+    { name: 'sign-in, quiet client (hash flood)', unit: 'ms', runs: signIn.newDeviceRuns },
+    {
+      name: 'flood guesses checked',
+      unit: 'count',
+      runs: [signIn.floodHashed],
+      note: `${signIn.floodRefused} answered 429`,
+    },
+  ];
+}
+
 function bigMailFigures(big: BigMailFigures, memory: MemoryFigures): FigureInput[] {
   return [
     ...[...big.shapes, big.parallelGets].flatMap((load): FigureInput[] => [
@@ -241,6 +256,7 @@ export const servicePhase: Phase = {
     for (let index = 0; index < context.runs; index += 1) runs.push(await runManySmallMails());
     const big = await runBigMails();
     const memory = await runConcurrentBigMails();
+    const signIn = await runSignInUnderAttack();
     runs.forEach(reportLoss);
     reportBigFailures(big);
     reportMemoryLoss(memory);
@@ -260,6 +276,7 @@ export const servicePhase: Phase = {
       },
       { name: 'mails lost', unit: 'count', runs: of((run) => run.lost) },
       ...bigMailFigures(big, memory),
+      ...signInFigures(signIn),
     ] as const;
     return figures.map((input) => figure(servicePhase.name, input));
   },
@@ -275,6 +292,8 @@ async function main(): Promise<number> {
   console.log('');
   const memory = await runConcurrentBigMails();
   printFigures(memoryLines(memory));
+  console.log('');
+  printFigures((await runSignInUnderAttack()).lines);
   return lost || reportBigFailures(big) || reportMemoryLoss(memory) ? 1 : 0;
 }
 
