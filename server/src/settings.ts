@@ -114,8 +114,11 @@ function readLogLevel(env: Env): LogLevel {
 
 const HOUR_MS = 60 * 60 * 1000;
 
-/** One core stays with the event loop; past four, more threads mostly cost memory. */
-const defaultParseThreads = (): number => Math.max(1, Math.min(4, os.availableParallelism() - 1));
+/**
+ * One core stays with the event loop. Each thread needs about 100 MB while it parses a big mail,
+ * and past two the memory weighs more than the speed.
+ */
+const defaultParseThreads = (): number => Math.max(1, Math.min(2, os.availableParallelism() - 1));
 
 export function readSettings(env: Env = process.env): ServiceSettings {
   const dataDir = path.resolve(readText(env, 'DATA_DIR', path.join('server', 'data')));
