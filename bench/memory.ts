@@ -3,7 +3,6 @@
  * senders (10 client addresses, 10 connections each) send a 10 MB mail each at the same moment,
  * and the process's peak resident memory is read from the kernel. Figures only.
  */
-import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -12,6 +11,7 @@ import { Readable } from 'node:stream';
 import { setImmediate } from 'node:timers/promises';
 import nodemailer from 'nodemailer';
 
+import { startChildService } from '../server/src/childService';
 import { HOST } from '../server/src/service';
 
 const CLIENTS = 10;
@@ -29,40 +29,6 @@ export interface MemoryFigures {
   wallMs: number;
   rssStartBytes: number;
   rssPeakBytes: number;
-}
-
-interface ChildService {
-  pid: number;
-  apiUrl: string;
-  smtpPort: number;
-  stop(): Promise<void>;
-}
-
-/** Starts the service as `npm run server` does, on free ports and a fresh data folder. */
-async function startChild(dataDir: string): Promise<ChildService> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-    env: { ...process.env, PORT: '0', SMTP_PORT: '0', DATA_DIR: dataDir, LOG_LEVEL: 'error' },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  let output = '';
-  const started = await new Promise<{ apiUrl: string; smtpPort: number }>((resolve, reject) => {
-    child.once('exit', (code) => reject(new Error(`the service exited with ${code}`)));
-    child.stdout.on('data', (chunk: Buffer) => {
-      output += chunk.toString();
-      const api = /^API:\s+(\S+)/m.exec(output)?.[1];
-      const smtp = /^SMTP:\s+\S+:(\d+)/m.exec(output)?.[1];
-      if (api && smtp) resolve({ apiUrl: api, smtpPort: Number(smtp) });
-    });
-  });
-  return {
-    pid: child.pid ?? 0,
-    ...started,
-    stop: () =>
-      new Promise((resolve) => {
-        child.once('exit', () => resolve());
-        child.kill('SIGTERM');
-      }),
-  };
 }
 
 /** Resident memory of a process from the kernel: now, and the most it ever had. */
@@ -106,7 +72,7 @@ async function post(url: string, body: unknown): Promise<unknown> {
 
 export async function runConcurrentBigMails(): Promise<MemoryFigures> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-memory-'));
-  const service = await startChild(dataDir);
+  const service = await startChildService(dataDir);
   try {
     const addresses: string[] = [];
     for (let client = 0; client < CLIENTS; client += 1) {
