@@ -4,8 +4,9 @@ const INVISIBLE_ENTITY =
   /&(?:nbsp|ensp|emsp|thinsp|zwnj|zwj|shy|lrm|rlm|#0*160|#x0*a0|#0*173|#x0*ad|#0*847|#x0*34f|#0*820[3-7]|#x0*200[b-f]|#0*8288|#x0*2060|#0*65279|#x0*feff);?/gi;
 const INVISIBLE_CHARS =
   /[\s\u00a0\u00ad\u034f\u061c\u115f\u1160\u17b4\u17b5\u180e\u2000-\u200f\u2028-\u202f\u205f-\u206f\u3000\u3164\ufeff\uffa0]/g;
-// An image that is part of the mail: shown in the web view, unlike a blocked remote one.
-const INLINE_IMAGE = /^<img\b[^>]*?\ssrc\s*=\s*["']?\s*(?:data|cid):/i;
+// An image that is part of the mail: shown in the web view, unlike a blocked remote one. The
+// space after a quote is only tried after a quote: two `\s*` side by side backtrack quadratically.
+const INLINE_IMAGE = /^<img\b[^>]*?\ssrc\s*=\s*(?:["']\s*)?(?:data|cid):/i;
 
 interface Opener {
   open: string;
