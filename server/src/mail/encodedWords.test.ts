@@ -1,5 +1,6 @@
 import { decodeWords } from './encodedWords';
 import { expectLinearTime, repeatTo } from './linearTime';
+import { MAIL_LIMITS } from './limits';
 
 describe('encoded words', () => {
   it.each([
@@ -28,6 +29,7 @@ describe('the time encoded words take', () => {
     ],
     ['many words', (size: number) => repeatTo('=?utf-8?Q?caf=C3=A9?= ', size)],
   ])('grows in step with %s', (_case, text) => {
-    expectLinearTime(text, decodeWords);
+    // Words come from a header block, which the parser caps.
+    expectLinearTime(text, decodeWords, { toSize: MAIL_LIMITS.maxHeaderBytes });
   });
 });

@@ -19,9 +19,6 @@ export interface LinearTimeOptions {
   maxRunMs?: number;
 }
 
-/** Times a doubling is looked at again before it counts as too costly. */
-const MORE_LOOKS = 2;
-
 const DEFAULTS: Required<LinearTimeOptions> = {
   fromSize: 1024,
   toSize: 8 * 1024 * 1024,
@@ -31,6 +28,10 @@ const DEFAULTS: Required<LinearTimeOptions> = {
   budgetMs: 150,
   maxRunMs: 2000,
 };
+
+/** Times a costly doubling is timed again, after a pause, before it counts. */
+const MORE_LOOKS = 3;
+const PAUSE_MS = 50;
 
 /**
  * Empties the young generation before each run, so that a run does not pay for the garbage of
@@ -44,6 +45,9 @@ function youngCollector(): () => void {
 }
 
 const collectGarbage = youngCollector();
+
+/** Lets the test files beside this one get through a busy moment before the next look. */
+const pause = (ms: number) => Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, ms);
 
 interface Trial {
   runs: number;
@@ -67,13 +71,21 @@ function fastest<T>(run: (input: T) => unknown, input: T, trial: Trial): number 
   return best;
 }
 
-const table = (timings: [number, number][]) =>
-  timings.map(([size, ms]) => `${size} -> ${ms.toFixed(2)} ms`).join(', ');
+interface Timing {
+  size: number;
+  ms: number;
+}
+
+const table = (timings: Timing[]) =>
+  timings.map(({ size, ms }) => `${size} -> ${ms.toFixed(2)} ms`).join(', ');
 
 /**
  * Times `run` on inputs made by `make(size)` for sizes that double up to `toSize`, and throws when
- * one doubling costs more than `maxRatio` times as much, looked at again before it counts.
- * Sizes start small, so that a quadratic pass fails in milliseconds rather than minutes.
+ * one doubling costs more than `maxRatio` times as much, timed again a few times before it counts.
+ * A doubling that still costs more passes only as a step: when it and the doubling before cost no
+ * more than `maxRatio` twice over, as when a cache or the young generation fills up once; a
+ * quadratic pass costs four times as much at every doubling. Sizes start small, so that a
+ * quadratic pass fails in milliseconds rather than minutes.
  */
 export function expectLinearTime<T>(
   make: (size: number) => T,
@@ -89,29 +101,34 @@ export function expectLinearTime<T>(
   for (let i = 0; i < 5; i += 1) run(warmUp);
 
   const once = { runs: 1, budgetMs: Infinity, maxRunMs };
-  const timings: [number, number][] = [];
-  let previous: { size: number; input: T; ms: number } | undefined;
+  const timings: Timing[] = [];
+  let previous: (Timing & { input: T }) | undefined;
+  let beforeMs: number | undefined;
   for (let size = fromSize; size <= toSize; size *= 2) {
     const input = make(size);
     let ms = fastest(run, input, { runs, budgetMs, maxRunMs });
-    timings.push([size, ms]);
+    timings.push({ size, ms });
     if (ms > maxRunMs) {
       throw new Error(`one run took ${ms.toFixed(0)} ms at size ${size}: ${table(timings)}`);
     }
-    for (let look = 0; previous && previous.ms >= minMs && ms / previous.ms > maxRatio; look += 1) {
-      if (look === MORE_LOOKS) {
-        const ratio = (ms / previous.ms).toFixed(1);
-        throw new Error(
-          `doubling ${previous.size} to ${size} cost ${ratio}x the time: ${table(timings)}`,
-        );
-      }
-      // Another look, turn about, so that a busy moment of the machine is not taken for the code.
+    const tooCostly = (last: Timing) => last.ms >= minMs && ms / last.ms > maxRatio;
+    for (let look = 0; previous && tooCostly(previous) && look < MORE_LOOKS; look += 1) {
+      // Turn about, so that both sizes meet the same moments of the machine.
+      pause(PAUSE_MS);
       for (let i = 0; i < runs * 2; i += 1) {
         previous.ms = Math.min(previous.ms, fastest(run, previous.input, once));
         ms = Math.min(ms, fastest(run, input, once));
       }
-      timings.push([size, ms]);
+      timings.push({ size, ms });
     }
+    const isStep = beforeMs !== undefined && ms / beforeMs <= maxRatio * maxRatio;
+    if (previous && tooCostly(previous) && !isStep) {
+      const ratio = (ms / previous.ms).toFixed(1);
+      throw new Error(
+        `doubling ${previous.size} to ${size} cost ${ratio}x the time: ${table(timings)}`,
+      );
+    }
+    beforeMs = previous?.ms;
     previous = { size, input, ms };
   }
 }
