@@ -1,4 +1,6 @@
 import { attachmentName, MAX_NAME_BYTES } from './attachmentName';
+import { expectLinearTime, repeatTo } from './linearTime';
+import { MAIL_LIMITS } from './limits';
 
 function isWellFormed(text: string): boolean {
   return Buffer.from(text, 'utf8').toString('utf8') === text;
@@ -47,5 +49,21 @@ describe('attachment names', () => {
   it('keeps a name that fits as it is', () => {
     const name = `${'é'.repeat(100)} 😀 résumé.pdf`;
     expect(attachmentName(name, 0)).toBe(name);
+  });
+});
+
+describe('the time a long name takes', () => {
+  it.each([
+    ['emoji', (size: number) => repeatTo('\u{1F469}\u200d', size)],
+    ['one letter of many accents', (size: number) => `e${repeatTo('\u0301', size)}`],
+    ['dots', (size: number) => repeatTo('.a', size)],
+    ['slashes', (size: number) => `${repeatTo('/\\', size)}a`],
+    ['hidden characters', (size: number) => repeatTo('\u202e\u200b', size)],
+    ['lone surrogates', (size: number) => repeatTo('\ud83d', size)],
+  ])('grows in step with %s', (_case, name) => {
+    // A name comes from a part's header block, which the parser caps.
+    expectLinearTime(name, (text) => attachmentName(text, 0), {
+      toSize: MAIL_LIMITS.maxHeaderBytes,
+    });
   });
 });

@@ -14,7 +14,9 @@ const graphemes = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
 function cutToBytes(text: string, maxBytes: number): string {
   let cut = '';
   let bytes = 0;
-  for (const { segment } of graphemes.segment(text)) {
+  // Each step of the segmenter costs time in the length of what it was given, and no character
+  // that fits ends past `maxBytes` code units; the one cut at the end of the slice never fits.
+  for (const { segment } of graphemes.segment(text.slice(0, maxBytes + 1))) {
     bytes += Buffer.byteLength(segment);
     if (bytes > maxBytes) break;
     cut += segment;
@@ -36,7 +38,8 @@ export function attachmentName(
   position: number,
   fallbackExtension = '',
 ): string {
-  const base = (name ?? '').split(/[\\/]/).pop() ?? '';
+  const path = name ?? '';
+  const base = path.slice(Math.max(path.lastIndexOf('/'), path.lastIndexOf('\\')) + 1);
   const cleaned = shorten(base.replace(HIDDEN, '').replace(LONE_SURROGATE, '').trim());
   return cleaned === '' || /^\.+$/.test(cleaned)
     ? `attachment-${position + 1}${fallbackExtension}`

@@ -1,4 +1,6 @@
 import { decodeWords } from './encodedWords';
+import { expectLinearTime, repeatTo } from './linearTime';
+import { MAIL_LIMITS } from './limits';
 
 describe('encoded words', () => {
   it.each([
@@ -12,5 +14,22 @@ describe('encoded words', () => {
     ['plain text', 'no =? words here', 'no =? words here'],
   ])('decodes %s', (_case, text, expected) => {
     expect(decodeWords(text)).toBe(expected);
+  });
+});
+
+describe('the time encoded words take', () => {
+  it.each([
+    ['openers alone', (size: number) => repeatTo('=?', size)],
+    ['words that never end', (size: number) => repeatTo('=?utf-8?B?', size)],
+    ['one word that never ends', (size: number) => `=?utf-8?B?${repeatTo('5Lit', size)}`],
+    ['one long word', (size: number) => `=?iso-8859-1?Q?${repeatTo('caf=E9_', size)}?=`],
+    [
+      'a long gap before a word',
+      (size: number) => `=?utf-8?Q?a?=${repeatTo(' \t', size)}=?utf-8?Q?b?=`,
+    ],
+    ['many words', (size: number) => repeatTo('=?utf-8?Q?caf=C3=A9?= ', size)],
+  ])('grows in step with %s', (_case, text) => {
+    // Words come from a header block, which the parser caps.
+    expectLinearTime(text, decodeWords, { toSize: MAIL_LIMITS.maxHeaderBytes });
   });
 });

@@ -1,15 +1,14 @@
 import { decodeLabelled } from './legacyText';
+import { quotedBytes } from './quotedPrintable';
 
 const ENCODED_WORD = /=\?([^?\s]{1,75})\?([BbQq])\?([^?\s]*)\?=/g;
 // White space between two encoded words is only there to keep lines short.
 const GAP_BETWEEN_WORDS = /(\?=)[ \t]+(?==\?[^?\s]{1,75}\?[BbQq]\?)/g;
 
 function wordBytes(encoding: string, text: string): Buffer {
-  if (encoding === 'b' || encoding === 'B') return Buffer.from(text, 'base64');
-  const latin = text
-    .replace(/_/g, ' ')
-    .replace(/=([0-9A-Fa-f]{2})/g, (_match, hex: string) => String.fromCharCode(parseInt(hex, 16)));
-  return Buffer.from(latin, 'latin1');
+  return encoding === 'b' || encoding === 'B'
+    ? Buffer.from(text, 'base64')
+    : quotedBytes(text, true);
 }
 
 /** Header text with its RFC 2047 encoded words (`=?utf-8?B?...?=`) decoded. */

@@ -1,5 +1,6 @@
 import { simpleParser } from 'mailparser';
-import { declaredCharset, withUtf8Headers } from './headerCharset';
+import { declaredCharset, legacyNameReader, withUtf8Headers } from './headerCharset';
+import { expectLinearTime, repeatTo } from './linearTime';
 
 const BIG5_CHINESE = Buffer.from([0xa4, 0xa4, 0xa4, 0xe5]);
 const GB2312_CHINESE = Buffer.from([0xd6, 0xd0, 0xce, 0xc4]);
@@ -105,5 +106,52 @@ describe('raw 8-bit headers', () => {
     ['nobody', 'Content-Type: multipart/mixed; boundary=b\r\n', '--b\r\n\r\nx\r\n--b--', undefined],
   ])('takes the charset from %s', (_case, header, body, charset) => {
     expect(declaredCharset(header, body)).toBe(charset);
+  });
+});
+
+describe('the time raw 8-bit headers take', () => {
+  const latin1 = (text: string) => Buffer.from(text, 'latin1');
+
+  it.each([
+    [
+      'header lines invalid in the charset the mail names',
+      (size: number) =>
+        latin1(
+          `Content-Type: text/plain; charset=shift_jis\r\n${repeatTo('X: \x81 \r\n', size)}\r\nx`,
+        ),
+    ],
+    [
+      'a Content-Type of semicolons and spaces',
+      (size: number) =>
+        latin1(`Subject: caf\xe9\r\nContent-Type: text/plain${repeatTo(';  \t', size)}\r\n\r\nx`),
+    ],
+    [
+      'a body of text parts that name no charset',
+      (size: number) =>
+        latin1(
+          `Subject: caf\xe9\r\n\r\n${repeatTo('Content-Type: text/plain; ;  charset\r\n', size)}`,
+        ),
+    ],
+  ])('grows in step with %s', (_case, raw) => {
+    expectLinearTime(raw, withUtf8Headers);
+  });
+
+  it.each([
+    [
+      'semicolons and spaces',
+      (size: number) => `Content-Type: text/plain${repeatTo('; \t ', size)}`,
+    ],
+    [
+      'folded parameters',
+      (size: number) => `Content-Type: text/plain${repeatTo(';\r\n charset = ', size)}`,
+    ],
+  ])('finds the charset in a time in step with %s', (_case, header) => {
+    expectLinearTime(header, (text) => declaredCharset(text, text));
+  });
+
+  it('reads raw names in a time in step with the parts that have them', () => {
+    const raw = (size: number) =>
+      latin1(repeatTo('Content-Disposition: attachment; filename="M\xe4rz.pdf"\r\n', size));
+    expectLinearTime(raw, (bytes) => legacyNameReader(bytes)('M\xe4rz.pdf'));
   });
 });

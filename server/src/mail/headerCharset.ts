@@ -1,11 +1,14 @@
 import { isUtf8 } from 'node:buffer';
 import { decodeText } from './legacyText';
+import { MAIL_LIMITS } from './limits';
 
 // Where the first text part says which charset it is written in; searched near the start only.
 const CHARSET_SEARCH_BYTES = 1024 * 1024;
 const TEXT_CONTENT_TYPE = /^content-type:[ \t]*text\/[^\r\n]*(?:\r?\n[ \t][^\r\n]*)*/gim;
 const CHARSET_PARAM = /;\s*charset\s*=\s*"?([^\s";]+)/i;
 const ROOT_CONTENT_TYPE = /^content-type:[^\r\n]*(?:\r?\n[ \t][^\r\n]*)*/im;
+// The least the parser counts one header line for against its limit on a header block.
+const HEADER_LINE_MIN_COST = 64;
 
 /** Index just past the blank line that ends the top header block, or the end of the message. */
 export function headerEnd(raw: Buffer): number {
@@ -31,6 +34,23 @@ export function declaredCharset(header: string, body: string): string | undefine
   return undefined;
 }
 
+/** Whether a header line is the blank one that ends its block. */
+const isBlank = (line: Buffer) =>
+  (line.length === 1 && line[0] === 10) || (line.length === 2 && line[0] === 13 && line[1] === 10);
+
+/** What the parser counts a header block for against its limit: each line at least 64 bytes. */
+function headerCost(header: Buffer): number {
+  let cost = 0;
+  for (let start = 0; start < header.length;) {
+    const newline = header.indexOf(10, start);
+    const stop = newline === -1 ? header.length : newline + 1;
+    const line = header.subarray(start, stop);
+    cost += isBlank(line) ? line.length : Math.max(line.length, HEADER_LINE_MIN_COST);
+    start = stop;
+  }
+  return cost;
+}
+
 /**
  * The message with raw 8-bit bytes in its top header block turned into UTF-8, which is how the
  * parser reads them. Bytes that are not UTF-8 were written in the charset the message names for
@@ -39,21 +59,29 @@ export function declaredCharset(header: string, body: string): string | undefine
 export function withUtf8Headers(raw: Buffer): Buffer {
   const end = headerEnd(raw);
   const header = raw.subarray(0, end);
-  if (isUtf8(header)) return raw;
+  // Read into UTF-8, a line keeps at least half its bytes (four of GB18030 become two), so a block
+  // that counts for more than twice the parser's limit is refused however it is read: reading it
+  // line by line would only cost time.
+  if (isUtf8(header) || headerCost(header) > 2 * MAIL_LIMITS.maxHeaderBytes) return raw;
   const charset = declaredCharset(
     header.toString('latin1'),
     raw.subarray(end, end + CHARSET_SEARCH_BYTES).toString('latin1'),
   );
-  const lines: Buffer[] = [];
+  const pieces: Buffer[] = [];
+  // Where the lines start that are kept as they are and not yet among the pieces.
+  let kept = 0;
   let start = 0;
   while (start < header.length) {
     const newline = header.indexOf(10, start);
     const stop = newline === -1 ? header.length : newline + 1;
     const line = header.subarray(start, stop);
-    lines.push(isUtf8(line) ? line : Buffer.from(decodeText(line, charset)));
+    if (!isUtf8(line)) {
+      pieces.push(header.subarray(kept, start), Buffer.from(decodeText(line, charset)));
+      kept = stop;
+    }
     start = stop;
   }
-  return Buffer.concat([...lines, raw.subarray(end)]);
+  return Buffer.concat([...pieces, raw.subarray(kept)]);
 }
 
 const NAME_PARAM = /[;\s](?:file)?name\*?=[ \t]*"?([^"\r\n;]*)/gi;
@@ -72,11 +100,11 @@ export function legacyNameReader(raw: Buffer): (name: string | undefined) => str
     }
     if (rawNames === undefined) {
       const text = raw.toString('latin1');
-      rawNames = new Set(
-        [...text.matchAll(NAME_PARAM)]
-          .map((match) => (match[1] ?? '').trim())
-          .filter((value) => /[\u0080-\u00ff]/.test(value)),
-      );
+      rawNames = new Set();
+      for (const match of text.matchAll(NAME_PARAM)) {
+        const value = (match[1] ?? '').trim();
+        if (/[\u0080-\u00ff]/.test(value)) rawNames.add(value);
+      }
       const end = headerEnd(raw);
       charset = declaredCharset(text.slice(0, end), text.slice(end, end + CHARSET_SEARCH_BYTES));
     }

@@ -1,4 +1,5 @@
-import { decodeText } from './legacyText';
+import { decodeLabelled, decodeText } from './legacyText';
+import { expectLinearTime, repeatTo } from './linearTime';
 
 const bytes = (...values: number[]) => Uint8Array.from(values);
 
@@ -17,5 +18,19 @@ describe('text of unsure charset', () => {
     const text = decodeText(input, charset);
     expect(text).toBe(expected);
     expect(text).not.toContain('\uFFFD');
+  });
+});
+
+describe('the time text of unsure charset takes', () => {
+  // Valid UTF-8 and valid Shift_JIS up to a last byte that is neither: every reading runs in full.
+  const almostText = (size: number) =>
+    Buffer.concat([Buffer.from(repeatTo('café ', size / 1.2)), Buffer.from([0xff])]);
+
+  it.each([
+    ['as labelled', (bytes: Buffer) => decodeText(bytes, 'shift_jis')],
+    ['in an encoded word', (bytes: Buffer) => decodeLabelled(bytes, 'shift_jis')],
+    ['without a label', (bytes: Buffer) => decodeText(bytes)],
+  ])('grows in step with bytes read %s', (_case, read) => {
+    expectLinearTime(almostText, read);
   });
 });

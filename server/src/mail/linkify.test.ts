@@ -1,3 +1,4 @@
+import { expectLinearTime, repeatTo } from './linearTime';
 import { linkify } from './linkify';
 import { textToHtml } from './textToHtml';
 
@@ -63,5 +64,19 @@ describe('plain text as a message body', () => {
         '<a href="https://example.org/?a=1&amp;b=">https://example.org/?a=1&amp;b=</a>' +
         '&quot;2&quot;\nbye</div>',
     );
+  });
+});
+
+describe('the time links take to find', () => {
+  it.each([
+    ['linkify', linkify],
+    ['textToHtml', textToHtml],
+  ])('%s grows in step with a link closed by a long run of brackets', (_pass, pass) => {
+    expectLinearTime((size) => `https://example.org/a${repeatTo(')', size)}`, pass);
+  });
+
+  it('grows in step with links, brackets and markup all through the text', () => {
+    const paragraph = `${'<b>Sale</b> & "more" for you, '.repeat(20)}(see https://example.org/(a)?b=1&c=2). `;
+    expectLinearTime((size) => repeatTo(paragraph, size), textToHtml);
   });
 });

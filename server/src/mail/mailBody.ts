@@ -2,6 +2,7 @@ import type { Attachment, HeaderValue, Headers, ParsedMail } from 'mailparser';
 import { headerEnd } from './headerCharset';
 import { decodeLabelled, decodeText } from './legacyText';
 import { isMediaType } from './mediaType';
+import { quotedBytes } from './quotedPrintable';
 import { textToHtml } from './textToHtml';
 import { hasVisibleText } from './visibleText';
 
@@ -52,11 +53,7 @@ function partText(part: Attachment): string {
 function decodeTransfer(bytes: Buffer, encoding: string): Buffer {
   if (encoding === 'base64') return Buffer.from(bytes.toString('latin1'), 'base64');
   if (encoding !== 'quoted-printable') return bytes;
-  const text = bytes
-    .toString('latin1')
-    .replace(/=\r?\n/g, '')
-    .replace(/=([0-9A-Fa-f]{2})/g, (_match, hex: string) => String.fromCharCode(parseInt(hex, 16)));
-  return Buffer.from(text, 'latin1');
+  return quotedBytes(bytes.toString('latin1').replace(/=\r?\n/g, ''));
 }
 
 /** The whole body after the headers, for a mail in which the parser found no part at all. */

@@ -110,3 +110,20 @@ describe('the plain text of a mail', () => {
     expect(message).not.toHaveProperty('text');
   });
 });
+
+describe('a plain-text mail made to hold the service up', () => {
+  // Trimmed one bracket at a time, recounting them all each time, this took half a minute.
+  it('is taken, listed and shown at once with a link that ends in 60,000 brackets', async () => {
+    const brackets = ')'.repeat(60_000);
+    const message = await receive(
+      Buffer.from(
+        'From: a@example.org\r\nSubject: brackets\r\nContent-Type: text/plain\r\n\r\n' +
+          `see https://example.org/a${brackets}\r\n`,
+      ),
+    );
+    expect(message.subject).toBe('brackets');
+    expect(message.content).toContain(
+      `see <a href="https://example.org/a">https://example.org/a</a>${brackets}`,
+    );
+  }, 5000);
+});

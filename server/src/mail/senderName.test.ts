@@ -1,3 +1,4 @@
+import { expectLinearTime, repeatTo } from './linearTime';
 import { senderName } from './senderName';
 
 describe('sender names', () => {
@@ -29,5 +30,17 @@ describe('sender names', () => {
     ['an unclosed quote around the address', '"Ada <ada@example.org>'],
   ])('finds no name in %s', (_case, header) => {
     expect(senderName(header)).toBeUndefined();
+  });
+});
+
+describe('the time a sender name takes', () => {
+  it.each([
+    ['a comment that never closes', (size: number) => `Ada (${repeatTo('(\\)', size)}`],
+    ['a quote of escapes', (size: number) => `"${repeatTo('\\"', size)}`],
+    ['brackets that never close', (size: number) => repeatTo('<', size)],
+    ['encoded words', (size: number) => repeatTo('=?utf-8?Q?=C3=A9?= ', size)],
+    ['folded words', (size: number) => repeatTo('Ada\r\n ', size)],
+  ])('grows in step with %s', (_case, header) => {
+    expectLinearTime(header, senderName);
   });
 });

@@ -1,3 +1,4 @@
+import { expectLinearTime, repeatTo } from './linearTime';
 import { hasVisibleText } from './visibleText';
 
 describe('visible text of an HTML body', () => {
@@ -32,5 +33,28 @@ describe('visible text of an HTML body', () => {
     ['an empty document', ''],
   ])('finds none in %s', (_case, html) => {
     expect(hasVisibleText(html)).toBe(false);
+  });
+});
+
+describe('the time it takes to find visible text', () => {
+  it.each([
+    ['tags that never close', (size: number) => repeatTo('<', size)],
+    ['empty tags', (size: number) => repeatTo('<b >', size)],
+    ['styles that never end', (size: number) => repeatTo('<style ', size)],
+    ['end tags that never close', (size: number) => `<style>${repeatTo('</style', size)}`],
+    [
+      'hidden elements opened inside one',
+      (size: number) => `<style>${repeatTo('<script><!--<title>', size)}`,
+    ],
+    [
+      'names that only start like hidden ones',
+      (size: number) => repeatTo('<scripts<titles<!-', size),
+    ],
+    ['an image of white space', (size: number) => `<img src=${repeatTo(' ', size)}>`],
+    ['an image of many sources', (size: number) => `<img${repeatTo(' src= " ', size)}>`],
+    ['an entity of zeros', (size: number) => `<p>&#${repeatTo('0', size)}`],
+    ['spacing entities', (size: number) => `<p>${repeatTo('&nbsp;&#x200b;', size)}`],
+  ])('grows in step with %s', (_case, html) => {
+    expectLinearTime(html, hasVisibleText);
   });
 });

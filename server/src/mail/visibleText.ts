@@ -4,8 +4,10 @@ const INVISIBLE_ENTITY =
   /&(?:nbsp|ensp|emsp|thinsp|zwnj|zwj|shy|lrm|rlm|#0*160|#x0*a0|#0*173|#x0*ad|#0*847|#x0*34f|#0*820[3-7]|#x0*200[b-f]|#0*8288|#x0*2060|#0*65279|#x0*feff);?/gi;
 const INVISIBLE_CHARS =
   /[\s\u00a0\u00ad\u034f\u061c\u115f\u1160\u17b4\u17b5\u180e\u2000-\u200f\u2028-\u202f\u205f-\u206f\u3000\u3164\ufeff\uffa0]/g;
-// An image that is part of the mail: shown in the web view, unlike a blocked remote one.
-const INLINE_IMAGE = /^<img\b[^>]*?\ssrc\s*=\s*["']?\s*(?:data|cid):/i;
+// An image that is part of the mail: shown in the web view, unlike a blocked remote one. Tried
+// where a tag starts (sticky), never past its `>`. The space after a quote is only tried after a
+// quote: two `\s*` side by side backtrack quadratically over a tag of spaces.
+const INLINE_IMAGE = /<img\b[^>]*?\ssrc\s*=\s*(?:["']\s*)?(?:data|cid):/iy;
 
 interface Opener {
   open: string;
@@ -30,11 +32,14 @@ function showsSomething(html: string, from: number, to: number): boolean {
     const open = html.indexOf('<', at);
     const textEnd = open === -1 || open > to ? to : open;
     const text = html.slice(at, textEnd);
-    if (text.replace(INVISIBLE_ENTITY, '').replace(INVISIBLE_CHARS, '') !== '') return true;
+    if (text !== '' && text.replace(INVISIBLE_ENTITY, '').replace(INVISIBLE_CHARS, '') !== '') {
+      return true;
+    }
     if (textEnd === to) return false;
     const close = html.indexOf('>', open);
     if (close === -1 || close >= to) return false;
-    if (INLINE_IMAGE.test(html.slice(open, close + 1))) return true;
+    INLINE_IMAGE.lastIndex = open;
+    if (INLINE_IMAGE.test(html)) return true;
     at = close + 1;
   }
   return false;
