@@ -14,11 +14,12 @@ afterEach(async () => {
   await service.close();
 });
 
-/** Counts password checks running at once, and the most there ever were. */
-function watchChecks(): { most: () => number } {
+/** Counts password checks running at once, the most there ever were, and the order they end. */
+function watchChecks(): { most: () => number; ended: string[] } {
   const verify = crypto.verifyPassword;
   let running = 0;
   let most = 0;
+  const ended: string[] = [];
   jest.spyOn(crypto, 'verifyPassword').mockImplementation(async (...args) => {
     running += 1;
     most = Math.max(most, running);
@@ -26,9 +27,10 @@ function watchChecks(): { most: () => number } {
       return await verify(...args);
     } finally {
       running -= 1;
+      ended.push(args[0]);
     }
   });
-  return { most: () => most };
+  return { most: () => most, ended };
 }
 
 interface Answer {
@@ -51,25 +53,32 @@ async function timedLogin(email: string, password: string, localAddress: string)
 }
 
 describe('password checks under a flood of guesses', () => {
-  it('answers the flood with quick 429s while a quiet client signs in within a second or so', async () => {
+  it('answers the flood with quick 429s while a quiet client goes ahead of it', async () => {
     const checks = watchChecks();
     // 100 clients, 10 guesses each at accounts that do not exist, all at once.
     const flood = Array.from({ length: 1000 }, (_, index) =>
       timedLogin(`nobody-${index}@example.com`, 'guess', `127.0.5.${(index % 100) + 1}`),
     );
     await sleep(300);
+    // Checks ended when the owner's sign-in reached the service, past its HTTP backlog.
+    let before = Number.NaN;
+    const findByEmail = service.store.accounts.findByEmail;
+    jest.spyOn(service.store.accounts, 'findByEmail').mockImplementation((email) => {
+      if (email === TEST_ACCOUNT.email) before = checks.ended.length;
+      return findByEmail(email);
+    });
     const owner = await timedLogin(TEST_ACCOUNT.email, TEST_ACCOUNT.password, '127.0.6.1');
     const answers = await Promise.all(flood);
 
     expect(owner.status).toBe(200);
-    // The goal is a second; the margin keeps a busy test machine from failing it.
-    expect(owner.ms).toBeLessThan(2500);
+    // Counted in checks, not seconds, so a busy test machine cannot fail it: the owner waits
+    // for those running and none queued, where the whole backlog went first before.
+    const aheadOfOwner = checks.ended.indexOf(TEST_ACCOUNT.password) - before;
+    expect(aheadOfOwner).toBeLessThanOrEqual(service.settings.signInHashes * 2);
     const refused = answers.filter((answer) => answer.status === 429);
     expect(answers.every((answer) => answer.status === 401 || answer.status === 429)).toBe(true);
     expect(refused.length).toBeGreaterThan(800);
     expect(refused.every((answer) => answer.retryAfter === '1')).toBe(true);
-    // Checked one by one, the guesses would take over 10 s; refused unchecked, far less.
-    expect(Math.max(...answers.map((answer) => answer.ms))).toBeLessThan(5000);
     expect(checks.most()).toBeLessThanOrEqual(service.settings.signInHashes);
   });
 

@@ -30,10 +30,10 @@ export class ParseTimeoutError extends Error {
 export function createParsePool(options: ParsePoolOptions): ParsePool {
   const pool = new Piscina<MailTask, PreparedMail | RefusedMail>({
     filename: path.join(__dirname, 'worker.cjs'),
-    minThreads: 1,
+    minThreads: 0,
     maxThreads: options.threads,
     // Starting a thread loads the parser anew; keep idle ones for a while.
-    idleTimeout: 60_000,
+    idleTimeout: 5 * 60_000,
   });
 
   return {
