@@ -11,7 +11,7 @@ import { Readable } from 'node:stream';
 import { setImmediate } from 'node:timers/promises';
 import nodemailer from 'nodemailer';
 
-import { startChildService } from '../server/src/childService';
+import { postJson, startChildService } from '../server/src/childService';
 import { HOST } from '../server/src/service';
 
 const CLIENTS = 10;
@@ -61,22 +61,13 @@ function bigMail(to: string, index: number): Readable {
   );
 }
 
-async function post(url: string, body: unknown): Promise<unknown> {
-  const response = await fetch(url, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  return response.json();
-}
-
 export async function runConcurrentBigMails(): Promise<MemoryFigures> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-memory-'));
   const service = await startChildService(dataDir);
   try {
     const addresses: string[] = [];
     for (let client = 0; client < CLIENTS; client += 1) {
-      const answer = (await post(`${service.apiUrl}/email/generate`, { ids: [1] })) as {
+      const answer = (await postJson(`${service.apiUrl}/email/generate`, { ids: [1] })) as {
         email?: string;
       };
       if (!answer.email) throw new Error('generate failed');
@@ -117,7 +108,7 @@ export async function runConcurrentBigMails(): Promise<MemoryFigures> {
     const wallMs = performance.now() - startedAt;
     let stored = 0;
     for (const email of addresses) {
-      const inbox = (await post(`${service.apiUrl}/email/inbox`, { email })) as {
+      const inbox = (await postJson(`${service.apiUrl}/email/inbox`, { email })) as {
         messages?: unknown[];
       };
       stored += inbox.messages?.length ?? 0;

@@ -48,3 +48,13 @@ export async function startChildService(
   };
   return { pid: child.pid ?? 0, ...started, stop: end('SIGTERM'), kill: end('SIGKILL') };
 }
+
+/** Posts JSON to the service and reads its JSON answer. */
+export async function postJson(url: string, body: unknown): Promise<unknown> {
+  const response = await fetch(url, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  return response.json();
+}

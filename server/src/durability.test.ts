@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import nodemailer from 'nodemailer';
-import { startChildService, type ChildService } from './childService';
+import { postJson, startChildService, type ChildService } from './childService';
 
 let dir: string;
 let service: ChildService | undefined;
@@ -16,18 +16,9 @@ afterEach(async () => {
   fs.rmSync(dir, { recursive: true, force: true });
 });
 
-async function post(url: string, body: unknown): Promise<unknown> {
-  const response = await fetch(url, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  return response.json();
-}
-
 it('keeps every mail it acknowledged when the process is killed right after', async () => {
   service = await startChildService(dir);
-  const { email } = (await post(`${service.apiUrl}/email/generate`, { ids: [1] })) as {
+  const { email } = (await postJson(`${service.apiUrl}/email/generate`, { ids: [1] })) as {
     email: string;
   };
   const transport = nodemailer.createTransport({
@@ -53,7 +44,7 @@ it('keeps every mail it acknowledged when the process is killed right after', as
   await service.kill();
 
   service = await startChildService(dir);
-  const inbox = (await post(`${service.apiUrl}/email/inbox`, { email })) as {
+  const inbox = (await postJson(`${service.apiUrl}/email/inbox`, { email })) as {
     messages: { subject: string }[];
   };
   expect(inbox.messages.map((message) => message.subject).sort()).toEqual([...subjects].sort());

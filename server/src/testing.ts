@@ -1,4 +1,5 @@
 import http from 'node:http';
+import type { Readable } from 'node:stream';
 import nodemailer from 'nodemailer';
 import { hashPassword } from './crypto';
 import { createWebLogin, type WebLogin } from './http/qr';
@@ -33,7 +34,7 @@ export interface TestMail {
   from?: string;
   attachments?: { filename: string; content: Buffer | string; contentType?: string }[];
   /** The whole message as sent, byte for byte, in place of the fields above. */
-  raw?: string | Buffer;
+  raw?: string | Buffer | Readable;
 }
 
 export interface TestService extends ServiceInternals {

@@ -1,6 +1,5 @@
 import { Readable } from 'node:stream';
 import { setImmediate } from 'node:timers/promises';
-import nodemailer from 'nodemailer';
 import { startTestService, type TestService } from '../testing';
 
 const BUDGET = 1024 * 1024;
@@ -20,20 +19,13 @@ function slowMail(to: string, index: number): Readable {
   );
 }
 
+/** The server's reply code to one mail. */
 async function send(service: TestService, to: string, index: number): Promise<number> {
-  const transport = nodemailer.createTransport({
-    host: '127.0.0.1',
-    port: service.smtpPort,
-    secure: false,
-    ignoreTLS: true,
-  });
   try {
-    await transport.sendMail({ envelope: { from: 'a@example.org', to }, raw: slowMail(to, index) });
+    await service.sendMail(to, { raw: slowMail(to, index) });
     return 250;
   } catch (error) {
     return (error as { responseCode?: number }).responseCode ?? 0;
-  } finally {
-    transport.close();
   }
 }
 
