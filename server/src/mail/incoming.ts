@@ -4,6 +4,7 @@ import { legacyNameReader, withUtf8Headers } from './headerCharset';
 import { senderName } from './senderName';
 import { parseWithinLimits } from './limits';
 import { readBody } from './mailBody';
+import { repairStructure } from './repairStructure';
 import { safeMediaType } from './mediaType';
 
 export interface ParsedContent {
@@ -64,5 +65,6 @@ export function readParsedMail(
 }
 
 export async function parseMail(raw: Buffer, envelopeSender: string): Promise<ParsedContent> {
-  return readParsedMail(await parseWithinLimits(withUtf8Headers(raw)), envelopeSender, raw);
+  const lines = repairStructure(raw);
+  return readParsedMail(await parseWithinLimits(withUtf8Headers(lines)), envelopeSender, lines);
 }

@@ -2,6 +2,7 @@ import type { Attachment, HeaderValue, Headers, ParsedMail } from 'mailparser';
 import { headerEnd } from './headerCharset';
 import { decodeLabelled, decodeText } from './legacyText';
 import { isMediaType } from './mediaType';
+import { fragmentText } from './partialMessage';
 import { quotedBytes } from './quotedPrintable';
 import { textToHtml } from './textToHtml';
 import { hasVisibleText } from './visibleText';
@@ -78,7 +79,7 @@ export function readBody(mail: ParsedMail, raw: Buffer): MailBody {
   // For a mail that is HTML alone, the parser's text is made from that HTML: it is no text part.
   const htmlOnly = mainValue(mail.headers, 'content-type') === 'text/html';
   const ownText = !htmlOnly && mail.text !== undefined ? [lines(mail.text)] : [];
-  const texts = [...ownText, ...mislabelled];
+  const texts = [...ownText, ...mislabelled, ...fragmentText(mail).map(lines)];
 
   let text = texts.join('\n');
   if (texts.length === 0 && html === '' && files.length === 0) text = wholeBody(mail, raw);
