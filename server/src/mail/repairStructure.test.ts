@@ -130,9 +130,31 @@ describe('repairing the structure of a mail', () => {
     ['a sound mail', 'Subject: a\r\nContent-Type: text/plain\r\n\r\nbody\r\n'],
     ['a folded header and an mbox From line', 'From ada Wed\nSubject: a\n  b\n\nbody\n'],
     ['an epilogue after the close', 'Content-Type: multipart/mixed; boundary=b\n\n--b--\ntext\n'],
+    ['a stray CR in a header of CRLF mail', 'Subject: a\rb\r\nX-A: 1\r\n\r\nbi\rnary\r\n'],
   ])('hands back %s as it is', (_case, raw) => {
     const bytes = Buffer.from(raw);
     expect(repairStructure(bytes)).toBe(bytes);
+  });
+
+  it.each([
+    [
+      "CR-only mail under a relay's CRLF line",
+      'Received: by mx\r\nFrom: a\rSubject: b\r\rbody\r',
+      'Received: by mx\r\nFrom: a\r\nSubject: b\r\n\r\nbody\r\n',
+    ],
+    ['a mail that starts with its body', 'Hello there\n', '\nHello there\n'],
+    [
+      'a part without headers',
+      'Content-Type: multipart/mixed; boundary=b\r\n\r\n--b\r\nHello\r\n--b--\r\n',
+      'Content-Type: multipart/mixed; boundary=b\r\n\r\n--b\r\n\r\nHello\r\n--b--\r\n',
+    ],
+    [
+      'a delimiter right after the headers',
+      'Content-Type: multipart/mixed; boundary=b\n--b\nX-A: 1\n\nHi\n--b--\n',
+      'Content-Type: multipart/mixed; boundary=b\n\n--b\nX-A: 1\n\nHi\n--b--\n',
+    ],
+  ])('repairs %s', (_case, raw, repaired) => {
+    expect(repairStructure(Buffer.from(raw)).toString()).toBe(repaired);
   });
 
   it('leaves the parts of an attached message as they are', () => {

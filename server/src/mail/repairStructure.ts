@@ -13,13 +13,20 @@ const BOUNDARY_PARAM = /;\s*boundary\s*=\s*(?:"([^"]*)"|([^\s;"]+))/i;
 // What a delimiter line may carry past its boundary: "--" to close, blanks, the line end.
 const DELIMITER_OVERHEAD = 2 + 2 + 64 + 2;
 
-/** Whether the top header block, read by LF line ends, holds a CR that ends no line. */
+/**
+ * Whether the mail ends its lines with CRs alone: its top header block, read by LF line ends,
+ * holds more CRs that end no line than LFs. A relay's CRLF Received lines on top of old Mac mail
+ * count for it; one stray CR in a header of CRLF mail does not.
+ */
 function endsLinesWithCr(raw: Buffer): boolean {
   const end = headerEnd(raw);
-  for (let at = raw.indexOf(CR); at !== -1 && at < end; at = raw.indexOf(CR, at + 1)) {
-    if (raw[at + 1] !== LF) return true;
+  let lone = 0;
+  let feeds = 0;
+  for (let i = 0; i < end; i += 1) {
+    if (raw[i] === LF) feeds += 1;
+    else if (raw[i] === CR && raw[i + 1] !== LF) lone += 1;
   }
-  return false;
+  return lone > feeds;
 }
 
 /** The mail with an LF after each CR that ends no line, as the parser splits lines on LF. */
