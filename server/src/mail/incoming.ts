@@ -51,11 +51,7 @@ export function readParsedMail(
     attachments: body.files.map((attachment, position) => {
       const mimeType = safeMediaType(attachment.contentType);
       return {
-        filename: attachmentName(
-          legacyName(attachment.filename),
-          position,
-          mimeType === 'message/rfc822' ? '.eml' : '',
-        ),
+        filename: attachmentName(legacyName(attachment.filename), position, mimeType),
         mimeType,
         content: attachment.content,
       };

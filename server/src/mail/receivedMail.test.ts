@@ -80,6 +80,24 @@ describe('real-world mail through the SMTP port', () => {
     expect(message.attachments).toEqual([]);
   });
 
+  it('names files sent without a name by their type, so that a phone can open them', async () => {
+    const message = await receive(
+      Buffer.from(
+        'From: a@example.org\r\nSubject: unnamed\r\nContent-Type: multipart/mixed; boundary=b\r\n\r\n' +
+          '--b\r\nContent-Type: text/plain\r\n\r\nsee files\r\n' +
+          '--b\r\nContent-Type: text/calendar; method=REQUEST\r\n\r\nBEGIN:VCALENDAR\r\nEND:VCALENDAR\r\n' +
+          '--b\r\nContent-Type: image/png\r\nContent-Transfer-Encoding: base64\r\n\r\niVBORw0KGgo=\r\n' +
+          '--b\r\nContent-Type: application/pdf\r\nContent-Disposition: attachment; filename=Rechnung\r\n\r\nPDF\r\n' +
+          '--b--\r\n',
+      ),
+    );
+    expect(message.attachments).toMatchObject([
+      { filename: 'invite.ics', mimeType: 'text/calendar' },
+      { filename: 'image-2.png', mimeType: 'image/png' },
+      { filename: 'Rechnung', mimeType: 'application/pdf' },
+    ]);
+  });
+
   it('shows a body with a Content-Type missing its slash as text, not as a download', async () => {
     const message = await receive(
       Buffer.from(
