@@ -109,6 +109,61 @@ describe('real-world mail through the SMTP port', () => {
   });
 });
 
+describe('a mail whose only text the parser set aside as a file', () => {
+  const multipart = (part: string) =>
+    Buffer.from(
+      'From: a@example.org\r\nSubject: one part\r\nContent-Type: multipart/mixed; boundary=b\r\n\r\n' +
+        `--b\r\n${part}\r\n--b--\r\n`,
+    );
+
+  it.each([
+    [
+      'HTML with an unreadable disposition',
+      'Content-Type: text/html\r\nContent-Disposition: =?utf-8?Q?invalid?=\r\n\r\n<p>Hello there</p>',
+      '<p>Hello there</p>',
+    ],
+    [
+      'plain text with an unreadable disposition',
+      'Content-Type: text/plain\r\nContent-Disposition: =?utf-8?Q?invalid?=\r\n\r\nHello there',
+      'Hello there',
+    ],
+    [
+      'enriched text',
+      'Content-Type: text/enriched\r\n\r\n<bold>Hello</bold>\r\nthere\r\n\r\n1 << 2',
+      'Hello there\n1 &lt; 2',
+    ],
+    ['richtext', 'Content-Type: text/richtext\r\n\r\n<bold>Hello</bold><nl>there', 'Hello\nthere'],
+    ['an unknown text type', 'Content-Type: text/x-memo\r\n\r\nHello there', 'Hello there'],
+  ])('shows %s as the body', async (_case, part, content) => {
+    const message = await receive(multipart(part));
+    expect(message.content).toContain(content);
+    expect(message.attachments).toEqual([]);
+  });
+
+  it('shows a whole mail of HTML with an unreadable disposition', async () => {
+    const message = await receive(
+      Buffer.from(
+        'From: a@example.org\r\nSubject: html\r\nContent-Type: text/html\r\n' +
+          'Content-Disposition: =?utf-8?Q?invalid?=\r\n\r\n<p>Hello there</p>\r\n',
+      ),
+    );
+    expect(message.content).toContain('<p>Hello there</p>');
+    expect(message.attachments).toEqual([]);
+  });
+
+  it.each([
+    [
+      'a named text file',
+      'Content-Type: text/plain\r\nContent-Disposition: attachment; filename=notes.txt\r\n\r\nnotes',
+      'notes.txt',
+    ],
+    ['a calendar', 'Content-Type: text/calendar\r\n\r\nBEGIN:VCALENDAR', 'invite.ics'],
+  ])('keeps %s a download', async (_case, part, filename) => {
+    const message = await receive(multipart(part));
+    expect(message.attachments).toMatchObject([{ filename }]);
+  });
+});
+
 describe('the plain text of a mail', () => {
   it('comes beside the HTML for a plain-text view', async () => {
     const message = await receive(
