@@ -3,7 +3,8 @@ import { attachmentName } from './attachmentName';
 import { legacyNameReader, withUtf8Headers } from './headerCharset';
 import { senderName } from './senderName';
 import { parseWithinLimits } from './limits';
-import { readBody } from './mailBody';
+import { readShownBody } from './forwardedMessages';
+import type { MailBody } from './mailBody';
 import { safeMediaType } from './mediaType';
 
 export interface ParsedContent {
@@ -38,9 +39,9 @@ export function readParsedMail(
   mail: ParsedMail,
   envelopeSender: string,
   raw: Buffer,
+  body: MailBody,
 ): ParsedContent {
   const sentAt = mail.date?.getTime();
-  const body = readBody(mail, raw);
   const legacyName = legacyNameReader(raw);
   return {
     sender: senderOf(mail, envelopeSender),
@@ -60,5 +61,6 @@ export function readParsedMail(
 }
 
 export async function parseMail(raw: Buffer, envelopeSender: string): Promise<ParsedContent> {
-  return readParsedMail(await parseWithinLimits(withUtf8Headers(raw)), envelopeSender, raw);
+  const mail = await parseWithinLimits(withUtf8Headers(raw));
+  return readParsedMail(mail, envelopeSender, raw, await readShownBody(mail, raw));
 }

@@ -164,6 +164,83 @@ describe('a mail whose only text the parser set aside as a file', () => {
   });
 });
 
+describe('a message inside a mail', () => {
+  const forwarded =
+    'From: "Ada Lovelace" <ada@example.net>\r\nDate: Mon, 1 Jan 2024 10:00:00 +0000\r\n' +
+    'Subject: Plans <draft>\r\nContent-Type: text/plain\r\n\r\nthe original words\r\n';
+  const headerBlock =
+    '<b>From:</b> Ada Lovelace &lt;ada@example.net&gt;<br><b>Date:</b> Mon, 1 Jan 2024 10:00:00 +0000' +
+    '<br><b>Subject:</b> Plans &lt;draft&gt;';
+  const outer = (parts: string) =>
+    Buffer.from(
+      'From: bob@example.org\r\nSubject: Fwd: Plans\r\nContent-Type: multipart/mixed; boundary=o\r\n\r\n' +
+        `${parts}--o\r\nContent-Type: message/rfc822\r\n`,
+    );
+
+  it('that is the whole mail shows its headers and body, and stays a download', async () => {
+    const message = await receive(
+      Buffer.from(
+        `From: bob@example.org\r\nSubject: Fwd: Plans\r\nContent-Type: message/rfc822\r\n\r\n${forwarded}`,
+      ),
+    );
+    expect(message.content).toContain(headerBlock);
+    expect(message.content).toContain('the original words');
+    expect(message).toMatchObject({
+      text: expect.stringContaining('Subject: Plans <draft>\n\nthe original words') as unknown,
+    });
+    expect(message.attachments).toMatchObject([
+      { filename: 'attachment-1.eml', mimeType: 'message/rfc822' },
+    ]);
+    const eml = await download(message, message.attachments[0]?.id ?? '');
+    expect(eml.toString()).toBe(forwarded);
+  });
+
+  it.each([
+    ['sent inline', 'Content-Disposition: inline\r\n', true],
+    ['sent without a disposition', '', true],
+    ['sent as a file', 'Content-Disposition: attachment\r\n', false],
+  ])('after the text of a mail shows when %s', async (_case, disposition, shown) => {
+    const raw = Buffer.concat([
+      outer('--o\r\nContent-Type: text/plain\r\n\r\nsee below\r\n'),
+      Buffer.from(`${disposition}\r\n${forwarded}\r\n--o--\r\n`),
+    ]);
+    const message = await receive(raw);
+    expect(message.content).toContain('see below');
+    expect(message.content.includes('the original words')).toBe(shown);
+    expect(message.attachments).toMatchObject([{ filename: 'attachment-1.eml' }]);
+  });
+
+  it('sent as a file shows when the mail has nothing else to read', async () => {
+    const raw = Buffer.concat([
+      outer(''),
+      Buffer.from(`Content-Disposition: attachment\r\n\r\n${forwarded}\r\n--o--\r\n`),
+    ]);
+    const message = await receive(raw);
+    expect(message.content).toContain(headerBlock);
+    expect(message.content).toContain('the original words');
+  });
+
+  it('shows each entry of a digest as a message', async () => {
+    const message = await receive(
+      Buffer.from(
+        'From: list@example.org\r\nSubject: Digest\r\nContent-Type: multipart/digest; boundary=d\r\n\r\n' +
+          '--d\r\n\r\nFrom: ada@example.net\r\nSubject: First\r\n\r\nfirst words\r\n' +
+          '--d\r\nContent-Type: message/rfc822\r\n\r\nFrom: bob@example.net\r\nSubject: Second\r\n\r\nsecond words\r\n' +
+          '--d\r\nFrom: eve@example.net\r\nSubject: Third\r\n\r\nthird words\r\n--d--\r\n',
+      ),
+    );
+    const blocks = ['First', 'Second', 'Third'].map((subject) =>
+      message.content.indexOf(`<b>Subject:</b> ${subject}</div>`),
+    );
+    expect(blocks.every((at) => at !== -1)).toBe(true);
+    expect([...blocks].sort((a, b) => a - b)).toEqual(blocks);
+    expect(message.content).toContain('<b>From:</b> ada@example.net');
+    expect(message.content).toContain('third words');
+    // The entries' headers no longer show as text of their own.
+    expect(message.content).not.toContain('From: ada@example.net\n');
+  });
+});
+
 describe('the plain text of a mail', () => {
   it('comes beside the HTML for a plain-text view', async () => {
     const message = await receive(
