@@ -22,8 +22,29 @@ describe('attachment names', () => {
     expect(attachmentName(name, 0)).toBe(expected);
   });
 
-  it('names a part without a name after its position', () => {
+  it('names a part without a name or a type after its position', () => {
     expect(attachmentName(undefined, 2)).toBe('attachment-3');
+  });
+
+  it.each([
+    ['text/calendar', 'invite.ics'],
+    ['text/vcard', 'contact.vcf'],
+    ['image/png', 'image-3.png'],
+    ['image/jpeg', 'image-3.jpg'],
+    ['audio/mpeg', 'audio-3.mp3'],
+    ['video/mp4', 'video-3.mp4'],
+    ['application/pdf', 'attachment-3.pdf'],
+    ['text/plain', 'attachment-3.txt'],
+    ['message/rfc822', 'attachment-3.eml'],
+    ['application/octet-stream', 'attachment-3'],
+    ['application/x-unheard-of', 'attachment-3'],
+  ])('names an unnamed part of type %s %s', (mimeType, expected) => {
+    expect(attachmentName(undefined, 2, mimeType)).toBe(expected);
+    expect(attachmentName('\u200B', 2, mimeType)).toBe(expected);
+  });
+
+  it('keeps a name the sender gave without an extension as it is', () => {
+    expect(attachmentName('README', 0, 'text/plain')).toBe('README');
   });
 
   it.each([

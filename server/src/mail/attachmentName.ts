@@ -1,3 +1,5 @@
+import { unnamedFile } from './unnamedFile';
+
 /** Longest stored name, in UTF-8 bytes: what phone file systems allow for one file name. */
 export const MAX_NAME_BYTES = 255;
 
@@ -32,16 +34,14 @@ function shorten(name: string): string {
   return cutToBytes(stem, MAX_NAME_BYTES - Buffer.byteLength(extension)).trimEnd() + extension;
 }
 
-/** A download name that reads as what it is: no path, nothing hidden, never cut inside a character. */
-export function attachmentName(
-  name: string | undefined,
-  position: number,
-  fallbackExtension = '',
-): string {
+/**
+ * A download name that reads as what it is: no path, nothing hidden, never cut inside a character.
+ * A part without a usable name is named after its media type; a name the sender gave stays as it
+ * is, with or without an extension.
+ */
+export function attachmentName(name: string | undefined, position: number, mimeType = ''): string {
   const path = name ?? '';
   const base = path.slice(Math.max(path.lastIndexOf('/'), path.lastIndexOf('\\')) + 1);
   const cleaned = shorten(base.replace(HIDDEN, '').replace(LONE_SURROGATE, '').trim());
-  return cleaned === '' || /^\.+$/.test(cleaned)
-    ? `attachment-${position + 1}${fallbackExtension}`
-    : cleaned;
+  return cleaned === '' || /^\.+$/.test(cleaned) ? unnamedFile(position, mimeType) : cleaned;
 }

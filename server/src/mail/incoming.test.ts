@@ -213,14 +213,15 @@ describe('an attached message', () => {
     'original text\r\n--inner\r\nContent-Type: application/pdf; name=a.pdf\r\n\r\nPDF\r\n--inner--';
 
   it.each([
-    ['shown inline', 'Content-Disposition: inline\n', 'attachment-1.eml'],
+    ['shown inline', 'Content-Disposition: inline\n', 'attachment-1.eml', true],
     [
       'sent as a file',
       'Content-Disposition: attachment; filename="Original.eml"\n',
       'Original.eml',
+      false,
     ],
-    ['without a disposition', '', 'attachment-1.eml'],
-  ])('is stored byte for byte when %s', async (_case, disposition, filename) => {
+    ['without a disposition', '', 'attachment-1.eml', true],
+  ])('is stored byte for byte when %s', async (_case, disposition, filename, shown) => {
     const content = await parse(
       'From: bob@example.org\nSubject: Fwd: Original\nContent-Type: multipart/mixed; boundary=outer\n\n',
       '--outer\nContent-Type: text/plain\n\nsee below\n',
@@ -228,9 +229,38 @@ describe('an attached message', () => {
       Buffer.from(forwarded),
       '\r\n--outer--\r\n',
     );
-    expect(content.text).toBe('see below');
+    expect(content.text).toBe(
+      shown
+        ? 'see below\n\nFrom: Ada <ada@example.net>\nDate: Mon, 1 Jan 2024 10:00:00 +0000\n' +
+            'Subject: Original\n\noriginal text'
+        : 'see below',
+    );
     expect(content.attachments).toHaveLength(1);
     expect(content.attachments[0]).toMatchObject({ filename, mimeType: 'message/rfc822' });
     expect(content.attachments[0]?.content.toString()).toBe(forwarded);
+  });
+});
+
+describe('messages inside messages', () => {
+  const wrap = (inner: string, level: number) =>
+    `From: f${level}@example.org\r\nSubject: level ${level}\r\nContent-Type: multipart/mixed; boundary=b${level}\r\n\r\n` +
+    `--b${level}\r\nContent-Type: text/plain\r\n\r\ntext ${level}\r\n` +
+    `--b${level}\r\nContent-Type: message/rfc822\r\n\r\n${inner}\r\n--b${level}--\r\n`;
+
+  it('are shown two deep, and deeper ones stay inside their download', async () => {
+    const deepest = 'From: f3@example.org\r\nSubject: level 3\r\n\r\ntext 3';
+    const content = await parse(wrap(wrap(wrap(deepest, 2), 1), 0));
+    expect(content.text).toContain('text 0');
+    expect(content.text).toContain('Subject: level 1\n\ntext 1');
+    expect(content.text).toContain('Subject: level 2\n\ntext 2');
+    expect(content.text).not.toContain('text 3');
+    expect(content.attachments).toHaveLength(1);
+  });
+
+  it('that do not parse stay downloads without holding up the mail', async () => {
+    const broken = `From: a@example.org\r\nX-Long: ${'a'.repeat(300 * 1024)}\r\n\r\nbody`;
+    const content = await parse(wrap(broken, 0));
+    expect(content.text).toBe('text 0');
+    expect(content.attachments).toHaveLength(1);
   });
 });

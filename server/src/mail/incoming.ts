@@ -3,7 +3,8 @@ import { attachmentName } from './attachmentName';
 import { legacyNameReader, withUtf8Headers } from './headerCharset';
 import { senderName } from './senderName';
 import { parseWithinLimits } from './limits';
-import { readBody } from './mailBody';
+import { readShownBody } from './forwardedMessages';
+import type { MailBody } from './mailBody';
 import { repairStructure } from './repairStructure';
 import { safeMediaType } from './mediaType';
 
@@ -39,9 +40,9 @@ export function readParsedMail(
   mail: ParsedMail,
   envelopeSender: string,
   raw: Buffer,
+  body: MailBody,
 ): ParsedContent {
   const sentAt = mail.date?.getTime();
-  const body = readBody(mail, raw);
   const legacyName = legacyNameReader(raw);
   return {
     sender: senderOf(mail, envelopeSender),
@@ -52,11 +53,7 @@ export function readParsedMail(
     attachments: body.files.map((attachment, position) => {
       const mimeType = safeMediaType(attachment.contentType);
       return {
-        filename: attachmentName(
-          legacyName(attachment.filename),
-          position,
-          mimeType === 'message/rfc822' ? '.eml' : '',
-        ),
+        filename: attachmentName(legacyName(attachment.filename), position, mimeType),
         mimeType,
         content: attachment.content,
       };
@@ -66,5 +63,6 @@ export function readParsedMail(
 
 export async function parseMail(raw: Buffer, envelopeSender: string): Promise<ParsedContent> {
   const lines = repairStructure(raw);
-  return readParsedMail(await parseWithinLimits(withUtf8Headers(lines)), envelopeSender, lines);
+  const mail = await parseWithinLimits(withUtf8Headers(lines));
+  return readParsedMail(mail, envelopeSender, lines, await readShownBody(mail, lines));
 }

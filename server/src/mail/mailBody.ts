@@ -4,6 +4,7 @@ import { decodeLabelled, decodeText } from './legacyText';
 import { isMediaType } from './mediaType';
 import { fragmentText } from './partialMessage';
 import { quotedBytes } from './quotedPrintable';
+import { textPartBody } from './textPartBody';
 import { textToHtml } from './textToHtml';
 import { hasVisibleText } from './visibleText';
 
@@ -73,13 +74,22 @@ function wholeBody(mail: ParsedMail, raw: Buffer): string {
  * shows its whole body as text.
  */
 export function readBody(mail: ParsedMail, raw: Buffer): MailBody {
-  const files = mail.attachments.filter((part) => !isMislabelledText(part));
+  let files = mail.attachments.filter((part) => !isMislabelledText(part));
   const mislabelled = mail.attachments.filter(isMislabelledText).map(partText);
-  const html = typeof mail.html === 'string' ? mail.html : '';
+  let html = typeof mail.html === 'string' ? mail.html : '';
   // For a mail that is HTML alone, the parser's text is made from that HTML: it is no text part.
   const htmlOnly = mainValue(mail.headers, 'content-type') === 'text/html';
   const ownText = !htmlOnly && mail.text !== undefined ? [lines(mail.text)] : [];
-  const texts = [...ownText, ...mislabelled, ...fragmentText(mail).map(lines)];
+  let texts = [...ownText, ...mislabelled, ...fragmentText(mail).map(lines)];
+
+  // Text the parser set aside as a file is the body of a mail that has nothing else to read.
+  const fallback =
+    html === '' && texts.every((part) => part.trim() === '')
+      ? textPartBody(files, partText)
+      : undefined;
+  if (fallback) {
+    ({ html, files, texts } = fallback);
+  }
 
   let text = texts.join('\n');
   if (texts.length === 0 && html === '' && files.length === 0) text = wholeBody(mail, raw);

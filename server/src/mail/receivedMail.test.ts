@@ -80,6 +80,24 @@ describe('real-world mail through the SMTP port', () => {
     expect(message.attachments).toEqual([]);
   });
 
+  it('names files sent without a name by their type, so that a phone can open them', async () => {
+    const message = await receive(
+      Buffer.from(
+        'From: a@example.org\r\nSubject: unnamed\r\nContent-Type: multipart/mixed; boundary=b\r\n\r\n' +
+          '--b\r\nContent-Type: text/plain\r\n\r\nsee files\r\n' +
+          '--b\r\nContent-Type: text/calendar; method=REQUEST\r\n\r\nBEGIN:VCALENDAR\r\nEND:VCALENDAR\r\n' +
+          '--b\r\nContent-Type: image/png\r\nContent-Transfer-Encoding: base64\r\n\r\niVBORw0KGgo=\r\n' +
+          '--b\r\nContent-Type: application/pdf\r\nContent-Disposition: attachment; filename=Rechnung\r\n\r\nPDF\r\n' +
+          '--b--\r\n',
+      ),
+    );
+    expect(message.attachments).toMatchObject([
+      { filename: 'invite.ics', mimeType: 'text/calendar' },
+      { filename: 'image-2.png', mimeType: 'image/png' },
+      { filename: 'Rechnung', mimeType: 'application/pdf' },
+    ]);
+  });
+
   it('shows a body with a Content-Type missing its slash as text, not as a download', async () => {
     const message = await receive(
       Buffer.from(
@@ -88,6 +106,138 @@ describe('real-world mail through the SMTP port', () => {
     );
     expect(message.content).toContain('Hello body');
     expect(message.attachments).toEqual([]);
+  });
+});
+
+describe('a mail whose only text the parser set aside as a file', () => {
+  const multipart = (part: string) =>
+    Buffer.from(
+      'From: a@example.org\r\nSubject: one part\r\nContent-Type: multipart/mixed; boundary=b\r\n\r\n' +
+        `--b\r\n${part}\r\n--b--\r\n`,
+    );
+
+  it.each([
+    [
+      'HTML with an unreadable disposition',
+      'Content-Type: text/html\r\nContent-Disposition: =?utf-8?Q?invalid?=\r\n\r\n<p>Hello there</p>',
+      '<p>Hello there</p>',
+    ],
+    [
+      'plain text with an unreadable disposition',
+      'Content-Type: text/plain\r\nContent-Disposition: =?utf-8?Q?invalid?=\r\n\r\nHello there',
+      'Hello there',
+    ],
+    [
+      'enriched text',
+      'Content-Type: text/enriched\r\n\r\n<bold>Hello</bold>\r\nthere\r\n\r\n1 << 2',
+      'Hello there\n1 &lt; 2',
+    ],
+    ['richtext', 'Content-Type: text/richtext\r\n\r\n<bold>Hello</bold><nl>there', 'Hello\nthere'],
+    ['an unknown text type', 'Content-Type: text/x-memo\r\n\r\nHello there', 'Hello there'],
+  ])('shows %s as the body', async (_case, part, content) => {
+    const message = await receive(multipart(part));
+    expect(message.content).toContain(content);
+    expect(message.attachments).toEqual([]);
+  });
+
+  it('shows a whole mail of HTML with an unreadable disposition', async () => {
+    const message = await receive(
+      Buffer.from(
+        'From: a@example.org\r\nSubject: html\r\nContent-Type: text/html\r\n' +
+          'Content-Disposition: =?utf-8?Q?invalid?=\r\n\r\n<p>Hello there</p>\r\n',
+      ),
+    );
+    expect(message.content).toContain('<p>Hello there</p>');
+    expect(message.attachments).toEqual([]);
+  });
+
+  it.each([
+    [
+      'a named text file',
+      'Content-Type: text/plain\r\nContent-Disposition: attachment; filename=notes.txt\r\n\r\nnotes',
+      'notes.txt',
+    ],
+    ['a calendar', 'Content-Type: text/calendar\r\n\r\nBEGIN:VCALENDAR', 'invite.ics'],
+  ])('keeps %s a download', async (_case, part, filename) => {
+    const message = await receive(multipart(part));
+    expect(message.attachments).toMatchObject([{ filename }]);
+  });
+});
+
+describe('a message inside a mail', () => {
+  const forwarded =
+    'From: "Ada Lovelace" <ada@example.net>\r\nDate: Mon, 1 Jan 2024 10:00:00 +0000\r\n' +
+    'Subject: Plans <draft>\r\nContent-Type: text/plain\r\n\r\nthe original words\r\n';
+  const headerBlock =
+    '<b>From:</b> Ada Lovelace &lt;ada@example.net&gt;<br><b>Date:</b> Mon, 1 Jan 2024 10:00:00 +0000' +
+    '<br><b>Subject:</b> Plans &lt;draft&gt;';
+  const outer = (parts: string) =>
+    Buffer.from(
+      'From: bob@example.org\r\nSubject: Fwd: Plans\r\nContent-Type: multipart/mixed; boundary=o\r\n\r\n' +
+        `${parts}--o\r\nContent-Type: message/rfc822\r\n`,
+    );
+
+  it('that is the whole mail shows its headers and body, and stays a download', async () => {
+    const message = await receive(
+      Buffer.from(
+        `From: bob@example.org\r\nSubject: Fwd: Plans\r\nContent-Type: message/rfc822\r\n\r\n${forwarded}`,
+      ),
+    );
+    expect(message.content).toContain(headerBlock);
+    expect(message.content).toContain('the original words');
+    expect(message).toMatchObject({
+      text: expect.stringContaining('Subject: Plans <draft>\n\nthe original words') as unknown,
+    });
+    expect(message.attachments).toMatchObject([
+      { filename: 'attachment-1.eml', mimeType: 'message/rfc822' },
+    ]);
+    const eml = await download(message, message.attachments[0]?.id ?? '');
+    expect(eml.toString()).toBe(forwarded);
+  });
+
+  it.each([
+    ['sent inline', 'Content-Disposition: inline\r\n', true],
+    ['sent without a disposition', '', true],
+    ['sent as a file', 'Content-Disposition: attachment\r\n', false],
+  ])('after the text of a mail shows when %s', async (_case, disposition, shown) => {
+    const raw = Buffer.concat([
+      outer('--o\r\nContent-Type: text/plain\r\n\r\nsee below\r\n'),
+      Buffer.from(`${disposition}\r\n${forwarded}\r\n--o--\r\n`),
+    ]);
+    const message = await receive(raw);
+    expect(message.content).toContain('see below');
+    expect(message.content.includes('the original words')).toBe(shown);
+    expect(message.attachments).toMatchObject([{ filename: 'attachment-1.eml' }]);
+  });
+
+  it('sent as a file shows when the mail has nothing else to read', async () => {
+    const raw = Buffer.concat([
+      outer(''),
+      Buffer.from(`Content-Disposition: attachment\r\n\r\n${forwarded}\r\n--o--\r\n`),
+    ]);
+    const message = await receive(raw);
+    expect(message.content).toContain(headerBlock);
+    expect(message.content).toContain('the original words');
+  });
+
+  it('shows each entry of a digest as a message', async () => {
+    const message = await receive(
+      Buffer.from(
+        'From: list@example.org\r\nSubject: Digest\r\nContent-Type: multipart/digest; boundary=d\r\n\r\n' +
+          '--d\r\n\r\nFrom: ada@example.net\r\nSubject: First\r\n\r\nfirst words\r\n' +
+          '--d\r\nContent-Type: message/rfc822\r\n\r\nFrom: bob@example.net\r\nSubject: Second\r\n\r\nsecond words\r\n' +
+          '--d\r\nFrom: eve@example.net\r\nSubject: Third\r\n\r\nthird words\r\n--d--\r\n',
+      ),
+    );
+    const blocks = ['First', 'Second', 'Third'].map((subject) =>
+      message.content.indexOf(`<b>Subject:</b> ${subject}</div>`),
+    );
+    expect(blocks.every((at) => at !== -1)).toBe(true);
+    expect([...blocks].sort((a, b) => a - b)).toEqual(blocks);
+    expect(message.content).toContain('<b>From:</b> ada@example.net');
+    expect(message.content).toContain('third words');
+    // The entries' headers no longer show as text of their own.
+    expect(message.content).not.toContain('From: ada@example.net\n');
   });
 });
 
