@@ -11,6 +11,8 @@ describe('encoded words', () => {
     ['a legacy charset', '=?gb2312?B?1tDOxA==?=', '中文'],
     ['an unknown charset holding UTF-8', '=?x-unknown?B?5Lit?=', '中'],
     ['bytes invalid in their label', '=?utf-8?Q?caf=E9?=', 'café'],
+    ['UTF-7', '=?unicode-1-1-utf-7?Q?Fr+APY-sche?=', 'Frösche'],
+    ['a DOS code page', '=?IBM850?Q?J=94rg?=', 'Jörg'],
     ['plain text', 'no =? words here', 'no =? words here'],
   ])('decodes %s', (_case, text, expected) => {
     expect(decodeWords(text)).toBe(expected);

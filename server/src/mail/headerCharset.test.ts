@@ -132,6 +132,15 @@ describe('the time raw 8-bit headers take', () => {
           `Subject: caf\xe9\r\n\r\n${repeatTo('Content-Type: text/plain; ;  charset\r\n', size)}`,
         ),
     ],
+    [
+      'encoded words holding raw bytes',
+      (size: number) =>
+        latin1(`Subject: ${repeatTo('=?iso-8859-1?Q?Fr\xf6sche?= ', size)}\r\n\r\nx`),
+    ],
+    [
+      'words in UTF-7',
+      (size: number) => latin1(`Subject: ${repeatTo('=?utf-7?Q?Fr+APY-sche?= ', size)}\r\n\r\nx`),
+    ],
   ])('grows in step with %s', (_case, raw) => {
     expectLinearTime(raw, withUtf8Headers);
   });

@@ -1,4 +1,5 @@
 import { isUtf8 } from 'node:buffer';
+import { asUtf8Words } from './encodedWords';
 import { decodeText } from './legacyText';
 import { MAIL_LIMITS } from './limits';
 
@@ -9,6 +10,8 @@ const CHARSET_PARAM = /;\s*charset\s*=\s*"?([^\s";]+)/i;
 const ROOT_CONTENT_TYPE = /^content-type:[^\r\n]*(?:\r?\n[ \t][^\r\n]*)*/im;
 // The least the parser counts one header line for against its limit on a header block.
 const HEADER_LINE_MIN_COST = 64;
+// An encoded word in UTF-7, which the parser would leave as it is.
+const UTF7_WORD = /=\?(?:(?:cs)?unicode-?1-?1-?)?utf-?7(?:\*[^?\s]{0,75})?\?[BbQq]\?/i;
 
 /** Index just past the blank line that ends the top header block, or the end of the message. */
 export function headerEnd(raw: Buffer): number {
@@ -51,10 +54,21 @@ function headerCost(header: Buffer): number {
   return cost;
 }
 
+/** A header line as the parser reads it right: UTF-8, with no word it would misread. */
+function readableLine(line: Buffer, charset: string | undefined): Buffer | undefined {
+  const utf8 = isUtf8(line);
+  const latin1 = line.toString('latin1');
+  if (utf8 && !UTF7_WORD.test(latin1)) return undefined;
+  // Raw bytes inside a word belong to the word's charset, so the words are read first.
+  const words = Buffer.from(asUtf8Words(latin1), 'latin1');
+  return isUtf8(words) ? words : Buffer.from(decodeText(words, charset));
+}
+
 /**
  * The message with raw 8-bit bytes in its top header block turned into UTF-8, which is how the
  * parser reads them. Bytes that are not UTF-8 were written in the charset the message names for
- * its body (a Big5 subject in a Big5 mail), or in Latin-1 when that does not fit either.
+ * its body (a Big5 subject in a Big5 mail), or in Latin-1 when that does not fit either; inside an
+ * encoded word they are in its charset. Words in UTF-7 are written again in UTF-8.
  */
 export function withUtf8Headers(raw: Buffer): Buffer {
   const end = headerEnd(raw);
@@ -62,7 +76,8 @@ export function withUtf8Headers(raw: Buffer): Buffer {
   // Read into UTF-8, a line keeps at least half its bytes (four of GB18030 become two), so a block
   // that counts for more than twice the parser's limit is refused however it is read: reading it
   // line by line would only cost time.
-  if (isUtf8(header) || headerCost(header) > 2 * MAIL_LIMITS.maxHeaderBytes) return raw;
+  if (headerCost(header) > 2 * MAIL_LIMITS.maxHeaderBytes) return raw;
+  if (isUtf8(header) && !UTF7_WORD.test(header.toString('latin1'))) return raw;
   const charset = declaredCharset(
     header.toString('latin1'),
     raw.subarray(end, end + CHARSET_SEARCH_BYTES).toString('latin1'),
@@ -74,9 +89,9 @@ export function withUtf8Headers(raw: Buffer): Buffer {
   while (start < header.length) {
     const newline = header.indexOf(10, start);
     const stop = newline === -1 ? header.length : newline + 1;
-    const line = header.subarray(start, stop);
-    if (!isUtf8(line)) {
-      pieces.push(header.subarray(kept, start), Buffer.from(decodeText(line, charset)));
+    const readable = readableLine(header.subarray(start, stop), charset);
+    if (readable) {
+      pieces.push(header.subarray(kept, start), readable);
       kept = stop;
     }
     start = stop;

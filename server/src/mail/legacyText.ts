@@ -1,13 +1,37 @@
 import { isUtf8 } from 'node:buffer';
+import { dosDecoder } from './dosCharsets';
+import { decodeUtf7 } from './utf7';
 
 const UTF8 = new TextDecoder('utf-8', { fatal: true });
 
 // A decoder is costly to make and a throw costlier still, and one mail can ask for thousands (a
 // line, a word or a name each); the labels seen are kept, a few, for the next.
 const MAX_KEPT_DECODERS = 64;
-const decoders = new Map<string, TextDecoder | undefined>();
+const decoders = new Map<string, Decoder | undefined>();
 
-function makeDecoder(label: string): TextDecoder | undefined {
+/** Reads bytes in one charset; throws when they are not valid in it. */
+export interface Decoder {
+  decode(bytes: Uint8Array): string;
+}
+
+const UTF7_LABEL = /^(?:(?:cs)?unicode-?1-?1-?)?utf-?7$/i;
+
+/** Whether a charset label names UTF-7, which the parser leaves undecoded. */
+export const isUtf7Label = (label: string): boolean => UTF7_LABEL.test(label.trim());
+
+const utf7: Decoder = {
+  decode(bytes) {
+    const text = Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength).toString('latin1');
+    // UTF-7 is 7-bit: an 8-bit byte says the label is wrong.
+    if (/[\u0080-\u00ff]/.test(text)) throw new TypeError('not UTF-7');
+    return decodeUtf7(text);
+  },
+};
+
+function makeDecoder(label: string): Decoder | undefined {
+  if (isUtf7Label(label)) return utf7;
+  const dos = dosDecoder(label);
+  if (dos) return { decode: dos };
   try {
     const decoder = new TextDecoder(label, { fatal: true });
     // Headers and bodies that reach this point are 8-bit text; a 16-bit reading is never right.
@@ -17,7 +41,8 @@ function makeDecoder(label: string): TextDecoder | undefined {
   }
 }
 
-function decoderFor(charset: string): TextDecoder | undefined {
+/** The decoder for a charset label, including the DOS pages and UTF-7 TextDecoder lacks. */
+export function decoderFor(charset: string): Decoder | undefined {
   const label = charset.trim();
   if (!decoders.has(label)) {
     if (decoders.size >= MAX_KEPT_DECODERS) decoders.clear();

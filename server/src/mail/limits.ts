@@ -1,4 +1,5 @@
 import { simpleParser, type ParsedMail } from 'mailparser';
+import { BodyDecoder, UNLABELLED } from './bodyCharset';
 
 /** What one message may hold; past these it is refused for good, not kept for later. */
 export const MAIL_LIMITS = {
@@ -40,6 +41,9 @@ export async function parseWithinLimits(raw: Buffer): Promise<ParsedMail> {
       // costs a second of parsing.
       skipHtmlToText: true,
       skipTextLinks: true,
+      // Text parts are read by our charset rules, those without a charset as well.
+      Iconv: BodyDecoder,
+      defaultTextCharset: UNLABELLED,
     });
   } catch (error) {
     throw asPermanent(error);

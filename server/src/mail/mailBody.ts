@@ -1,6 +1,7 @@
 import type { Attachment, HeaderValue, Headers, ParsedMail } from 'mailparser';
+import { decodeBody } from './bodyCharset';
 import { headerEnd } from './headerCharset';
-import { decodeLabelled, decodeText } from './legacyText';
+import { isUtf7Label } from './legacyText';
 import { isMediaType } from './mediaType';
 import { fragmentText } from './partialMessage';
 import { quotedBytes } from './quotedPrintable';
@@ -48,8 +49,7 @@ function isMislabelledText(part: Attachment): boolean {
 }
 
 function partText(part: Attachment): string {
-  const charset = param(part.headers, 'content-type', 'charset');
-  return lines(charset ? decodeLabelled(part.content, charset) : decodeText(part.content));
+  return lines(decodeBody(part.content, param(part.headers, 'content-type', 'charset')));
 }
 
 function decodeTransfer(bytes: Buffer, encoding: string): Buffer {
@@ -64,7 +64,22 @@ function wholeBody(mail: ParsedMail, raw: Buffer): string {
     raw.subarray(headerEnd(raw)),
     mainValue(mail.headers, 'content-transfer-encoding'),
   );
-  return lines(decodeText(bytes, param(mail.headers, 'content-type', 'charset')));
+  return lines(decodeBody(bytes, param(mail.headers, 'content-type', 'charset')));
+}
+
+/**
+ * The text of a mail that is one text part, read again from its bytes where the parser misread
+ * it: UTF-7, which it leaves as it is, or 8-bit bytes under a UTF-8 or ASCII label, which it
+ * turns into U+FFFD. Multipart mail never gets here: the parser hands us those parts' bytes.
+ */
+function misreadSinglePart(mail: ParsedMail, raw: Buffer, type: string): string | undefined {
+  if (type !== 'text/plain' && type !== 'text/html') return undefined;
+  const charset = param(mail.headers, 'content-type', 'charset') ?? '';
+  const parsed = type === 'text/html' ? mail.html : mail.text;
+  if (!isUtf7Label(charset) && !(typeof parsed === 'string' && parsed.includes('\uFFFD'))) {
+    return undefined;
+  }
+  return wholeBody(mail, raw);
 }
 
 /**
@@ -76,10 +91,14 @@ function wholeBody(mail: ParsedMail, raw: Buffer): string {
 export function readBody(mail: ParsedMail, raw: Buffer): MailBody {
   let files = mail.attachments.filter((part) => !isMislabelledText(part));
   const mislabelled = mail.attachments.filter(isMislabelledText).map(partText);
-  let html = typeof mail.html === 'string' ? mail.html : '';
+  const type = mainValue(mail.headers, 'content-type');
+  const reread = misreadSinglePart(mail, raw, type);
   // For a mail that is HTML alone, the parser's text is made from that HTML: it is no text part.
-  const htmlOnly = mainValue(mail.headers, 'content-type') === 'text/html';
-  const ownText = !htmlOnly && mail.text !== undefined ? [lines(mail.text)] : [];
+  const htmlOnly = type === 'text/html';
+  let html =
+    htmlOnly && reread !== undefined ? reread : typeof mail.html === 'string' ? mail.html : '';
+  const parsedText = !htmlOnly && reread !== undefined ? reread : mail.text;
+  const ownText = !htmlOnly && parsedText !== undefined ? [lines(parsedText)] : [];
   let texts = [...ownText, ...mislabelled, ...fragmentText(mail).map(lines)];
 
   // Text the parser set aside as a file is the body of a mail that has nothing else to read.
