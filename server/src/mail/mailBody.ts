@@ -4,6 +4,7 @@ import { decodeLabelled, decodeText } from './legacyText';
 import { isMediaType } from './mediaType';
 import { quotedBytes } from './quotedPrintable';
 import { textToHtml } from './textToHtml';
+import { withUuFiles } from './uuFiles';
 import { hasVisibleText } from './visibleText';
 
 export interface MailBody {
@@ -72,7 +73,7 @@ function wholeBody(mail: ParsedMail, raw: Buffer): string {
  * shows its whole body as text.
  */
 export function readBody(mail: ParsedMail, raw: Buffer): MailBody {
-  const files = mail.attachments.filter((part) => !isMislabelledText(part));
+  const parts = mail.attachments.filter((part) => !isMislabelledText(part));
   const mislabelled = mail.attachments.filter(isMislabelledText).map(partText);
   const html = typeof mail.html === 'string' ? mail.html : '';
   // For a mail that is HTML alone, the parser's text is made from that HTML: it is no text part.
@@ -80,9 +81,10 @@ export function readBody(mail: ParsedMail, raw: Buffer): MailBody {
   const ownText = !htmlOnly && mail.text !== undefined ? [lines(mail.text)] : [];
   const texts = [...ownText, ...mislabelled];
 
-  let text = texts.join('\n');
-  if (texts.length === 0 && html === '' && files.length === 0) text = wholeBody(mail, raw);
-  else if (htmlOnly) text = lines(mail.text ?? '');
+  let body = texts.join('\n');
+  if (texts.length === 0 && html === '' && parts.length === 0) body = wholeBody(mail, raw);
+  else if (htmlOnly) body = lines(mail.text ?? '');
+  const { files, text } = withUuFiles(parts, body);
 
   const hasText = !htmlOnly && text.trim() !== '';
   const showHtml = html !== '' && (!hasText || hasVisibleText(html));

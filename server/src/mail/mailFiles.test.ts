@@ -1,0 +1,96 @@
+import { createHash } from 'node:crypto';
+import { startTestService, type TestService } from '../testing';
+
+let service: TestService;
+
+beforeAll(async () => {
+  service = await startTestService();
+});
+
+afterAll(async () => {
+  await service.close();
+});
+
+interface Message {
+  id: string;
+  content: string;
+  text?: string;
+  attachments: { id: string; filename: string; mimeType: string; size: number }[];
+}
+
+async function receive(raw: string): Promise<Message> {
+  const email = await service.generateAddress([1]);
+  await service.sendMail(email, { raw: Buffer.from(raw, 'latin1') });
+  const list = await service.request('POST', '/api/email/inbox', { body: { email } });
+  const [item] = (list.body as { messages: { id: string }[] }).messages;
+  const message = await service.request('GET', `/api/email/inbox/${item?.id ?? ''}`);
+  expect(message.status).toBe(200);
+  return message.body as Message;
+}
+
+const sha256 = (bytes: Buffer) => createHash('sha256').update(bytes).digest('hex');
+
+/** Each attachment as name, type, size and the sha256 of the bytes it downloads as. */
+async function files(message: Message): Promise<[string, string, number, string][]> {
+  return Promise.all(
+    message.attachments.map(async ({ id, filename, mimeType, size }) => {
+      const response = await fetch(`${service.apiUrl}/email/inbox/attachment/${message.id}/${id}`);
+      expect(response.status).toBe(200);
+      const bytes = Buffer.from(await response.arrayBuffer());
+      return [filename, mimeType, size, sha256(bytes)] as [string, string, number, string];
+    }),
+  );
+}
+
+const file = (name: string, type: string, bytes: Buffer): [string, string, number, string] => [
+  name,
+  type,
+  bytes.length,
+  sha256(bytes),
+];
+
+const PNG = Buffer.from('89504e470d0a1a0a0000000d4948445200000001', 'hex');
+const ZIP = Buffer.concat([
+  Buffer.from('PK\x03\x04', 'latin1'),
+  Buffer.from(Array.from({ length: 60 }, (_, i) => i)),
+]);
+const NOTES = Buffer.from('notes for you\n');
+const PNG_UU = '4B5!.1PT*&@H````-24A$4@````$`';
+const ZIP_UU =
+  'M4$L#!``!`@,$!08\'"`D*"PP-#@\\0$1(3%!46%Q@9&AL<\'1X?("$B(R0E)B<H\r\n3*2HK+"TN+S`Q,C,T-38W.#DZ.P``';
+const NOTES_UU = ".;F]T97,@9F]R('EO=0H`";
+
+describe('uuencoded files', () => {
+  it('download as the files they encode, named by the part or by their begin line', async () => {
+    const message = await receive(
+      'From: a@example.org\r\nSubject: uu\r\nContent-Type: multipart/mixed; boundary=m\r\n\r\n' +
+        '--m\r\nContent-Type: text/plain\r\n\r\nTwo files.\r\n' +
+        '--m\r\nContent-Type: image/png; name=greenball.png\r\nContent-Transfer-Encoding: x-uuencode\r\n\r\n' +
+        `begin 600 greenball.png\r\n${PNG_UU}\r\n\`\r\nend\r\n` +
+        '--m\r\nContent-Type: application/octet-stream\r\nContent-Transfer-Encoding: uuencode\r\n\r\n' +
+        `begin 644 archive.zip\r\n${ZIP_UU}\r\n\`\r\nend\r\n` +
+        '--m\r\nContent-Type: text/plain; name=notes.txt\r\nContent-Disposition: attachment\r\n' +
+        `Content-Transfer-Encoding: x-uue\r\n\r\nbegin 644 other.txt\r\n${NOTES_UU}\r\n\`\r\nend\r\n--m--\r\n`,
+    );
+    expect(message.content).toContain('Two files.');
+    expect(await files(message)).toEqual([
+      file('greenball.png', 'image/png', PNG),
+      file('archive.zip', 'application/zip', ZIP),
+      file('notes.txt', 'text/plain', NOTES),
+    ]);
+  });
+
+  it('in a plain-text body become attachments, and the text around them stays the body', async () => {
+    const message = await receive(
+      'From: a@example.org\r\nSubject: uu inline\r\nContent-Type: text/plain\r\n\r\n' +
+        `Here is the picture:\r\n\r\nbegin 644 greenball.png\r\n${PNG_UU}\r\n\`\r\nend\r\n` +
+        `and the notes:\r\nbegin 644 notes.txt\r\n${NOTES_UU}\r\n\`\r\nend\r\nBye\r\n`,
+    );
+    expect(message.text).toBe('Here is the picture:\n\nand the notes:\nBye\n');
+    expect(message.content).not.toContain('begin');
+    expect(await files(message)).toEqual([
+      file('greenball.png', 'image/png', PNG),
+      file('notes.txt', 'text/plain', NOTES),
+    ]);
+  });
+});
