@@ -1,5 +1,6 @@
 import type { ParsedMail } from 'mailparser';
 import { attachmentName } from './attachmentName';
+import { mendCloseDelimiters } from './closeDelimiters';
 import { legacyNameReader, withUtf8Headers } from './headerCharset';
 import { senderName } from './senderName';
 import { parseWithinLimits } from './limits';
@@ -64,5 +65,6 @@ export function readParsedMail(
 }
 
 export async function parseMail(raw: Buffer, envelopeSender: string): Promise<ParsedContent> {
-  return readParsedMail(await parseWithinLimits(withUtf8Headers(raw)), envelopeSender, raw);
+  const parsed = await parseWithinLimits(withUtf8Headers(mendCloseDelimiters(raw)));
+  return readParsedMail(parsed, envelopeSender, raw);
 }

@@ -94,3 +94,21 @@ describe('uuencoded files', () => {
     ]);
   });
 });
+
+describe('a close delimiter with more on its line', () => {
+  it('keeps the epilogue out of the last attachment', async () => {
+    const message = await receive(
+      'From: a@example.org\r\nSubject: arrow\r\nContent-Type: multipart/mixed; boundary="=_b"\r\n\r\n' +
+        '--=_b\r\nContent-Type: text/plain\r\n\r\nSee the files.\r\n' +
+        '--=_b\r\nContent-Type: image/png\r\nContent-Disposition: attachment; filename=a.png\r\n' +
+        `Content-Transfer-Encoding: base64\r\n\r\n${PNG.toString('base64')}\r\n` +
+        '--=_b\r\nContent-Type: application/zip; name=b.zip\r\nContent-Transfer-Encoding: base64\r\n\r\n' +
+        `${ZIP.toString('base64')}\r\n--=_b-->\r\nThis epilogue is no part of any file.\r\n`,
+    );
+    expect(message.text).toBe('See the files.');
+    expect(await files(message)).toEqual([
+      file('a.png', 'image/png', PNG),
+      file('b.zip', 'application/zip', ZIP),
+    ]);
+  });
+});
