@@ -3,6 +3,7 @@ import { attachmentName } from './attachmentName';
 import { mendCloseDelimiters } from './closeDelimiters';
 import { legacyNameReader, withUtf8Headers } from './headerCharset';
 import { senderName } from './senderName';
+import { keepInlineTextFiles } from './textFiles';
 import { parseWithinLimits } from './limits';
 import { readBody } from './mailBody';
 import { safeMediaType } from './mediaType';
@@ -65,6 +66,7 @@ export function readParsedMail(
 }
 
 export async function parseMail(raw: Buffer, envelopeSender: string): Promise<ParsedContent> {
+  keepInlineTextFiles();
   const parsed = await parseWithinLimits(withUtf8Headers(mendCloseDelimiters(raw)));
   return readParsedMail(parsed, envelopeSender, raw);
 }

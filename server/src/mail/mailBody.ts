@@ -46,6 +46,10 @@ function isMislabelledText(part: Attachment): boolean {
   );
 }
 
+/** A text part sent inline and kept as a file, which is the body when the mail has no other. */
+const isInlineText = (part: Attachment) =>
+  part.contentType === 'text/plain' && part.contentDisposition === 'inline';
+
 function partText(part: Attachment): string {
   const charset = param(part.headers, 'content-type', 'charset');
   return lines(charset ? decodeLabelled(part.content, charset) : decodeText(part.content));
@@ -79,7 +83,9 @@ export function readBody(mail: ParsedMail, raw: Buffer): MailBody {
   // For a mail that is HTML alone, the parser's text is made from that HTML: it is no text part.
   const htmlOnly = mainValue(mail.headers, 'content-type') === 'text/html';
   const ownText = !htmlOnly && mail.text !== undefined ? [lines(mail.text)] : [];
-  const texts = [...ownText, ...mislabelled];
+  const inlineTexts =
+    ownText.length === 0 && html === '' ? mail.attachments.filter(isInlineText).map(partText) : [];
+  const texts = [...ownText, ...mislabelled, ...inlineTexts];
 
   let body = texts.join('\n');
   if (texts.length === 0 && html === '' && parts.length === 0) body = wholeBody(mail, raw);

@@ -112,3 +112,37 @@ describe('a close delimiter with more on its line', () => {
     ]);
   });
 });
+
+describe('text parts sent inline beside an HTML body', () => {
+  const part = (disposition: string, text: string) =>
+    `Content-Type: text/plain; charset=utf-8\r\nContent-Disposition: ${disposition}\r\n\r\n${text}\r\n`;
+
+  it('download as files, named or not, when the HTML does not show them', async () => {
+    const message = await receive(
+      'From: a@example.org\r\nSubject: notes\r\nContent-Type: multipart/alternative; boundary=a\r\n\r\n' +
+        '--a\r\nContent-Type: text/plain\r\n\r\nSee the notes.\r\n' +
+        '--a\r\nContent-Type: multipart/mixed; boundary=m\r\n\r\n' +
+        '--m\r\nContent-Type: text/html\r\n\r\n<p>See the notes.</p>\r\n' +
+        `--m\r\n${part('inline; filename=one.txt', 'first notes')}` +
+        `--m\r\n${part('inline; filename="two.txt"', 'second notes')}` +
+        `--m\r\n${part('inline', 'unnamed notes')}` +
+        '--m\r\nContent-Type: text/html\r\n\r\n<p>Bye</p>\r\n--m--\r\n--a--\r\n',
+    );
+    expect(message.content).toContain('<p>See the notes.</p>');
+    expect(await files(message)).toEqual([
+      file('one.txt', 'text/plain', Buffer.from('first notes')),
+      file('two.txt', 'text/plain', Buffer.from('second notes')),
+      file('attachment-3', 'text/plain', Buffer.from('unnamed notes')),
+    ]);
+  });
+
+  it('is the body, and a file, when the mail has no other text', async () => {
+    const message = await receive(
+      `From: a@example.org\r\nSubject: only\r\n${part('inline; filename=body.txt', 'the only text')}`,
+    );
+    expect(message.text).toBe('the only text\n');
+    expect(await files(message)).toEqual([
+      file('body.txt', 'text/plain', Buffer.from('the only text\r\n')),
+    ]);
+  });
+});
