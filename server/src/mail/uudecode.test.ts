@@ -56,6 +56,14 @@ describe('a uuencoded part', () => {
     expect(uudecodePart(Buffer.from(uuencode(bytes, 'all.bin')))?.content).toEqual(bytes);
   });
 
+  it('takes time in step with its size', () => {
+    const line = `M${'86)C'.repeat(15)}\n`;
+    expectLinearTime(
+      (size) => Buffer.from(`begin 644 big.bin\n${line.repeat(size / line.length)}\`\nend\n`),
+      uudecodePart,
+    );
+  });
+
   it.each(['x-uuencode', 'uuencode', 'X-UUE', ' x-uue '])('is one sent as %s', (encoding) => {
     expect(isUuEncoding(encoding)).toBe(true);
   });
