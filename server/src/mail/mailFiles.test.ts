@@ -68,14 +68,14 @@ describe('uuencoded files', () => {
         '--m\r\nContent-Type: image/png; name=greenball.png\r\nContent-Transfer-Encoding: x-uuencode\r\n\r\n' +
         `begin 600 greenball.png\r\n${PNG_UU}\r\n\`\r\nend\r\n` +
         '--m\r\nContent-Type: application/octet-stream\r\nContent-Transfer-Encoding: uuencode\r\n\r\n' +
-        `begin 644 archive.zip\r\n${ZIP_UU}\r\n\`\r\nend\r\n` +
+        `begin 644 M\xc3\xa4rz.zip\r\n${ZIP_UU}\r\n\`\r\nend\r\n` +
         '--m\r\nContent-Type: text/plain; name=notes.txt\r\nContent-Disposition: attachment\r\n' +
         `Content-Transfer-Encoding: x-uue\r\n\r\nbegin 644 other.txt\r\n${NOTES_UU}\r\n\`\r\nend\r\n--m--\r\n`,
     );
     expect(message.content).toContain('Two files.');
     expect(await files(message)).toEqual([
       file('greenball.png', 'image/png', PNG),
-      file('archive.zip', 'application/zip', ZIP),
+      file('März.zip', 'application/zip', ZIP),
       file('notes.txt', 'text/plain', NOTES),
     ]);
   });

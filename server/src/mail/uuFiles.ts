@@ -1,5 +1,6 @@
 import type { Attachment } from 'mailparser';
 import { lookup } from 'mime-types';
+import { decodeText } from './legacyText';
 import { isUuEncoding, liftUuFiles, uudecodePart, type UuFile } from './uudecode';
 
 /** A generic type says nothing: the name's extension says more. */
@@ -14,7 +15,9 @@ function decodePart(part: Attachment): Attachment {
   if (typeof encoding !== 'string' || !isUuEncoding(encoding)) return part;
   const file = uudecodePart(part.content);
   if (!file) return part;
-  const filename = part.filename ?? (file.name || undefined);
+  // The begin line is raw bytes, in UTF-8 or the charset of the sender's system.
+  const named = file.name ? decodeText(Buffer.from(file.name, 'latin1')) : undefined;
+  const filename = part.filename ?? named;
   return {
     ...part,
     filename,
