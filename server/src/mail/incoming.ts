@@ -1,7 +1,9 @@
 import type { ParsedMail } from 'mailparser';
 import { attachmentName } from './attachmentName';
+import { mendCloseDelimiters } from './closeDelimiters';
 import { legacyNameReader, withUtf8Headers } from './headerCharset';
 import { senderName } from './senderName';
+import { keepInlineTextFiles } from './textFiles';
 import { parseWithinLimits } from './limits';
 import { readShownBody } from './forwardedMessages';
 import type { MailBody } from './mailBody';
@@ -62,7 +64,8 @@ export function readParsedMail(
 }
 
 export async function parseMail(raw: Buffer, envelopeSender: string): Promise<ParsedContent> {
+  keepInlineTextFiles();
   const lines = repairStructure(raw);
-  const mail = await parseWithinLimits(withUtf8Headers(lines));
+  const mail = await parseWithinLimits(withUtf8Headers(mendCloseDelimiters(lines)));
   return readParsedMail(mail, envelopeSender, lines, await readShownBody(mail, lines));
 }

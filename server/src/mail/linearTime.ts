@@ -87,10 +87,10 @@ const table = (timings: Timing[]) =>
  * quadratic pass costs four times as much at every doubling. Sizes start small, so that a
  * quadratic pass fails in milliseconds rather than minutes.
  */
-export function expectLinearTime<T>(
+function checkLinearTime<T>(
   make: (size: number) => T,
   run: (input: T) => unknown,
-  options: LinearTimeOptions = {},
+  options: LinearTimeOptions,
 ): void {
   const { fromSize, toSize, maxRatio, minMs, runs, budgetMs, maxRunMs } = {
     ...DEFAULTS,
@@ -130,6 +130,26 @@ export function expectLinearTime<T>(
     }
     beforeMs = previous?.ms;
     previous = { size, input, ms };
+  }
+}
+
+/** Whole ladders tried before a failure counts: a busy machine can spoil one, never a quadratic pass all. */
+const LADDERS = 3;
+
+/** See `checkLinearTime`; a ladder that fails is climbed again, after a pause, before it counts. */
+export function expectLinearTime<T>(
+  make: (size: number) => T,
+  run: (input: T) => unknown,
+  options: LinearTimeOptions = {},
+): void {
+  for (let ladder = 1; ; ladder += 1) {
+    try {
+      checkLinearTime(make, run, options);
+      return;
+    } catch (error) {
+      if (ladder >= LADDERS) throw error;
+      pause(PAUSE_MS * 4);
+    }
   }
 }
 

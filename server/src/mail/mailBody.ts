@@ -7,6 +7,7 @@ import { fragmentText } from './partialMessage';
 import { quotedBytes } from './quotedPrintable';
 import { textPartBody } from './textPartBody';
 import { textToHtml } from './textToHtml';
+import { withUuFiles } from './uuFiles';
 import { hasVisibleText } from './visibleText';
 
 export interface MailBody {
@@ -47,6 +48,10 @@ function isMislabelledText(part: Attachment): boolean {
     !isMediaType(part.contentType) && part.contentDisposition !== 'attachment' && !part.filename
   );
 }
+
+/** A text part sent inline and kept as a file, which is the body when the mail has no other. */
+const isInlineText = (part: Attachment) =>
+  part.contentType === 'text/plain' && part.contentDisposition === 'inline';
 
 function partText(part: Attachment): string {
   return lines(decodeBody(part.content, param(part.headers, 'content-type', 'charset')));
@@ -89,7 +94,7 @@ function misreadSinglePart(mail: ParsedMail, raw: Buffer, type: string): string 
  * shows its whole body as text.
  */
 export function readBody(mail: ParsedMail, raw: Buffer): MailBody {
-  let files = mail.attachments.filter((part) => !isMislabelledText(part));
+  let parts = mail.attachments.filter((part) => !isMislabelledText(part));
   const mislabelled = mail.attachments.filter(isMislabelledText).map(partText);
   const type = mainValue(mail.headers, 'content-type');
   const reread = misreadSinglePart(mail, raw, type);
@@ -99,20 +104,23 @@ export function readBody(mail: ParsedMail, raw: Buffer): MailBody {
     htmlOnly && reread !== undefined ? reread : typeof mail.html === 'string' ? mail.html : '';
   const parsedText = !htmlOnly && reread !== undefined ? reread : mail.text;
   const ownText = !htmlOnly && parsedText !== undefined ? [lines(parsedText)] : [];
-  let texts = [...ownText, ...mislabelled, ...fragmentText(mail).map(lines)];
+  const inlineTexts =
+    ownText.length === 0 && html === '' ? mail.attachments.filter(isInlineText).map(partText) : [];
+  let texts = [...ownText, ...mislabelled, ...inlineTexts, ...fragmentText(mail).map(lines)];
 
   // Text the parser set aside as a file is the body of a mail that has nothing else to read.
   const fallback =
     html === '' && texts.every((part) => part.trim() === '')
-      ? textPartBody(files, partText)
+      ? textPartBody(parts, partText)
       : undefined;
   if (fallback) {
-    ({ html, files, texts } = fallback);
+    ({ html, files: parts, texts } = fallback);
   }
 
-  let text = texts.join('\n');
-  if (texts.length === 0 && html === '' && files.length === 0) text = wholeBody(mail, raw);
-  else if (htmlOnly) text = lines(mail.text ?? '');
+  let body = texts.join('\n');
+  if (texts.length === 0 && html === '' && parts.length === 0) body = wholeBody(mail, raw);
+  else if (htmlOnly) body = lines(mail.text ?? '');
+  const { files, text } = withUuFiles(parts, body);
 
   const hasText = !htmlOnly && text.trim() !== '';
   const showHtml = html !== '' && (!hasText || hasVisibleText(html));
