@@ -1,6 +1,7 @@
 import { createElement, useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
+import { fitFrame } from './fitFrame';
 import type { MessageBodyProps } from './MessageBody.types';
 import {
   FRAME_DOCUMENT_URL,
@@ -42,6 +43,8 @@ export function MessageBody({ html, onLinkPress, spinnerColor }: MessageBodyProp
   const [loaded, setLoaded] = useState(false);
   // A fresh frame, and with it the document again, after a load the guards did not stop.
   const [generation, setGeneration] = useState(0);
+  const unfit = useRef<(() => void) | null>(null);
+  useEffect(() => () => unfit.current?.(), []);
   const latestPress = useRef(onLinkPress);
   useEffect(() => {
     latestPress.current = onLinkPress;
@@ -50,6 +53,8 @@ export function MessageBody({ html, onLinkPress, spinnerColor }: MessageBodyProp
   const onLoad = useCallback(() => {
     const current = frame.current;
     if (!current) return;
+    unfit.current?.();
+    unfit.current = null;
     if (!showsDocument(current)) {
       setLoaded(false);
       setGeneration((value) => value + 1);
@@ -58,6 +63,7 @@ export function MessageBody({ html, onLinkPress, spinnerColor }: MessageBodyProp
     setLoaded(true);
     const doc = current.contentDocument;
     if (!doc) return;
+    unfit.current = fitFrame(current, doc);
     const onClick = (event: MouseEvent) => {
       // The frame has its own Element class, so `instanceof` against ours would never match.
       const href = linkTargetOf(event.target as unknown as LinkCandidate | null);

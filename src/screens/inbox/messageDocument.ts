@@ -4,6 +4,8 @@
  * inline styles are allowed; "Load images" adds https: images for one viewing.
  */
 
+import { MAX_ZOOM, MIN_ZOOM } from './frameZoom';
+
 const BASE_POLICY = [
   "default-src 'none'",
   "script-src 'none'",
@@ -30,6 +32,13 @@ const UNSTOPPABLE = [
   /<link\b[^>]*>/gi,
 ];
 
+/**
+ * The native view's viewport. Without an initial scale, WebKit and Android's WebView (which
+ * loads in overview mode) start zoomed out to the content's width, so a wide mail fits the
+ * screen and a pinch zooms back in; the browser's frame ignores it and is fitted by the app.
+ */
+export const FIT_VIEWPORT = `width=device-width, minimum-scale=${MIN_ZOOM}, maximum-scale=${MAX_ZOOM}`;
+
 const escapeAttribute = (text: string) => text.replace(/&/g, '&amp;').replace(/"/g, '&quot;');
 
 export function buildMessageDocument(content: string, options: { loadImages: boolean }): string {
@@ -40,10 +49,12 @@ export function buildMessageDocument(content: string, options: { loadImages: boo
     `<meta http-equiv="Content-Security-Policy" content="${policy}">`,
     '<meta http-equiv="x-dns-prefetch-control" content="off">',
     '<meta name="referrer" content="no-referrer">',
-    '<meta name="viewport" content="width=device-width, initial-scale=1">',
+    `<meta name="viewport" content="${FIT_VIEWPORT}">`,
     '<style>html,body{margin:0;padding:8px;background:#fff;color:#111;',
     'font-family:-apple-system,Roboto,Helvetica,Arial,sans-serif;word-wrap:break-word}',
-    'img{max-width:100%;height:auto}</style>',
+    // A table laid out for a wide screen reflows into a narrow one where its cells allow, so
+    // its text keeps its size; what still does not fit is zoomed out as a whole.
+    'img{max-width:100%;height:auto}table{max-width:100%}</style>',
     `</head><body>${body}</body></html>`,
   ].join('');
 }
