@@ -179,3 +179,27 @@ describe('the part of a dot pool kept for clients that took none', () => {
     expect(await status([3], '127.0.0.10')).toBe(200);
   });
 });
+
+describe('a dot pool with one variant left', () => {
+  it('hands that one to a client that may take it, however long random picks would miss it', async () => {
+    clock = manualClock();
+    // "abcdefghij" has 511 dot variants: random picks would find the one left about once in ten.
+    service = await startTestService({ now: clock.now, gmailBoxes: ['abcdefghij@gmail.com'] });
+    const letters = [...'abcdefghij'];
+    const variants = Array.from({ length: 511 }, (_, index) =>
+      letters
+        .map((letter, i) => (i < 9 && (index + 1) & (2 ** i) ? `${letter}.` : letter))
+        .join(''),
+    );
+    const [left, ...taken] = variants.map((local) => `${local}@gmail.com`);
+    for (const email of taken) {
+      service.store.addresses.insert(
+        { email, emailKey: email, kindId: 3, isPrivate: false, ownerId: null },
+        clock.now(),
+      );
+    }
+    const first = await generate([3], { localAddress: '127.0.9.1' });
+    expect(first.body).toEqual({ email: left, type: 'public' });
+    expect((await generate([3], { localAddress: '127.0.10.1' })).status).toBe(503);
+  });
+});

@@ -2,6 +2,7 @@ import { randomInt } from 'node:crypto';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { addressKey } from '../mail/address';
 import {
+  dotVariantsIn,
   dotVariantsOpenToAll,
   findKind,
   isDotVariant,
@@ -67,22 +68,25 @@ export async function emailRoutes(app: FastifyInstance, ctx: AppContext): Promis
       if (kind === undefined) return sendFieldErrors(reply, { ids: ['The ids field is invalid.'] });
       // A client that took a dot variant lately gets one only while the part open to all lasts.
       const mayTakeReserve = !ctx.dotTakers.tookRecently(request.ip);
-      const leftOpenByPool = new Map<string, boolean>();
-      const leftOpenToAll = (emailKey: string): boolean => {
+      // Whether the pool of a dot variant has one left for this client; counted once a request.
+      const roomByPool = new Map<string, boolean>();
+      const poolHasRoom = (emailKey: string): boolean => {
         const pool = emailKey.replace(/\./g, '');
-        let left = leftOpenByPool.get(pool);
-        if (left === undefined) {
-          left = ctx.store.addresses.countDotVariantsOf(emailKey) < dotVariantsOpenToAll(emailKey);
-          leftOpenByPool.set(pool, left);
+        let room = roomByPool.get(pool);
+        if (room === undefined) {
+          const taken = ctx.store.addresses.countDotVariantsOf(emailKey);
+          room =
+            taken < dotVariantsIn(emailKey) &&
+            (mayTakeReserve || taken < dotVariantsOpenToAll(emailKey));
+          roomByPool.set(pool, room);
         }
-        return left;
+        return room;
       };
-      for (let attempt = 0; attempt < GENERATE_ATTEMPTS; attempt += 1) {
-        const email = ctx.makeAddress(kind);
+      const take = (email: string): boolean => {
         const emailKey = addressKey(email);
-        if (emailKey === undefined) continue;
+        if (emailKey === undefined) return false;
         const dotVariant = isDotVariant(kind, email);
-        if (dotVariant && !mayTakeReserve && !leftOpenToAll(emailKey)) continue;
+        if (dotVariant && !poolHasRoom(emailKey)) return false;
         const fresh = ctx.store.addresses.insert(
           {
             email,
@@ -93,9 +97,17 @@ export async function emailRoutes(app: FastifyInstance, ctx: AppContext): Promis
           },
           ctx.now(),
         );
-        if (!fresh) continue;
-        if (dotVariant) ctx.dotTakers.record(request.ip);
-        return { email, type: kind.isPrivate ? 'premium' : 'public' };
+        if (fresh && dotVariant) ctx.dotTakers.record(request.ip);
+        return fresh;
+      };
+      const answer = (email: string) => ({ email, type: kind.isPrivate ? 'premium' : 'public' });
+      for (let attempt = 0; attempt < GENERATE_ATTEMPTS; attempt += 1) {
+        const email = ctx.makeAddress(kind);
+        if (take(email)) return answer(email);
+      }
+      // Random picks keep meeting taken ones only when few are left: look at each in turn.
+      for (const email of ctx.makeAddress.everyDotVariant(kind)) {
+        if (take(email)) return answer(email);
       }
       return sendMessage(reply, 503, 'No free address of this kind is left. Try another kind.');
     },

@@ -2,6 +2,8 @@ import { isUtf8 } from 'node:buffer';
 import { Transform, type TransformCallback } from 'node:stream';
 import chardet from 'chardet';
 import { decoderFor } from './legacyText';
+// Node's own decoder, with every charset, also where a test environment replaces the global one.
+import { TextDecoder } from 'node:util';
 
 // Detection reads the start of a body only, so that it costs the same for any size.
 const DETECT_SAMPLE_BYTES = 64 * 1024;

@@ -45,9 +45,14 @@ export function isDotVariant(kind: DomainKind, email: string): boolean {
  * in each gap between letters, less the bare name.
  */
 export function dotVariantsOpenToAll(email: string): number {
-  const letters = email.slice(0, email.lastIndexOf('@')).replace(/\./g, '').length;
-  const variants = 2 ** (letters - 1) - 1;
+  const variants = dotVariantsIn(email);
   return variants - Math.ceil(variants * DOT_RESERVE_SHARE);
+}
+
+/** How many dot variants the base mailbox of this one has in all. */
+export function dotVariantsIn(email: string): number {
+  const letters = email.slice(0, email.lastIndexOf('@')).replace(/\./g, '').length;
+  return 2 ** (letters - 1) - 1;
 }
 
 export function findKind(id: number): DomainKind | undefined {
@@ -109,7 +114,30 @@ function dotVariant(box: BaseBox): string {
   return `${local}@${box.domain}`;
 }
 
-export type AddressMaker = (kind: DomainKind) => string;
+/** Past this many, a scan of a huge pool stops: random picks find free ones there anyway. */
+const MAX_SCANNED_VARIANTS = 16_384;
+
+/** Every dot variant of a box, from a random one on, each once. */
+function* everyDotVariantOf(box: BaseBox): Generator<string> {
+  const letters = [...box.local];
+  const gaps = letters.length - 1;
+  const count = Math.min(2 ** gaps - 1, MAX_SCANNED_VARIANTS);
+  const start = randomInt(count);
+  for (let step = 0; step < count; step += 1) {
+    // Bit i of the mask puts a dot after letter i; the mask 0 would be the bare name.
+    const mask = ((start + step) % count) + 1;
+    const local = letters.map((letter, i) => (i < gaps && mask & (2 ** i) ? `${letter}.` : letter));
+    yield `${local.join('')}@${box.domain}`;
+  }
+}
+
+export type AddressMaker = ((kind: DomainKind) => string) & {
+  /**
+   * Every dot variant a dot kind can hand out, each once, for when random picks keep meeting
+   * taken ones in a nearly used-up pool; nothing for other kinds.
+   */
+  everyDotVariant(kind: DomainKind): Generator<string>;
+};
 
 /** Checks the configured pools once and returns a maker of fresh candidate addresses. */
 export function createAddressMaker(settings: DomainSettings): AddressMaker {
@@ -118,7 +146,7 @@ export function createAddressMaker(settings: DomainSettings): AddressMaker {
   for (const domain of [settings.publicDomain, settings.privateDomain]) {
     if (!parseAddress(`x@${domain}`)) throw new Error(`"${domain}" is not a domain name`);
   }
-  return (kind) => {
+  const make = (kind: DomainKind): string => {
     switch (kind.name) {
       case 'domain':
         return `${randomText(10)}@${kind.isPrivate ? settings.privateDomain : settings.publicDomain}`;
@@ -130,4 +158,11 @@ export function createAddressMaker(settings: DomainSettings): AddressMaker {
         return randomInt(2) === 0 ? plusVariant(pick(googlemail)) : dotVariant(pick(googlemail));
     }
   };
+  const boxesOf = (kind: DomainKind): BaseBox[] =>
+    kind.name === 'gmailDot' ? gmail : kind.name === 'googlemail' ? googlemail : [];
+  return Object.assign(make, {
+    everyDotVariant: function* everyDotVariant(kind: DomainKind) {
+      for (const box of boxesOf(kind)) yield* everyDotVariantOf(box);
+    },
+  });
 }

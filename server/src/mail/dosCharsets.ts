@@ -1,3 +1,6 @@
+// Node's own decoder, with every charset, also where a test environment replaces the global one.
+import { TextDecoder } from 'node:util';
+
 // The upper halves of the DOS code pages mail still arrives in and TextDecoder does not know.
 const CP437 =
   'ÇüéâäàåçêëèïîìÄÅÉæÆôöòûùÿÖÜ¢£¥₧ƒáíóúñÑªº¿⌐¬½¼¡«»░▒▓│┤╡╢╖╕╣║╗╝╜╛┐' +

@@ -1,6 +1,8 @@
 import { isUtf8 } from 'node:buffer';
 import { dosDecoder } from './dosCharsets';
 import { decodeUtf7 } from './utf7';
+// Node's own decoder, with every charset, also where a test environment replaces the global one.
+import { TextDecoder } from 'node:util';
 
 const UTF8 = new TextDecoder('utf-8', { fatal: true });
 

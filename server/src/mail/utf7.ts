@@ -1,3 +1,5 @@
+// Node's own decoder, with every charset, also where a test environment replaces the global one.
+import { TextDecoder } from 'node:util';
 const BASE64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
 const SIXTETS = new Int8Array(128).fill(-1);
 for (let i = 0; i < BASE64.length; i += 1) SIXTETS[BASE64.charCodeAt(i)] = i;
