@@ -22,7 +22,7 @@ module.exports = defineConfig([
   },
   {
     // Hermes compiles a regex literal into the Android bytecode, a `\p{…}` class as a large table.
-    files: ['src/**/*.{ts,tsx}'],
+    files: ['src/**/*.{ts,tsx}', 'common/**/*.ts'],
     ignores: ['**/*.test.{ts,tsx}', 'src/test/**'],
     rules: {
       'no-restricted-syntax': [
@@ -30,7 +30,7 @@ module.exports = defineConfig([
         {
           selector: 'Literal[regex.pattern=/\\\\[pP]\\{/]',
           message:
-            'Build a pattern with \\p{…} through unicodePattern() (src/mail/unicodePattern.ts).',
+            'Build a pattern with \\p{…} through unicodePattern() (common/mail/unicodePattern.ts).',
         },
       ],
     },

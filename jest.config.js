@@ -21,7 +21,7 @@ module.exports = {
     {
       displayName: 'server',
       testEnvironment: 'node',
-      roots: ['<rootDir>/server', '<rootDir>/bench'],
+      roots: ['<rootDir>/server', '<rootDir>/bench', '<rootDir>/common'],
       transform: { '\\.[jt]s$': 'babel-jest' },
     },
   ],

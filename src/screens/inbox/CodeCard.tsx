@@ -1,7 +1,7 @@
 import { Platform, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
-import type { MailPicks } from '../../mail/pickFromMail';
+import type { MailPicks } from '../../../common/mail/pickFromMail';
 import { ACCENT_BLUE } from '../../state/theme/palettes';
 import { useTheme } from '../../state/theme/ThemeProvider';
 import { useCopyCode } from './useCopyCode';

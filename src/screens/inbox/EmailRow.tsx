@@ -7,7 +7,7 @@ import { Text } from 'react-native-paper';
 
 import { countRender } from '../../bench/renderCount';
 import { formatElapsedTime } from '../../components/format';
-import { pickCode } from '../../mail/pickCode';
+import { pickCode } from '../../../common/mail/pickCode';
 import type { InboxItem } from '../../services/mailApi';
 import { ACCENT_BLUE } from '../../state/theme/palettes';
 import { useTheme } from '../../state/theme/ThemeProvider';

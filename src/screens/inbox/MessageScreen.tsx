@@ -14,7 +14,7 @@ import { mailApi, type AttachmentInfo } from '../../services/mailApi';
 import { useNewMail } from '../../state/email/EmailProvider';
 import { useTheme } from '../../state/theme/ThemeProvider';
 import { openExternal } from '../../services/openExternal';
-import { pickFromMail } from '../../mail/pickFromMail';
+import { pickFromMail } from '../../../common/mail/pickFromMail';
 import { hasRemoteImages } from '../../mail/remoteImages';
 import { AttachmentsPanel } from './AttachmentsPanel';
 import { CodeCard } from './CodeCard';

@@ -1,6 +1,6 @@
 import { useEffect, useRef } from 'react';
 
-import { pickCode } from '../../mail/pickCode';
+import { pickCode } from '../../../common/mail/pickCode';
 import type { InboxItem } from '../../services/mailApi';
 import { newMailNotifier } from '../../services/notifications';
 import { useNewMail } from '../../state/email/EmailProvider';
