@@ -113,6 +113,21 @@ describe('opening a database of the first layout', () => {
     db.close();
   });
 
+  it('lists its mail as never picked, with the columns a new database has', () => {
+    const db = openDatabase(file);
+    expect(createStore(db).messages.listForAddress(1, 0)).toEqual([
+      expect.objectContaining({ subject: 'one', picked: 0, code: null, link_url: null }),
+    ]);
+    const columns = (of: Database.Database) =>
+      (of.prepare('PRAGMA table_info(contents)').all() as { name: string }[]).map(
+        (column) => column.name,
+      );
+    const fresh = openDatabase(':memory:');
+    expect(columns(db)).toEqual(columns(fresh));
+    fresh.close();
+    db.close();
+  });
+
   it('rebuilds the file so that freed space can be given back', () => {
     const db = openDatabase(file);
     expect(db.pragma('auto_vacuum', { simple: true })).toBe(2);

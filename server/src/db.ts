@@ -181,7 +181,16 @@ const MIGRATIONS: readonly string[] = [
   `ALTER TABLE addresses ADD COLUMN last_used_at INTEGER NOT NULL DEFAULT 0;
    UPDATE addresses SET last_used_at = max(created_at,
      coalesce((SELECT MAX(received_at) FROM messages WHERE address_id = addresses.id), 0));`,
+  // The code and action link picked when a mail arrives, for its inbox row. Older mail was never
+  // picked (picked = 0); picked mail without a code or link has NULLs there.
+  `ALTER TABLE contents ADD COLUMN picked INTEGER NOT NULL DEFAULT 0;
+   ALTER TABLE contents ADD COLUMN code TEXT;
+   ALTER TABLE contents ADD COLUMN link_url TEXT;
+   ALTER TABLE contents ADD COLUMN link_domain TEXT;`,
 ];
+
+/** How many of the steps above SCHEMA already includes: a new database takes the later ones. */
+const SCHEMA_VERSION = 3;
 
 const isEmpty = (db: Db): boolean =>
   db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table'").get() === undefined;
@@ -190,9 +199,8 @@ function migrate(db: Db): void {
   if (isEmpty(db)) {
     db.transaction(() => {
       db.exec(SCHEMA);
-      db.pragma(`user_version = ${MIGRATIONS.length}`);
+      db.pragma(`user_version = ${SCHEMA_VERSION}`);
     })();
-    return;
   }
   const version = Number(db.pragma('user_version', { simple: true }));
   MIGRATIONS.slice(version).forEach((step, index) => {

@@ -132,6 +132,8 @@ describe('private inboxes', () => {
           from: 'sender@example.org',
           timestamp: expect.any(Number),
           expires_at: expect.any(String),
+          code: null,
+          link: null,
         },
       ],
     });

@@ -1,7 +1,7 @@
 import { Readable } from 'node:stream';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { AddressRow } from '../store/addresses';
-import type { MessageRow } from '../store/messages';
+import type { InboxRow, MessageRow } from '../store/messages';
 import { checkAddressAccess, findRequestedAddress, NOT_FOUND_ADDRESS } from './access';
 import type { AppContext } from './context';
 import { emailBodySchema } from './email';
@@ -25,6 +25,19 @@ const attachmentParams = {
     attachmentId: { type: 'string', pattern: ID_PATTERN },
   },
 } as const;
+
+/**
+ * What was picked from the mail when it arrived: `code` and `link` (null when it has none), or
+ * neither field for mail stored before picking, which the app then reads itself.
+ */
+function picksOf(row: InboxRow) {
+  if (row.picked !== 1) return {};
+  const link =
+    row.link_url !== null && row.link_domain !== null
+      ? { url: row.link_url, domain: row.link_domain }
+      : null;
+  return { code: row.code, link };
+}
 
 const seconds = (ms: number): number => Math.floor(ms / 1000);
 // The sweep removes a message at this moment; written as the other dates of the API are.
@@ -61,6 +74,7 @@ export async function inboxRoutes(app: FastifyInstance, ctx: AppContext): Promis
         from: row.sender,
         timestamp: seconds(row.received_at),
         expires_at: isoTime(row.expires_at),
+        ...picksOf(row),
       }));
       return { messages };
     },

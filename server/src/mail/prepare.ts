@@ -1,3 +1,5 @@
+import { pickFromMailStart } from '../../../common/mail/pickBounded';
+import type { MailPicks } from '../../../common/mail/pickFromMail';
 import { bodyJson } from './bodyJson';
 import { parseMail } from './incoming';
 import { PermanentMailError } from './limits';
@@ -15,6 +17,8 @@ export interface PreparedMail {
   sentAt: number | undefined;
   /** See `bodyJson`. */
   body: Uint8Array;
+  /** The code and action link the inbox row offers, picked here so the list needs no body. */
+  picks: MailPicks;
   attachments: PreparedAttachment[];
 }
 
@@ -37,6 +41,8 @@ export async function prepareMail(
       subject: content.subject,
       sentAt: content.sentAt,
       body: bodyJson(content.html, content.text),
+      // From the HTML the app shows, so that row and message pick alike.
+      picks: pickFromMailStart(content.subject, content.html),
       attachments: content.attachments,
     };
   } catch (error) {

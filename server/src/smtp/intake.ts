@@ -168,6 +168,7 @@ export function createSmtpIntake(options: IntakeOptions): SmtpIntake {
         subject: prepared.subject,
         sentAt: prepared.sentAt ?? receivedAt,
         body: prepared.body,
+        picks: prepared.picks,
         attachments: prepared.attachments,
       },
       addressIds,

@@ -1,6 +1,8 @@
 import { setImmediate } from 'node:timers/promises';
 import { randomId } from '../crypto';
 import type { Db } from '../db';
+import { pickFromMailStart } from '../../../common/mail/pickBounded';
+import type { MailPicks } from '../../../common/mail/pickFromMail';
 import { bodyJson } from '../mail/bodyJson';
 
 /** Random ids: knowing a message id is what grants reading a public message. */
@@ -20,9 +22,12 @@ export interface NewAttachment {
   content: Uint8Array;
 }
 
-/** The body as the message's answer carries it (`bodyJson`), or the HTML and text to make it. */
+/**
+ * The body as the message's answer carries it (`bodyJson`) with what was picked from it, or the
+ * HTML and text to make both of.
+ */
 export type NewBody =
-  | { body: Uint8Array }
+  | { body: Uint8Array; picks: MailPicks }
   | {
       html: string;
       /** The plain text beside the HTML, for a plain-text view. */
@@ -50,6 +55,11 @@ export interface InboxRow {
   subject: string;
   received_at: number;
   expires_at: number;
+  /** 0 for mail stored before codes and links were picked: it has neither column set. */
+  picked: number;
+  code: string | null;
+  link_url: string | null;
+  link_domain: string | null;
 }
 
 export interface MessageRow {
@@ -106,9 +116,12 @@ const asBuffer = (bytes: Uint8Array): Buffer =>
   Buffer.isBuffer(bytes) ? bytes : Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength);
 
 export function createMessageStore(db: Db): MessageStore {
-  const insertContent = db.prepare<[string, string, number, string, number]>(
-    `INSERT INTO contents (sender, subject, sent_at, html, created_at, state)
-     VALUES (?, ?, ?, ?, ?, 0)`,
+  const insertContent = db.prepare<
+    [string, string, number, string, number, string | null, string | null, string | null]
+  >(
+    `INSERT INTO contents
+       (sender, subject, sent_at, html, created_at, state, picked, code, link_url, link_domain)
+     VALUES (?, ?, ?, ?, ?, 0, 1, ?, ?, ?)`,
   );
   const insertAttachment = db.prepare<[number, string, number, string, string, number]>(
     `INSERT INTO attachments (content_id, id, position, filename, mime_type, size)
@@ -132,7 +145,8 @@ export function createMessageStore(db: Db): MessageStore {
   );
   const deleteContent = db.prepare<[number]>('DELETE FROM contents WHERE id = ?');
   const list = db.prepare<[number, number], InboxRow>(
-    `SELECT m.id, c.sender, c.subject, m.received_at, m.expires_at FROM messages m
+    `SELECT m.id, c.sender, c.subject, m.received_at, m.expires_at,
+       c.picked, c.code, c.link_url, c.link_domain FROM messages m
      JOIN contents c ON c.id = m.content_id
      WHERE m.address_id = ? AND m.expires_at > ? ORDER BY m.received_at DESC, m.rowid DESC`,
   );
@@ -173,10 +187,19 @@ export function createMessageStore(db: Db): MessageStore {
   const remove = db.prepare<[string]>('DELETE FROM messages WHERE id = ?');
   const removeExpired = db.prepare<[number]>('DELETE FROM messages WHERE expires_at <= ?');
 
-  const begin = db.transaction((content: NewContent, now: number) => {
+  const begin = db.transaction((content: NewContent, picks: MailPicks, now: number) => {
     // The body lives in its pieces; the old columns stay empty for new mail.
     const contentId = Number(
-      insertContent.run(content.sender, content.subject, content.sentAt, '', now).lastInsertRowid,
+      insertContent.run(
+        content.sender,
+        content.subject,
+        content.sentAt,
+        '',
+        now,
+        picks.code,
+        picks.link?.url ?? null,
+        picks.link?.domain ?? null,
+      ).lastInsertRowid,
     );
     const ids = content.attachments.map((attachment, position) => {
       const id = randomId(ATTACHMENT_ID_BYTES);
@@ -207,7 +230,9 @@ export function createMessageStore(db: Db): MessageStore {
     if (delivery.addressIds.length === 0) return [];
     const { content } = delivery;
     const body = asBuffer('body' in content ? content.body : bodyJson(content.html, content.text));
-    const { contentId, attachmentIds } = begin(content, delivery.receivedAt);
+    const picks =
+      'body' in content ? content.picks : pickFromMailStart(content.subject, content.html);
+    const { contentId, attachmentIds } = begin(content, picks, delivery.receivedAt);
     try {
       for (let seq = 0, offset = 0; seq === 0 || offset < body.length; seq += 1) {
         await setImmediate();
