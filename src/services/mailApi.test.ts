@@ -58,6 +58,9 @@ describe('a mail round trip through the local service', () => {
         sender: expect.stringContaining('sender@example.org'),
         receivedAt: expect.any(Number),
         expiresAt: expect.any(Number),
+        // Picked by the service from the body as the mail arrived.
+        code: '4711',
+        link: null,
       },
     ]);
     const [item] = inbox.value;
@@ -565,5 +568,30 @@ describe('answers the service never gives', () => {
       kind: 'network',
       error: 'disk full',
     });
+  });
+});
+
+describe('the picks of an inbox entry', () => {
+  const link = { url: 'https://acme.example/verify?t=1', domain: 'acme.example' };
+  it.each<[string, Record<string, unknown>, Record<string, unknown>]>([
+    ['left out by a service that picks nothing', {}, {}],
+    ['none found', { code: null, link: null }, { code: null, link: null }],
+    ['a code and a link', { code: 'ZX81QK', link }, { code: 'ZX81QK', link }],
+    ['a code with a space', { code: '482 913' }, { code: null }],
+    ['a code as a number', { code: 482913 }, { code: null }],
+    ['an overlong code', { code: '1'.repeat(40) }, { code: null }],
+    ['a script link', { link: { url: 'javascript:alert(1)', domain: 'alert' } }, { link: null }],
+    ['a link naming another domain', { link: { ...link, domain: 'bank.example' } }, { link: null }],
+    ['a link without a domain', { link: { url: link.url } }, { link: null }],
+    ['a link as a text', { link: link.url }, { link: null }],
+  ])('reads %s', async (_case, sent, read) => {
+    const entry = { id: 'm1', subject: 's', from: 'f', timestamp: 1, ...sent };
+    const outcome = await api({ fetch: answer(JSON.stringify({ messages: [entry] })) }).fetchInbox(
+      'a@b.c',
+    );
+    if (outcome.kind !== 'ok') throw new Error(`inbox gave ${outcome.kind}`);
+    expect(outcome.value).toEqual([
+      { id: 'm1', subject: 's', sender: 'f', receivedAt: 1000, ...read },
+    ]);
   });
 });

@@ -1,4 +1,5 @@
 /** The app's requests to the disposable-mail service. Every operation resolves; none throws. */
+import { linkDomain, type ActionLink } from '../../common/mail/pickActionLink';
 import type { AddressType } from '../state/storage';
 import { downloadToCache as platformDownload } from './attachmentFile';
 import type { DownloadedFile, DownloadToCache } from './attachmentFile.types';
@@ -21,13 +22,19 @@ import {
   type Outcome,
 } from './http';
 
-/** `expiresAt` (ms) only when the service said, readably, when it removes the mail. */
+/**
+ * `expiresAt` (ms) only when the service said, readably, when it removes the mail. `code` and
+ * `link` are what the service picked from the body: null when it found none (or sent something
+ * unusable), left out when it picks nothing, as an older service does.
+ */
 export type InboxItem = {
   id: string;
   subject: string;
   sender: string;
   receivedAt: number;
   expiresAt?: number;
+  code?: string | null;
+  link?: ActionLink | null;
 };
 
 /** `filename` and `mimeType` are empty and `size` null when the service left them out. */
@@ -96,6 +103,27 @@ const withExpiry = (value: unknown) => {
   return expiresAt === undefined ? {} : { expiresAt };
 };
 
+const CODE = /^[A-Za-z0-9]{1,16}$/;
+const MAX_URL = 4096;
+
+const codeOf = (value: unknown): string | null =>
+  typeof value === 'string' && CODE.test(value) ? value : null;
+
+/** An http(s) link whose domain is its own host's: the row never names one place and opens another. */
+function linkOf(value: unknown): ActionLink | null {
+  if (!isRecord(value)) return null;
+  const { url, domain } = value;
+  if (typeof url !== 'string' || typeof domain !== 'string' || url.length > MAX_URL) return null;
+  if (!/^https?:\/\//i.test(url) || linkDomain(url) !== domain) return null;
+  return { url, domain };
+}
+
+/** Left out when the service sent no such field, so that the app knows to read the body itself. */
+const withPicks = (item: Record<string, unknown>) => ({
+  ...('code' in item ? { code: codeOf(item.code) } : {}),
+  ...('link' in item ? { link: linkOf(item.link) } : {}),
+});
+
 /** Without an id an entry can be neither opened nor deleted, and would key the list as "undefined". */
 function toInboxItems(values: unknown[]): InboxItem[] {
   const items: InboxItem[] = [];
@@ -112,6 +140,7 @@ function toInboxItems(values: unknown[]): InboxItem[] {
       sender: nonEmptyText(item.from, 'Unknown Sender'),
       receivedAt: Number(item.timestamp) * 1000,
       ...withExpiry(item.expires_at),
+      ...withPicks(item),
     });
   }
   return items;

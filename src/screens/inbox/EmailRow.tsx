@@ -7,7 +7,6 @@ import { Text } from 'react-native-paper';
 
 import { countRender } from '../../bench/renderCount';
 import { formatElapsedTime } from '../../components/format';
-import { pickCode } from '../../../common/mail/pickCode';
 import type { InboxItem } from '../../services/mailApi';
 import { ACCENT_BLUE } from '../../state/theme/palettes';
 import { useTheme } from '../../state/theme/ThemeProvider';
@@ -15,6 +14,7 @@ import { CodeChip } from './CodeChip';
 import { expiresSoonText } from './dateTexts';
 import { DeleteAction } from './DeleteAction';
 import { useFetchedAt } from './fetchedAt';
+import { rowCode } from './rowCode';
 
 export type EmailRowProps = {
   item: InboxItem;
@@ -24,6 +24,8 @@ export type EmailRowProps = {
   stringToColor: (text: string) => string;
   /** Not opened yet: the row carries a "New" mark, which its name then starts with. */
   isNew?: boolean;
+  /** The code the app picked from the body itself, when the list carries no picks. */
+  fetchedCode?: string | null;
 };
 
 function Age({ receivedAt }: { receivedAt: number }) {
@@ -57,12 +59,12 @@ export function EmailRowContent({
   getInitials,
   stringToColor,
   isNew = false,
+  fetchedCode = null,
 }: EmailRowProps) {
   countRender('EmailRow');
   const theme = useTheme();
   const swipeable = useRef<Swipeable>(null);
-  // A list entry carries only its subject; that is where a row can find a code.
-  const code = useMemo(() => pickCode(item.subject, ''), [item.subject]);
+  const code = useMemo(() => rowCode(item, fetchedCode), [item, fetchedCode]);
   const open = useCallback(
     () => navigation.navigate('MessageScreen', { id: item.id }),
     [item.id, navigation],

@@ -27,6 +27,7 @@ import { useDeleteMessage } from './useDeleteMessage';
 import { useInbox } from './useInbox';
 import { useLiveInbox } from './useLiveInbox';
 import { useNewMailNotices } from './useNewMailNotices';
+import { usePicks } from './usePicks';
 import { usePolling } from './usePolling';
 
 const keyOf = (item: InboxItem) => item.id;
@@ -66,6 +67,7 @@ export function InboxScene({ ref }: { ref?: Ref<InboxHandle> }) {
     );
   }, [listedFor, messages, reportListed]);
   useNewMailNotices(listedFor, messages);
+  const picks = usePicks(listedFor, messages);
   // A search belongs to the address it was typed for: another address starts unfiltered.
   const [search, setSearch] = useState({ address: inbox.currentEmail, query: '' });
   const query = search.address === inbox.currentEmail ? search.query : '';
@@ -103,10 +105,13 @@ export function InboxScene({ ref }: { ref?: Ref<InboxHandle> }) {
         getInitials={getInitials}
         stringToColor={stringToColor}
         isNew={!openedIds.has(item.id)}
+        fetchedCode={picks.get(item.id)?.code}
       />
     ),
-    [askDelete, navigation, openedIds],
+    [askDelete, navigation, openedIds, picks],
   );
+  // A row redraws when it is opened or when a body read for it brings a code.
+  const rowInputs = useMemo(() => ({ openedIds, picks }), [openedIds, picks]);
 
   // The pull indicator never spins: a refresh shows itself through the busy view.
   const pull = useMemo(() => <RefreshControl refreshing={false} onRefresh={refresh} />, [refresh]);
@@ -162,7 +167,7 @@ export function InboxScene({ ref }: { ref?: Ref<InboxHandle> }) {
         data={shown}
         keyExtractor={keyOf}
         renderItem={renderItem}
-        extraData={openedIds}
+        extraData={rowInputs}
         ItemSeparatorComponent={Separator}
         // Seven screens of rows rather than 21: a keystroke in the search then redraws a third
         // as many cells, and a long inbox still scrolls without blank rows.

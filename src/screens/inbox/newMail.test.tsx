@@ -229,7 +229,10 @@ describe('browser notifications of new mail', () => {
     );
   });
 
-  it('names the sender when the subject holds no code', async () => {
+  it.each([
+    ['names the sender when the mail holds no code', 'Lunch on Friday?', 'hello', FROM],
+    ['gives a code that only the body holds', 'Welcome', 'Your code: 482913', 'Code 482913'],
+  ])('%s', async (_case, subject, text, body) => {
     jest.mocked(mockNotifier.isHidden).mockReturnValue(true);
     const address = await local.service.generateAddress();
     await openInbox(address, { new_mail_notifications: 'true' });
@@ -237,8 +240,8 @@ describe('browser notifications of new mail', () => {
     await act(async () => {
       await subscribed[0];
     });
-    await mailTo(address, 'Lunch on Friday?');
-    await screen.findByText('Lunch on Friday?', {}, { timeout: 5000 });
-    expect(mockNotifier.show).toHaveBeenCalledWith('New mail: Lunch on Friday?', FROM);
+    await local.service.sendMail(address, { subject, text, from: FROM });
+    await screen.findByText(subject, {}, { timeout: 5000 });
+    expect(mockNotifier.show).toHaveBeenCalledWith(`New mail: ${subject}`, body);
   });
 });

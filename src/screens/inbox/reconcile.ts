@@ -1,7 +1,13 @@
 import type { InboxItem } from '../../services/mailApi';
 
 const same = (a: InboxItem, b: InboxItem) =>
-  a.subject === b.subject && a.sender === b.sender && Object.is(a.receivedAt, b.receivedAt);
+  a.subject === b.subject &&
+  a.sender === b.sender &&
+  Object.is(a.receivedAt, b.receivedAt) &&
+  a.code === b.code &&
+  a.link?.url === b.link?.url &&
+  // Left out and null differ: only the first has the app read the body itself.
+  (a.link === undefined) === (b.link === undefined);
 
 /**
  * The next list, reusing the shown item objects where nothing changed, and the shown list

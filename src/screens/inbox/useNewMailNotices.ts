@@ -1,14 +1,15 @@
 import { useEffect, useRef } from 'react';
 
-import { pickCode } from '../../../common/mail/pickCode';
 import type { InboxItem } from '../../services/mailApi';
 import { newMailNotifier } from '../../services/notifications';
 import { useNewMail } from '../../state/email/EmailProvider';
+import { appBodyPicks } from './bodyPicks';
+import { rowCode } from './rowCode';
 
 /** What a notification of one new mail says: its subject, and its code or else its sender. */
 export function newMailNotice(item: InboxItem): { title: string; body: string } {
-  // A list entry has only its subject to find a code in, as its row does.
-  const code = pickCode(item.subject, '');
+  // As its row shows it; a body the app reads itself is seldom read yet when the notice goes.
+  const code = rowCode(item, appBodyPicks().get(item.id)?.code);
   return { title: `New mail: ${item.subject}`, body: code === null ? item.sender : `Code ${code}` };
 }
 
