@@ -13,6 +13,7 @@ import { heapPhase } from './heap';
 import { listsPhase } from './lists';
 import { livePhase } from './live';
 import type { Phase } from './phase';
+import { pickerPhase } from './picker';
 import { pollPhase } from './poll';
 import { machineFacts, writeResults, type BenchRecord } from './record';
 import { printResults, type Figure } from './results';
@@ -32,6 +33,7 @@ export const PHASES: Phase[] = [
   pollPhase,
   livePhase,
   servicePhase,
+  pickerPhase,
 ];
 
 async function main(): Promise<number> {
