@@ -116,3 +116,47 @@ describe('the code of a mail', () => {
     });
   }
 });
+
+/** Far inside the poll's 30 s: a chip that shows up this fast came with the live inbox's list. */
+const LIVE_MS = 2_000;
+
+describe('a code only in the body of a mail', () => {
+  it('is on its row within 2 s of its arrival, and its chip copies it', async () => {
+    const address = await generateAddress();
+    const page = await openApp('/', {
+      storage: { ...SEEN_ONBOARDING, generated_email: address },
+      permissions: ['clipboard-read', 'clipboard-write'],
+    });
+    const subscribed = page.waitForEvent('websocket').then(
+      (socket) =>
+        new Promise<void>((resolve) => {
+          socket.on('framereceived', (frame) => {
+            if (String(frame.payload).includes('"subscribed"')) resolve();
+          });
+        }),
+    );
+    await page.getByRole('tab', { name: /^Inbox/ }).click({ timeout: SPLASH_MS + 10_000 });
+    await page.getByText('No emails available.').waitFor();
+    await subscribed;
+
+    await sendMail({
+      from: 'Acme <no-reply@acme.example>',
+      to: address,
+      subject: 'Welcome to Acme',
+      html: [
+        '<table><tr><td><p>Hi Ada,</p><p>Your verification code is:</p></td></tr>',
+        '<tr><td style="font-size:28px"><b>584 219</b></td></tr>',
+        '<tr><td><p>It expires in 10 minutes.</p></td></tr></table>',
+      ].join(''),
+    });
+    const chip = page.getByRole('button', { name: 'Copy code 584219' });
+    await chip.waitFor({ timeout: LIVE_MS });
+    await page.getByRole('button', { name: /Acme.*Welcome to Acme/ }).waitFor();
+    await chip.click();
+    await page.getByText('Code copied').waitFor();
+    assert.equal(await readClipboard(page), '584219');
+    assert.doesNotMatch(await page.title(), /Message —/, 'still the inbox');
+    await shoot(page, 'row-body-code');
+    await page.context().close();
+  });
+});
