@@ -7,7 +7,7 @@ import { useCopyCode } from './useCopyCode';
 
 const MONOSPACE = Platform.select({ ios: 'Menlo', default: 'monospace' });
 
-/** The code a row's subject carries, copied with one tap and without opening the mail. */
+/** The code of a row's mail, copied with one tap and without opening the mail. */
 export function CodeChip({ code }: { code: string }) {
   const theme = useTheme();
   const copyCode = useCopyCode();
