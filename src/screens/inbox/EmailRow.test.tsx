@@ -6,14 +6,20 @@ import { clipboard } from '../../test/clipboardMock';
 import { renderWithProviders } from '../../test/render';
 import { EmailRow } from './EmailRow';
 
-async function renderRow(subject: string, expiresAt?: number) {
+async function renderRow(
+  subject: string,
+  expiresAt?: number,
+  picks: Pick<InboxItem, 'code'> & { fetchedCode?: string | null } = {},
+) {
   const navigate = jest.fn();
+  const { fetchedCode, ...listed } = picks;
   const item: InboxItem = {
     id: 'm1',
     subject,
     sender: 'Acme',
     receivedAt: Date.now(),
     ...(expiresAt === undefined ? {} : { expiresAt }),
+    ...listed,
   };
   await renderWithProviders(
     <EmailRow
@@ -22,6 +28,7 @@ async function renderRow(subject: string, expiresAt?: number) {
       onShowDeleteConfirmation={jest.fn()}
       getInitials={getInitials}
       stringToColor={stringToColor}
+      fetchedCode={fetchedCode}
     />,
   );
   return navigate;
@@ -46,6 +53,20 @@ describe('the code chip of an inbox row', () => {
       expect(screen.queryByRole('button', { name: /^Copy code/ })).toBeNull();
     },
   );
+});
+
+describe('which code a row offers', () => {
+  it.each<[string, string, Parameters<typeof renderRow>[2], string | null]>([
+    ['the list’s, picked from the body', 'Welcome', { code: 'ZX81QK' }, 'ZX81QK'],
+    ['the list’s over the subject’s', 'Code 731042', { code: '482913' }, '482913'],
+    ['the subject’s when the list found none', 'Code 731042', { code: null }, '731042'],
+    ['none when neither has one', 'Welcome', { code: null }, null],
+    ['one the app read in the body', 'Welcome', { fetchedCode: '550821' }, '550821'],
+  ])('%s', async (_case, subject, picks, code) => {
+    await renderRow(subject, undefined, picks);
+    expect(screen.queryAllByRole('button', { name: /^Copy code/ })).toHaveLength(code ? 1 : 0);
+    if (code) expect(screen.getByRole('button', { name: `Copy code ${code}` })).toBeOnTheScreen();
+  });
 });
 
 describe('a row close to its expiry', () => {
