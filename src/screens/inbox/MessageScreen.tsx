@@ -14,7 +14,7 @@ import { mailApi, type AttachmentInfo } from '../../services/mailApi';
 import { useNewMail } from '../../state/email/EmailProvider';
 import { useTheme } from '../../state/theme/ThemeProvider';
 import { openExternal } from '../../services/openExternal';
-import { pickFromMail } from '../../../common/mail/pickFromMail';
+import { pickFromMailStart } from '../../../common/mail/pickBounded';
 import { hasRemoteImages } from '../../mail/remoteImages';
 import { AttachmentsPanel } from './AttachmentsPanel';
 import { CodeCard } from './CodeCard';
@@ -59,7 +59,8 @@ export function MessageScreen({ route, navigation }: ScreenProps<'MessageScreen'
   const remoteImages = useMemo(() => detail !== null && hasRemoteImages(detail.content), [detail]);
 
   const picks = useMemo(
-    () => (detail ? pickFromMail(detail.subject, detail.content) : null),
+    // Read as far as the service reads it, so the card and the row offer the same code.
+    () => (detail ? pickFromMailStart(detail.subject, detail.content) : null),
     [detail],
   );
 
