@@ -34,11 +34,11 @@ const loadFromService: LoadPicks = async (id) => {
     : null;
 };
 
-/** Adds to a bounded set or map, forgetting the oldest entry past `keep`. */
-function remember<K>(entries: Set<K> | Map<K, unknown>, key: K, keep: number): void {
+/** Forgets the oldest entry of a set or map once it holds more than `keep`. */
+function trimOldest<K>(entries: Set<K> | Map<K, unknown>, keep: number): void {
   if (entries.size <= keep) return;
   const oldest = entries.keys().next();
-  if (!oldest.done && oldest.value !== key) entries.delete(oldest.value);
+  if (!oldest.done) entries.delete(oldest.value);
 }
 
 export function createBodyPicks(options: BodyPicksOptions = {}): BodyPicks {
@@ -56,7 +56,7 @@ export function createBodyPicks(options: BodyPicksOptions = {}): BodyPicks {
     running -= 1;
     if (picked) {
       picks.set(id, picked);
-      remember(picks, id, keep);
+      trimOldest(picks, keep);
       version += 1;
       for (const listener of listeners) listener();
     }
@@ -68,7 +68,7 @@ export function createBodyPicks(options: BodyPicksOptions = {}): BodyPicks {
       if (running >= atOnce) return;
       if (asked.has(id)) continue;
       asked.add(id);
-      remember(asked, id, keep * 4);
+      trimOldest(asked, keep * 4);
       running += 1;
       load(id).then(
         (picked) => settle(id, picked),
