@@ -1,4 +1,4 @@
-import { hasRemoteImages } from './remoteImages';
+import { hasRemoteImages } from './cleanMailHtml';
 
 describe('a mail body asking for images from the network', () => {
   it.each([

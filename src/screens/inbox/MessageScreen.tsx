@@ -15,15 +15,15 @@ import { useNewMail } from '../../state/email/EmailProvider';
 import { useTheme } from '../../state/theme/ThemeProvider';
 import { openExternal } from '../../services/openExternal';
 import { pickFromMail } from '../../../common/mail/pickFromMail';
-import { hasRemoteImages } from '../../mail/remoteImages';
 import { AttachmentsPanel } from './AttachmentsPanel';
 import { CodeCard } from './CodeCard';
 import { formatFullDate, keptUntilText } from './dateTexts';
 import { MessageBody } from './MessageBody';
-import { buildMessageDocument, offeredLink } from './messageDocument';
+import { messageDocument, offeredLink } from './messageDocument';
 import { shareFile } from './shareFile';
 import { useDeleteMessage } from './useDeleteMessage';
 import { useMessage } from './useMessage';
+import { usePreparedBody } from './usePreparedBody';
 
 /** One message: who, what and when, its body, and its attachments. */
 export function MessageScreen({ route, navigation }: ScreenProps<'MessageScreen'>) {
@@ -51,16 +51,18 @@ export function MessageScreen({ route, navigation }: ScreenProps<'MessageScreen'
   }, [navigation, subject]);
 
   const loadImages = imagesFor === id && detail !== null;
+  // Cleaned once per body; "Load images" only changes the policy around it.
+  const prepared = usePreparedBody(detail?.content ?? null);
   const html = useMemo(
-    () => (detail ? buildMessageDocument(detail.content, { loadImages }) : ''),
-    [detail, loadImages],
+    () => (prepared ? messageDocument(prepared.html, { loadImages }) : ''),
+    [prepared, loadImages],
   );
+  const remoteImages = prepared?.remoteImages === true;
 
-  const remoteImages = useMemo(() => detail !== null && hasRemoteImages(detail.content), [detail]);
-
+  // Read from the cleaned body, whose tags are whole: a hostile one costs its reader no more.
   const picks = useMemo(
-    () => (detail ? pickFromMail(detail.subject, detail.content) : null),
-    [detail],
+    () => (detail && prepared ? pickFromMail(detail.subject, prepared.html) : null),
+    [detail, prepared],
   );
 
   const onLinkPress = useCallback(
@@ -146,7 +148,11 @@ export function MessageScreen({ route, navigation }: ScreenProps<'MessageScreen'
           </View>
         )}
         <View style={styles.fill}>
-          <MessageBody html={html} onLinkPress={onLinkPress} spinnerColor={theme.primary} />
+          {prepared ? (
+            <MessageBody html={html} onLinkPress={onLinkPress} spinnerColor={theme.primary} />
+          ) : (
+            <Loading text="Preparing the message..." />
+          )}
         </View>
         {showAttachments ? (
           <AttachmentsPanel
