@@ -78,11 +78,11 @@ describe('the card of a mail with a code and a link', () => {
   it('opens the link only after the same question a link in the body asks', async () => {
     const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
     await openMail(SIGN_UP);
-    expect(screen.getByText('id.acme.example')).toBeOnTheScreen();
-    fireEvent.press(screen.getByRole('button', { name: 'Open link to id.acme.example' }));
+    expect(screen.getByText('acme.example')).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Open link to acme.example' }));
     expect(alert).toHaveBeenCalledWith(
       'Open link?',
-      'https://id.acme.example/verify?t=9f8e',
+      'id.acme.example\n\nhttps://id.acme.example/verify?t=9f8e',
       expect.any(Array),
     );
     expect(openExternal).not.toHaveBeenCalled();

@@ -21,6 +21,7 @@ import { formatFullDate, keptUntilText } from './dateTexts';
 import { MessageBody } from './MessageBody';
 import { messageDocument, offeredLink } from './messageDocument';
 import { shareFile } from './shareFile';
+import { linkQuestion, SHOWN_LINES } from './linkQuestion';
 import { useDeleteMessage } from './useDeleteMessage';
 import { useMessage } from './useMessage';
 import { usePreparedBody } from './usePreparedBody';
@@ -69,9 +70,12 @@ export function MessageScreen({ route, navigation }: ScreenProps<'MessageScreen'
     (href: string) => {
       const url = offeredLink(href);
       if (!url) return;
+      const question = linkQuestion(url);
       confirm({
         title: 'Open link?',
-        message: url,
+        lead: question.host,
+        message: question.shown,
+        messageLines: SHOWN_LINES,
         confirmLabel: 'Open',
         onConfirm: () => {
           openExternal(url).catch((failure: unknown) =>
