@@ -32,7 +32,18 @@ const DOTS = /[\u3002\uff0e\uff61]/g;
 const ASCII_HOST = /^[a-z0-9.-]+$/;
 const IPV4 = /^\d+(?:\.\d+){3}$/;
 // Second levels under a country's domain that anyone may register below: example.co.uk.
-const OPEN_SECOND_LEVELS = new Set(['co', 'com', 'net', 'org', 'gov', 'edu', 'ac', 'or', 'ne', 'go']);
+const OPEN_SECOND_LEVELS = new Set([
+  'co',
+  'com',
+  'net',
+  'org',
+  'gov',
+  'edu',
+  'ac',
+  'or',
+  'ne',
+  'go',
+]);
 
 const SCRIPTS = [
   'Latin',

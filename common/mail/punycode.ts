@@ -49,7 +49,7 @@ export function encodeLabel(label: string): string | null {
   let n = INITIAL_N;
   let delta = 0;
   let bias = INITIAL_BIAS;
-  for (let handled = basic; handled < points.length; ) {
+  for (let handled = basic; handled < points.length;) {
     let next = Infinity;
     for (const point of points) if (point >= n && point < next) next = point;
     delta += (next - n) * (handled + 1);
@@ -88,7 +88,7 @@ export function decodeLabel(encoded: string): string | null {
   let n = INITIAL_N;
   let i = 0;
   let bias = INITIAL_BIAS;
-  for (let at = delimiter > 0 ? delimiter + 1 : 0; at < encoded.length; ) {
+  for (let at = delimiter > 0 ? delimiter + 1 : 0; at < encoded.length;) {
     const before = i;
     let weight = 1;
     for (let k = BASE; ; k += BASE) {
