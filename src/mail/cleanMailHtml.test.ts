@@ -1,5 +1,5 @@
 import { expectLinearTime, repeatTo } from '../../server/src/mail/linearTime';
-import { cleanMailHtml, createMailCleaner, MAX_DEPTH } from './cleanMailHtml';
+import { cleanMailHtml, createMailCleaner, headOfClean, MAX_DEPTH } from './cleanMailHtml';
 
 const clean = (html: string) => cleanMailHtml(html).html;
 
@@ -168,5 +168,19 @@ describe('cleaning a hostile mail', () => {
     ['links', '<a href="https://x.example/verify?t=1">Verify</a> '],
   ])('grows in step with its size: %s', (_case, unit) => {
     expectLinearTime((size) => repeatTo(unit, size), cleanMailHtml, { toSize: 1024 * 1024 });
+  });
+});
+
+describe('the start of a cleaned body', () => {
+  it('is cut before a tag, never inside one or its text', () => {
+    const html = cleanMailHtml('<p title="a &lt; b">x &lt; y</p>'.repeat(100)).html;
+    const head = headOfClean(html, 100);
+    expect(head.length).toBeLessThanOrEqual(100);
+    expect(html.startsWith(head)).toBe(true);
+    expect(head.endsWith('</p>')).toBe(true);
+  });
+
+  it('is the whole of a short one', () => {
+    expect(headOfClean('<p>x</p>', 100)).toBe('<p>x</p>');
   });
 });

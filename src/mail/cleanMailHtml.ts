@@ -114,8 +114,14 @@ export type MailCleaner = {
 
 const escapeText = (text: string) =>
   text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/\0/g, '');
+// "<" and ">" too, so that every "<" of the result opens a tag written here.
 const escapeAttribute = (text: string) =>
-  text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/\0/g, '\ufffd');
+  text
+    .replace(/&/g, '&amp;')
+    .replace(/"/g, '&quot;')
+    .replace(/</g, '&lt;')
+    .replace(/>/g, '&gt;')
+    .replace(/\0/g, '\ufffd');
 
 type Open = { name: string; shown: boolean };
 
@@ -331,3 +337,16 @@ export function cleanMailHtml(html: string): CleanMail {
 
 /** Whether a mail's HTML asks for images from the network once cleaned. */
 export const hasRemoteImages = (html: string): boolean => cleanMailHtml(html).remoteImages;
+
+/** What a reader of the code and link reads of a mail: codes and links stand near its top. */
+export const PICK_LIMIT = 128 * 1024;
+
+/**
+ * The start of a cleaned body, cut before a tag: in it every "<" opens a tag written here,
+ * so no text or attribute is cut in two.
+ */
+export function headOfClean(html: string, limit = PICK_LIMIT): string {
+  if (html.length <= limit) return html;
+  const cut = html.lastIndexOf('<', limit);
+  return html.slice(0, cut > 0 ? cut : limit);
+}

@@ -15,6 +15,7 @@ import { useNewMail } from '../../state/email/EmailProvider';
 import { useTheme } from '../../state/theme/ThemeProvider';
 import { openExternal } from '../../services/openExternal';
 import { pickFromMail } from '../../../common/mail/pickFromMail';
+import { headOfClean } from '../../mail/cleanMailHtml';
 import { AttachmentsPanel } from './AttachmentsPanel';
 import { CodeCard } from './CodeCard';
 import { formatFullDate, keptUntilText } from './dateTexts';
@@ -60,9 +61,9 @@ export function MessageScreen({ route, navigation }: ScreenProps<'MessageScreen'
   );
   const remoteImages = prepared?.remoteImages === true;
 
-  // Read from the cleaned body, whose tags are whole: a hostile one costs its reader no more.
+  // Read from the start of the cleaned body, whose tags are whole: a hostile body costs no more.
   const picks = useMemo(
-    () => (detail && prepared ? pickFromMail(detail.subject, prepared.html) : null),
+    () => (detail && prepared ? pickFromMail(detail.subject, headOfClean(prepared.html)) : null),
     [detail, prepared],
   );
 
