@@ -60,7 +60,7 @@ const BIG_HOSTILE = [
 ];
 
 // Mails whose CSS or depth stalled the view once shown.
-const CSS_HEAVY = [
+const CSS_HEAVY: { subject: string; html: string; shows: string }[] = [
   {
     subject: 'Animated boxes',
     html: [
@@ -73,10 +73,12 @@ const CSS_HEAVY = [
         20 * KB,
       ),
     ].join(''),
+    shows: 'Boxes below.',
   },
   {
     subject: 'Nested boxes',
     html: `${'<div>'.repeat(100_000)}Deep inside.${'</div>'.repeat(100_000)}`,
+    shows: 'Deep inside.',
   },
 ];
 
@@ -109,15 +111,12 @@ describe('a hostile mail', () => {
 
   it('shows a CSS-heavy or deeply nested body, and Back still answers within 1 s', async () => {
     const page = await inboxWith(CSS_HEAVY);
-    for (const [{ subject }, text] of [
-      [CSS_HEAVY[0], 'Boxes below.'],
-      [CSS_HEAVY[1], 'Deep inside.'],
-    ] as const) {
+    for (const { subject, shows } of CSS_HEAVY) {
       await page.getByText(subject, { exact: true }).click();
-      await body(page).getByText(text).waitFor();
-      const took = await backTakes(page, subject ?? '');
+      await body(page).getByText(shows).waitFor();
+      const took = await backTakes(page, subject);
       assert.ok(took <= 1000, `${subject}: Back took ${took} ms`);
-      await page.getByText(subject ?? '', { exact: true }).waitFor();
+      await page.getByText(subject, { exact: true }).waitFor();
     }
     await page.context().close();
   });
