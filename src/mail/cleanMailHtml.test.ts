@@ -115,6 +115,11 @@ describe('the mail HTML the view shows', () => {
     ['an unclosed element closed', '<div><b>x', '<div><b>x</b></div>'],
     ['an unfinished tag away', '<p>x</p><img src="https://x', '<p>x</p>'],
     ['a void element with a slash', '<br/><p/>x', '<br><p>x</p>'],
+    [
+      'SVG elements that close themselves',
+      '<svg><image href="data:,"/><circle r="1"/><text>t</text></svg>',
+      '<svg><image href="data:,"></image><circle r="1"></circle><text>t</text></svg>',
+    ],
     ['a stray end tag away', '</div><p>x</p></span>', '<p>x</p>'],
     ['a duplicate attribute to its first', '<a href="#a" href="#b">x</a>', '<a href="#a">x</a>'],
   ])('turns %s', (_case, html, cleaned) => {

@@ -81,7 +81,6 @@ const VOID = new Set([
   'frame',
   'basefont',
   'bgsound',
-  'image',
 ]);
 // Where `<x/>` closes the element, as it does in SVG and MathML.
 const FOREIGN = new Set(['svg', 'math']);
