@@ -121,6 +121,25 @@ describe('a hostile mail', () => {
     await page.context().close();
   });
 
+  it('asks about a long link with a bidi override by its host, with the buttons on screen', async () => {
+    const subject = 'A long link';
+    const href = `https://evil.example/\u202emoc.elpmaxe.doog/${'a'.repeat(60_000)}`;
+    const page = await inboxWith([{ subject, html: `<p><a href="${href}">Read more</a></p>` }]);
+    await page.getByText(subject, { exact: true }).click();
+    await body(page).getByText('Read more').click();
+    const dialog = page.getByRole('dialog', { name: 'Open link?' });
+    await dialog.getByText('Open link?').waitFor();
+    await dialog.getByText('evil.example', { exact: true }).waitFor();
+    assert.doesNotMatch(await dialog.innerText(), /\u202e/);
+    const window = page.viewportSize();
+    for (const name of ['Open', 'Cancel']) {
+      const box = await dialog.getByRole('button', { name }).boundingBox();
+      assert.ok(box && window && box.y >= 0 && box.y + box.height <= window.height, name);
+    }
+    await dialog.getByRole('button', { name: 'Cancel' }).click();
+    await page.context().close();
+  });
+
   it('connects to no host it names before "Load images", clicked or not', async () => {
     const subject = 'Everything that connects';
     const page = await inboxWith([
