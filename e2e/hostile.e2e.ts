@@ -140,6 +140,31 @@ describe('a hostile mail', () => {
     await page.context().close();
   });
 
+  it('draws a code in a face that tells O from 0 and l from 1, in its row and on its card', async () => {
+    const subject = 'Your code is O0l1O0';
+    const page = await inboxWith([
+      { subject, html: '<p>Your verification code is O0l1O0. It expires soon.</p>' },
+    ]);
+    const faceOf = (text: ReturnType<Page['getByText']>) =>
+      text.evaluate(async (element) => {
+        await document.fonts.ready;
+        const family = getComputedStyle(element).fontFamily;
+        return { family, loaded: document.fonts.check(`16px ${family}`, 'O0l1') };
+      });
+    const row = page.getByRole('button', { name: 'Copy code O0l1O0' }).getByText('O0l1O0');
+    await row.waitFor();
+    await page.waitForFunction(() => document.fonts.status === 'loaded');
+    assert.deepEqual(await faceOf(row), { family: 'CodeMono', loaded: true });
+    await page.getByText(subject, { exact: true }).click();
+    const card = page.getByTestId('code-card').getByText('O0l1O0', { exact: true });
+    await card.waitFor();
+    assert.deepEqual(await faceOf(card), { family: 'CodeMono', loaded: true });
+    if (process.env.E2E_SCREENSHOTS) {
+      await card.screenshot({ path: `${process.env.E2E_SCREENSHOTS}/code-face.png` });
+    }
+    await page.context().close();
+  });
+
   it('connects to no host it names before "Load images", clicked or not', async () => {
     const subject = 'Everything that connects';
     const page = await inboxWith([
