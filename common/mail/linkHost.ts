@@ -63,8 +63,17 @@ const SCRIPTS = [
 ] as const;
 type Script = (typeof SCRIPTS)[number];
 let scriptPatterns: [Script, RegExp][] | null = null;
-const patterns = () =>
-  (scriptPatterns ??= SCRIPTS.map((script) => [script, unicodePattern(`^\\p{Script=${script}}$`)]));
+/** Patterns per script; none where the engine lacks script tables, and every label stays ASCII. */
+function patterns(): [Script, RegExp][] {
+  if (scriptPatterns === null) {
+    try {
+      scriptPatterns = SCRIPTS.map((script) => [script, unicodePattern(`^\\p{Script=${script}}$`)]);
+    } catch {
+      scriptPatterns = [];
+    }
+  }
+  return scriptPatterns;
+}
 
 // Scripts a language writes together: Japanese mixes kana with Han, Korean Hangul with Han.
 const LANGUAGE_SCRIPTS: Record<string, Script[]> = {
@@ -129,6 +138,15 @@ function shownLabel(label: string, scripts: Script[]): string {
   return together && readable ? decoded : label;
 }
 
+/** A label's compatibility form in lower case, as the browser maps it; null without Unicode data. */
+function compatible(label: string): string | null {
+  try {
+    return label.normalize('NFKC').toLowerCase();
+  } catch {
+    return null;
+  }
+}
+
 /**
  * A host to ASCII. Browsers give it so already; a parser without Unicode support (the one on
  * phones) leaves Unicode labels, which are mapped as the browser maps them and encoded.
@@ -141,7 +159,8 @@ function asciiHost(hostname: string): string | null {
       ascii.push(label.toLowerCase());
       continue;
     }
-    const mapped = label.normalize('NFKC').toLowerCase();
+    const mapped = compatible(label);
+    if (mapped === null) return null;
     for (const part of mapped.replace(DOTS, '.').split('.')) {
       if (/^[\x00-\x7f]*$/.test(part)) {
         ascii.push(part);
