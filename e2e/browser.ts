@@ -15,12 +15,15 @@ export const SPLASH_MS = 3400;
 
 let browser: Browser | undefined;
 
-/** One browser per journey file; every `openApp` gets a fresh profile (empty storage). */
-export function withBrowser(extraArgs: string[] = []): void {
+/**
+ * One browser per journey file; every `openApp` gets a fresh profile (empty storage). Flags
+ * that need something started first (a server's port) come as a function, asked at launch.
+ */
+export function withBrowser(extraArgs: string[] | (() => string[]) = []): void {
   before(async () => {
     browser = await chromium.launch({
       executablePath: process.env.CHROMIUM_PATH,
-      args: [...CHROMIUM_ARGS, ...extraArgs],
+      args: [...CHROMIUM_ARGS, ...(typeof extraArgs === 'function' ? extraArgs() : extraArgs)],
     });
   });
   after(async () => {

@@ -91,7 +91,7 @@ describe('the code of a mail', () => {
     await page.getByText('Code copied').waitFor({ state: 'hidden', timeout: 10_000 });
     await shoot(page, 'card-390-light');
 
-    await page.getByRole('button', { name: 'Open link to id.acme.example' }).click();
+    await page.getByRole('button', { name: 'Open link to acme.example' }).click();
     await page.getByText('Open link?').waitFor();
     await page.getByText(VERIFY_URL).waitFor();
     await page.getByRole('button', { name: 'Cancel' }).click();
@@ -110,7 +110,7 @@ describe('the code of a mail', () => {
       await shoot(page, `row-${width}-${colorScheme}`);
       await page.getByText(SUBJECT).click();
       await page.getByRole('button', { name: 'Copy code 731042' }).waitFor();
-      await page.getByRole('button', { name: 'Open link to id.acme.example' }).waitFor();
+      await page.getByRole('button', { name: 'Open link to acme.example' }).waitFor();
       await shoot(page, `card-${width}-${colorScheme}`);
       await page.context().close();
     });

@@ -2,6 +2,7 @@ import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createServer } from 'node:https';
 import type { AddressInfo } from 'node:net';
+import type { TLSSocket } from 'node:tls';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before } from 'node:test';
@@ -44,11 +45,20 @@ export async function startCountingServer() {
     response.writeHead(200, { 'Content-Type': 'image/gif', 'Cache-Control': 'no-store' });
     response.end(PIXEL);
   });
+  // Every TCP connection, TLS or not, asked anything or not: a connection alone tells a sender
+  // that the mail was opened. With TLS, the name the browser asked for.
+  const connections: string[] = [];
+  server.on('connection', () => connections.push('tcp'));
+  server.on('secureConnection', (socket: TLSSocket) => {
+    connections.push(`tls ${socket.servername || '(no name)'}`);
+  });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const { port } = server.address() as AddressInfo;
   return {
     url: `https://127.0.0.1:${port}`,
+    port,
     hits,
+    connections,
     close: () => new Promise<void>((resolve) => server.close(() => resolve())),
   };
 }
@@ -56,7 +66,10 @@ export async function startCountingServer() {
 type CountingServer = Awaited<ReturnType<typeof startCountingServer>>;
 
 /** One counting server for a journey file: started before its journeys, closed after them. */
-export function withCountingServer(): Pick<CountingServer, 'url' | 'hits'> {
+export function withCountingServer(): Pick<
+  CountingServer,
+  'url' | 'port' | 'hits' | 'connections'
+> {
   let server: CountingServer | undefined;
   before(async () => {
     server = await startCountingServer();
@@ -70,8 +83,14 @@ export function withCountingServer(): Pick<CountingServer, 'url' | 'hits'> {
     get url() {
       return started().url;
     },
+    get port() {
+      return started().port;
+    },
     get hits() {
       return started().hits;
+    },
+    get connections() {
+      return started().connections;
     },
   };
 }

@@ -7,7 +7,11 @@ import { SheetModal } from './SheetModal';
 
 export type ConfirmRequest = {
   title: string;
+  /** What the question is about, before the message and set apart from it (a link's host). */
+  lead?: string | null;
   message: string;
+  /** Lines the message may take at most; the buttons stay on screen however long it is. */
+  messageLines?: number;
   confirmLabel: string;
   /** `null` leaves a single button, as a plain alert has. */
   cancelLabel?: string | null;
@@ -43,7 +47,20 @@ export function ConfirmDialog({ visible, request, onDismiss }: ConfirmDialogProp
       >
         {request?.title}
       </Text>
-      <Text variant="bodyMedium" style={[styles.message, { color: colors.onPrimary }]}>
+      {request?.lead ? (
+        <Text
+          variant="titleMedium"
+          numberOfLines={3}
+          style={[styles.lead, { color: colors.onPrimary, backgroundColor: colors.tertiary }]}
+        >
+          {request.lead}
+        </Text>
+      ) : null}
+      <Text
+        variant="bodyMedium"
+        numberOfLines={request?.messageLines}
+        style={[styles.message, { color: colors.onPrimary }]}
+      >
         {request?.message}
       </Text>
       <View style={styles.actions}>
@@ -79,11 +96,12 @@ export function useConfirm() {
       setVisible(true);
       return;
     }
+    const message = next.lead ? `${next.lead}\n\n${next.message}` : next.message;
     if (next.cancelLabel === null) {
-      Alert.alert(next.title, next.message);
+      Alert.alert(next.title, message);
       return;
     }
-    Alert.alert(next.title, next.message, [
+    Alert.alert(next.title, message, [
       { text: next.cancelLabel ?? 'Cancel', style: 'cancel' },
       {
         text: next.confirmLabel,
@@ -112,5 +130,12 @@ const styles = StyleSheet.create({
   title: { fontWeight: '600' },
   // A long link in "Open link?" breaks rather than pushing the dialog wider (web only style).
   message: Platform.OS === 'web' ? ({ overflowWrap: 'anywhere' } as TextStyle) : {},
+  lead: {
+    fontWeight: '700',
+    paddingHorizontal: 8,
+    paddingVertical: 4,
+    borderRadius: 6,
+    ...(Platform.OS === 'web' ? ({ overflowWrap: 'anywhere' } as TextStyle) : {}),
+  },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8 },
 });

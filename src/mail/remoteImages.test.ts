@@ -1,4 +1,5 @@
-import { hasRemoteImages } from './remoteImages';
+import { expectLinearTime, repeatTo } from '../../server/src/mail/linearTime';
+import { hasRemoteImages } from './cleanMailHtml';
 
 describe('a mail body asking for images from the network', () => {
   it.each([
@@ -28,6 +29,8 @@ describe('a mail body asking for images from the network', () => {
     ['a video poster', '<video poster="https://x.example/p.jpg"></video>'],
     ['an encoded scheme', '<img src="https&#58;//x.example/a.png">'],
     ['a scheme broken by a line', '<img src="ht\ntps://x.example/a.png">'],
+    ['a fully encoded scheme', '<img src="&#104;ttps&colon;&sol;&sol;x.example/a.png">'],
+    ['a remote image set', '<div style="background:image-set(\'//x.example/a.png\' 1x)">x</div>'],
   ])('is told for %s', (_case, html) => {
     expect(hasRemoteImages(html)).toBe(true);
   });
@@ -40,7 +43,19 @@ describe('a mail body asking for images from the network', () => {
     ['a CSS colour only', '<p style="color: red">x</p>'],
     ['an image address in the text', '<p>&lt;img src="https://x.example/a.png"&gt;</p>'],
     ['nothing', ''],
+    ['a frame, which never loads', '<iframe src="https://x.example/a.png"></iframe>'],
+    ['an image in a script', '<script>"<img src=https://x.example/a.png>"</script>'],
   ])('is not told for %s', (_case, html) => {
     expect(hasRemoteImages(html)).toBe(false);
+  });
+});
+
+describe('telling a hostile mail', () => {
+  it.each([
+    ['style elements', '<style '],
+    ['opened tags', '<a '],
+    ['images', '<img src="https://x.example/a.png" '],
+  ])('grows in step with its size: %s', (_case, unit) => {
+    expectLinearTime((size) => repeatTo(unit, size), hasRemoteImages, { toSize: 1024 * 1024 });
   });
 });

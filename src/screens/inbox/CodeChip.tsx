@@ -1,11 +1,9 @@
-import { Platform, Pressable, StyleSheet } from 'react-native';
-import { Text } from 'react-native-paper';
+import { Pressable, StyleSheet } from 'react-native';
 
 import AppIcon from '../../components/icons/AppIcon';
 import { useTheme } from '../../state/theme/ThemeProvider';
+import { CodeText } from './CodeText';
 import { useCopyCode } from './useCopyCode';
-
-const MONOSPACE = Platform.select({ ios: 'Menlo', default: 'monospace' });
 
 /** The code of a row's mail, copied with one tap and without opening the mail. */
 export function CodeChip({ code }: { code: string }) {
@@ -23,7 +21,7 @@ export function CodeChip({ code }: { code: string }) {
       ]}
     >
       <AppIcon name="content-copy" size={14} color={theme.onPrimary} />
-      <Text style={[styles.code, { color: theme.onPrimary }]}>{code}</Text>
+      <CodeText code={code} style={[styles.code, { color: theme.onPrimary }]} />
     </Pressable>
   );
 }
@@ -38,5 +36,5 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderRadius: 16,
   },
-  code: { fontFamily: MONOSPACE, fontSize: 14, fontWeight: '600' },
+  code: { fontSize: 14, fontWeight: '600' },
 });

@@ -5,7 +5,7 @@ import * as fc from 'fast-check';
 
 import { ErrorBoundary } from '../../app/ErrorBoundary';
 import type { RootStackParamList } from '../../app/routes';
-import { hasRemoteImages } from '../../mail/remoteImages';
+import { hasRemoteImages } from '../../mail/cleanMailHtml';
 import type { DownloadedFile } from '../../services/attachmentFile.types';
 import type { Outcome } from '../../services/http';
 import {

@@ -15,15 +15,16 @@ import { useNewMail } from '../../state/email/EmailProvider';
 import { useTheme } from '../../state/theme/ThemeProvider';
 import { openExternal } from '../../services/openExternal';
 import { pickFromMailStart } from '../../../common/mail/pickBounded';
-import { hasRemoteImages } from '../../mail/remoteImages';
 import { AttachmentsPanel } from './AttachmentsPanel';
 import { CodeCard } from './CodeCard';
 import { formatFullDate, keptUntilText } from './dateTexts';
 import { MessageBody } from './MessageBody';
-import { buildMessageDocument, offeredLink } from './messageDocument';
+import { messageDocument, offeredLink } from './messageDocument';
 import { shareFile } from './shareFile';
+import { linkQuestion, SHOWN_LINES } from './linkQuestion';
 import { useDeleteMessage } from './useDeleteMessage';
 import { useMessage } from './useMessage';
+import { usePreparedBody } from './usePreparedBody';
 
 /** One message: who, what and when, its body, and its attachments. */
 export function MessageScreen({ route, navigation }: ScreenProps<'MessageScreen'>) {
@@ -51,12 +52,13 @@ export function MessageScreen({ route, navigation }: ScreenProps<'MessageScreen'
   }, [navigation, subject]);
 
   const loadImages = imagesFor === id && detail !== null;
+  // Cleaned once per body; "Load images" only changes the policy around it.
+  const prepared = usePreparedBody(detail?.content ?? null);
   const html = useMemo(
-    () => (detail ? buildMessageDocument(detail.content, { loadImages }) : ''),
-    [detail, loadImages],
+    () => (prepared ? messageDocument(prepared.html, { loadImages }) : ''),
+    [prepared, loadImages],
   );
-
-  const remoteImages = useMemo(() => detail !== null && hasRemoteImages(detail.content), [detail]);
+  const remoteImages = prepared?.remoteImages === true;
 
   const picks = useMemo(
     // Read as far as the service reads it, so the card and the row offer the same code.
@@ -68,9 +70,12 @@ export function MessageScreen({ route, navigation }: ScreenProps<'MessageScreen'
     (href: string) => {
       const url = offeredLink(href);
       if (!url) return;
+      const question = linkQuestion(url);
       confirm({
         title: 'Open link?',
-        message: url,
+        lead: question.host,
+        message: question.shown,
+        messageLines: SHOWN_LINES,
         confirmLabel: 'Open',
         onConfirm: () => {
           openExternal(url).catch((failure: unknown) =>
@@ -147,7 +152,11 @@ export function MessageScreen({ route, navigation }: ScreenProps<'MessageScreen'
           </View>
         )}
         <View style={styles.fill}>
-          <MessageBody html={html} onLinkPress={onLinkPress} spinnerColor={theme.primary} />
+          {prepared ? (
+            <MessageBody html={html} onLinkPress={onLinkPress} spinnerColor={theme.primary} />
+          ) : (
+            <Loading text="Preparing the message..." />
+          )}
         </View>
         {showAttachments ? (
           <AttachmentsPanel

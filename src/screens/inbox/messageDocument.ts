@@ -4,6 +4,7 @@
  * inline styles are allowed; "Load images" adds https: images for one viewing.
  */
 
+import { cleanMailHtml } from '../../mail/cleanMailHtml';
 import { MAX_ZOOM, MIN_ZOOM } from './frameZoom';
 
 const BASE_POLICY = [
@@ -24,14 +25,6 @@ export function contentSecurityPolicy(loadImages: boolean): string {
 /** The sandbox of the browser's frame: no scripts, forms, pop-ups or top navigation. */
 export const FRAME_SANDBOX = 'allow-same-origin';
 
-// What a policy cannot stop: a refresh navigates the frame, <base> re-targets links, and
-// <link> can still prefetch a name from the network. They go before the body is shown.
-const UNSTOPPABLE = [
-  /<meta\b[^>]*http-equiv\s*=\s*["']?\s*refresh[^>]*>/gi,
-  /<base\b[^>]*>/gi,
-  /<link\b[^>]*>/gi,
-];
-
 /**
  * The native view's viewport. Without an initial scale, WebKit and Android's WebView (which
  * loads in overview mode) start zoomed out to the content's width, so a wide mail fits the
@@ -41,8 +34,11 @@ export const FIT_VIEWPORT = `width=device-width, minimum-scale=${MIN_ZOOM}, maxi
 
 const escapeAttribute = (text: string) => text.replace(/&/g, '&amp;').replace(/"/g, '&quot;');
 
-export function buildMessageDocument(content: string, options: { loadImages: boolean }): string {
-  const body = UNSTOPPABLE.reduce((html, pattern) => html.replace(pattern, ''), content);
+/**
+ * The view's document around a body that `cleanMailHtml` has rebuilt: what a policy cannot
+ * stop (a refresh, a <base>, a <link> prefetch, a frame's connection) is gone from it already.
+ */
+export function messageDocument(cleanBody: string, options: { loadImages: boolean }): string {
   const policy = escapeAttribute(contentSecurityPolicy(options.loadImages));
   return [
     '<!DOCTYPE html><html><head><meta charset="utf-8">',
@@ -54,9 +50,16 @@ export function buildMessageDocument(content: string, options: { loadImages: boo
     'font-family:-apple-system,Roboto,Helvetica,Arial,sans-serif;word-wrap:break-word}',
     // A table laid out for a wide screen reflows into a narrow one where its cells allow, so
     // its text keeps its size; what still does not fit is zoomed out as a whole.
-    'img{max-width:100%;height:auto}table{max-width:100%}</style>',
-    `</head><body>${body}</body></html>`,
+    'img{max-width:100%;height:auto}table{max-width:100%}',
+    // The mail's own are gone; this keeps any the cleaning could not name still.
+    '*,::before,::after{animation:none!important;transition:none!important}</style>',
+    `</head><body>${cleanBody}</body></html>`,
   ].join('');
+}
+
+/** The document for a mail's raw HTML, cleaned at once; big mails are cleaned in steps. */
+export function buildMessageDocument(content: string, options: { loadImages: boolean }): string {
+  return messageDocument(cleanMailHtml(content).html, options);
 }
 
 /** Only these targets are ever handed to the platform's browser or mail app. */
