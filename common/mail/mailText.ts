@@ -128,9 +128,15 @@ function decodeEntities(text: string): string {
   });
 }
 
+const ATTRIBUTES = {
+  href: /(?:^|\s)href\s*=\s*("[^"]*"|'[^']*'|[^\s>]+)/i,
+  alt: /(?:^|\s)alt\s*=\s*("[^"]*"|'[^']*'|[^\s>]+)/i,
+  style: /(?:^|\s)style\s*=\s*("[^"]*"|'[^']*'|[^\s>]+)/i,
+};
+
 /** One attribute's value from a tag's inside (`a href="…" class=x`). */
-function attribute(tag: string, name: string): string | null {
-  const match = new RegExp(`(?:^|\\s)${name}\\s*=\\s*("[^"]*"|'[^']*'|[^\\s>]+)`, 'i').exec(tag);
+function attribute(tag: string, name: keyof typeof ATTRIBUTES): string | null {
+  const match = ATTRIBUTES[name].exec(tag);
   if (!match?.[1]) return null;
   const raw = match[1];
   const value = raw[0] === '"' || raw[0] === "'" ? raw.slice(1, -1) : raw;
@@ -161,6 +167,50 @@ function textBefore(out: string, upTo = out.length): string {
 
 type OpenLink = { url: string; labelStart: number; alts: string[]; before: string };
 
+// Styles that keep an element from the reader: hidden preheaders and the like.
+const HIDING =
+  /(?:^|[;\s])(?:display\s*:\s*none|visibility\s*:\s*hidden|mso-hide\s*:\s*all|opacity\s*:\s*0*(?:\.0*)?\s*(?:;|!|$)|max-(?:height|width)\s*:\s*0)/i;
+const ZERO_SIZE = /(?:^|[;\s])(?:height|width)\s*:\s*0(?:px)?\s*(?:;|!|$)/i;
+const CLIPPED = /overflow\s*:\s*hidden/i;
+const FONT_SIZE = /(?:^|[;\s])font-size\s*:\s*([0-9.]+)/i;
+const HIDDEN_ATTRIBUTE = /(?:^|\s)hidden(?:\s|=|\/|$)/i;
+const VOID = new Set([
+  'area',
+  'base',
+  'br',
+  'col',
+  'embed',
+  'hr',
+  'img',
+  'input',
+  'link',
+  'meta',
+  'source',
+  'track',
+  'wbr',
+]);
+
+/**
+ * An element that changes whether its content is seen; `depth` counts the elements of its
+ * name open inside it, so that its own end is known. `sizeOnly`: hidden by a zero font size,
+ * which an element inside may undo by setting its own.
+ */
+type Frame = { name: string; depth: number; hidden: boolean; sizeOnly: boolean };
+
+/** The frame an opening tag starts, if it changes what is seen. */
+function frameOf(name: string, inside: string, current: Frame | undefined): Frame | null {
+  const style = attribute(inside, 'style') ?? '';
+  const hides =
+    HIDDEN_ATTRIBUTE.test(inside) ||
+    HIDING.test(style) ||
+    (ZERO_SIZE.test(style) && CLIPPED.test(style));
+  if (hides) return { name, depth: 1, hidden: true, sizeOnly: false };
+  const size = FONT_SIZE.exec(style)?.[1];
+  if (size === undefined) return null;
+  if (Number(size) === 0) return { name, depth: 1, hidden: true, sizeOnly: true };
+  return current?.sizeOnly ? { name, depth: 1, hidden: false, sizeOnly: false } : null;
+}
+
 export function readMailHtml(html: string): MailText {
   const lower = html.toLowerCase();
   const links: MailLink[] = [];
@@ -168,9 +218,11 @@ export function readMailHtml(html: string): MailText {
   let open: OpenLink | null = null;
   // The element that keeps source line breaks (a plain-text mail's wrapper, <pre>).
   let keeping: { name: string; depth: number } | null = null;
+  const frames: Frame[] = [];
+  const hidden = () => frames[frames.length - 1]?.hidden ?? false;
 
   const emitText = (raw: string) => {
-    if (raw === '') return;
+    if (raw === '' || hidden()) return;
     const text = decodeEntities(raw);
     out += keeping ? text : text.replace(/[\r\n]+/g, ' ');
   };
@@ -194,6 +246,12 @@ export function readMailHtml(html: string): MailText {
       at = end === -1 ? html.length : end + 3;
       continue;
     }
+    // <!DOCTYPE …>, <![CDATA[…]]>, <?xml …?>: declarations, never text.
+    if (html[lt + 1] === '!' || html[lt + 1] === '?') {
+      const end = html.indexOf('>', lt + 2);
+      at = end === -1 ? html.length : end + 1;
+      continue;
+    }
     const gt = html.indexOf('>', lt);
     const nameMatch = /^<(\/?)([a-zA-Z][a-zA-Z0-9:-]*)/.exec(html.slice(lt, lt + 40));
     if (gt === -1 || !nameMatch?.[2]) {
@@ -213,6 +271,16 @@ export function readMailHtml(html: string): MailText {
       at = endGt === -1 ? html.length : endGt + 1;
       continue;
     }
+    if (!VOID.has(name)) {
+      const top = frames[frames.length - 1];
+      const frame = closing ? null : frameOf(name, inside, top);
+      if (frame) frames.push(frame);
+      else if (top && name === top.name) {
+        top.depth += closing ? -1 : 1;
+        if (top.depth === 0) frames.pop();
+      }
+    }
+    if (hidden()) continue;
     if (keeping && name === keeping.name) {
       keeping.depth += closing ? -1 : 1;
       if (keeping.depth === 0) keeping = null;

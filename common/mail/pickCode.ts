@@ -10,8 +10,9 @@
  * length, so "123 456" pasted into a six-digit field loses its last digit, while the fields
  * of codes printed with a dash take them without it too.
  */
+import { plainText } from './plainText';
 import { unicodePattern } from './unicodePattern';
-import { classifyWords, fold, PROMOTION, type Word } from './words';
+import { classifyWords, DENSE_SCRIPT, fold, isInvitation, phrasePattern, type Word } from './words';
 
 /** How far (in characters) a naming word may be from its code. */
 const REACH = 120;
@@ -25,6 +26,8 @@ const OWN_LINE_BONUS = 20;
 const HINT_COST = 40;
 /** Two different codes are told apart only when one is clearly nearer its words. */
 const CLEAR_LEAD = 25;
+/** A card or account word this close before a number names it: "account 778899". */
+const HOLDER_REACH = 3;
 
 const FILLER = '\u0001';
 /** Codes stand near the top of their mail; a huge mail is read no further than this. */
@@ -38,17 +41,16 @@ function readable(text: string): string {
   return text.slice(0, cut);
 }
 
+const ADDRESS =
+  /@[^@]|:\/\/|^www\.|^[\w-]+(?:\.[\w-]+)+\/|^[\w-]+\.(?:com|net|org|de|fr|es|io|co|uk)\b/i;
+
 /**
  * Web and mail addresses, with whatever is glued to them, become filler of the same length:
  * nothing in them is a code, and nothing next to them joins a code.
  */
 function maskAddresses(text: string): string {
   return text.replace(/\S+/g, (chunk) =>
-    /@[^@]|:\/\/|^www\.|^[\w-]+(?:\.[\w-]+)+\/|^[\w-]+\.(?:com|net|org|de|fr|es|io|co|uk)\b/i.test(
-      chunk,
-    )
-      ? FILLER.repeat(chunk.length)
-      : chunk,
+    /[.@:]/.test(chunk) && ADDRESS.test(chunk) ? FILLER.repeat(chunk.length) : chunk,
   );
 }
 
@@ -56,43 +58,48 @@ type Token = { text: string; start: number; end: number };
 
 /** One group of a code printed in groups: 2 to 5 digits or capitals. */
 const isGroup = (text: string) => /^[0-9A-Z]{2,5}$/.test(text);
+const DIGIT = /[0-9]/;
 
 /** Runs of letters and digits joined by single spaces or dashes, at least one with a digit. */
 function clusters(text: string): Token[][] {
-  const tokens: Token[] = [...text.matchAll(/[A-Za-z0-9]+/g)].map((match) => ({
-    text: match[0],
-    start: match.index,
-    end: match.index + match[0].length,
-  }));
   const found: Token[][] = [];
   let current: Token[] = [];
-  for (const token of tokens) {
+  const TOKEN = /[A-Za-z0-9]+/g;
+  for (let match = TOKEN.exec(text); match !== null; match = TOKEN.exec(text)) {
+    const token = { text: match[0], start: match.index, end: match.index + match[0].length };
     const last = current[current.length - 1];
     const gap = last ? text.slice(last.end, token.start) : '';
-    const hasDigit = /[0-9]/.test(token.text);
+    const hasDigit = DIGIT.test(token.text);
     const joins =
       last !== undefined &&
-      ((gap === ' ' && hasDigit && /[0-9]/.test(last.text)) ||
+      ((gap === ' ' && hasDigit && DIGIT.test(last.text)) ||
         // A one-letter prefix ("G-482913") is a label of the code, not a part of it.
         (gap === '-' && /^[0-9A-Z]{2,}$/.test(token.text) && /^[0-9A-Z]{2,}$/.test(last.text)));
     if (joins) {
       current.push(token);
       continue;
     }
-    if (current.some((part) => /[0-9]/.test(part.text))) found.push(current);
+    if (current.some((part) => DIGIT.test(part.text))) found.push(current);
     current = [token];
   }
-  if (current.some((part) => /[0-9]/.test(part.text))) found.push(current);
+  if (current.some((part) => DIGIT.test(part.text))) found.push(current);
   return found;
 }
 
+/** "1 2 3 4 5" is a scale or a keypad, not a code. */
+const isRun = (code: string) => '0123456789'.includes(code) || '9876543210'.includes(code);
+
 /** The code a cluster spells, when its shape is one; groups must all be the same length. */
 function codeOf(cluster: Token[]): string | null {
+  const code = cluster.map((part) => part.text).join('');
   if (cluster.length > 1) {
     const length = cluster[0]?.text.length;
-    if (!cluster.every((part) => isGroup(part.text) && part.text.length === length)) return null;
+    // Digits one to a table cell: "4 8 2 9 1 3".
+    const single = length === 1 && /^[0-9]+$/.test(code) && !isRun(code);
+    if (!single && !cluster.every((part) => isGroup(part.text) && part.text.length === length)) {
+      return null;
+    }
   }
-  const code = cluster.map((part) => part.text).join('');
   if (/^[0-9]+$/.test(code)) {
     if (code.length < 4 || code.length > 8) return null;
     if (code.length === 4 && /^(?:19|20)[0-9]{2}$/.test(code)) return null;
@@ -104,7 +111,9 @@ function codeOf(cluster: Token[]): string | null {
     }
     return code;
   }
-  if (code.length < 6 || code.length > 10 || !/[0-9]/.test(code)) return null;
+  if (code.length < 6 || code.length > 10 || !DIGIT.test(code)) return null;
+  // A masked card or account: "XXXX2291".
+  if (/xxx/i.test(code)) return null;
   if (/^[0-9A-Z]+$/.test(code)) return code;
   // Mixed case is a code only when letters and digits are mixed through it ("a7Bx9Q"), not a
   // word with a number on its end ("covid19", "iphone15").
@@ -112,11 +121,18 @@ function codeOf(cluster: Token[]): string | null {
   return changes >= 3 && (code.match(/[0-9]/g)?.length ?? 0) >= 2 ? code : null;
 }
 
-const UNIT_AFTER =
-  /^\s?(?:%|€|\$|£|¥|°|eur|euros?|usd|gbp|chf|dollars?|kg|g|km|m|cm|mm|mb|gb|kb|min|mins|minutes?|minuten|hours?|stunden?|heures?|horas?|days?|tage?n?|jours?|dias?|seconds?|sekunden|secondes?|segundos?|uhr|h|pcs|stk)\b/i;
-const CURRENCY_BEFORE = /(?:€|\$|£|¥|\b(?:eur|usd|gbp|chf|us\$))\s?$/i;
-const LETTER_OR_DIGIT = unicodePattern(String.raw`[\p{L}\p{N}]`);
+const UNIT_AFTER = unicodePattern(
+  String.raw`^\s?(?:[%€$£¥°₽₺₹₫₩₴円元圆块원분초년월일호층番分秒年月日号號번개個件人名点點万萬亿億千百楼室階時回枚]|(?:eur|euros?|usd|gbp|chf|dollars?|pln|zl|zł|rub|руб|грн|uah|tl|try|inr|rs|vnd|rp|idr|jpy|yen|cny|rmb|krw|brl|sar|aed|ريال|درهم|روبية|रुपये|kg|g|km|m|cm|mm|mb|gb|kb|min|mins|minutes?|minuten|minutos|minuti|minut|minuty|dakika|menit|phut|минут\p{L}*|мин|хвилин\p{L}*|دقائق|دقيقة|मिनट|hours?|stunden?|heures?|horas?|ore|uur|godzin\p{L}*|saat|jam|gio|час\p{L}*|годин\p{L}*|ساعة|ساعات|घंटे|days?|tage?n?|jours?|dias?|giorni|dagen|dni|gun|hari|ngay|дн\p{L}*|днів|أيام|दिन|seconds?|sekunden|secondes?|segundos?|secondi|seconden|sekund\p{L}*|saniye|detik|giay|секунд\p{L}*|ثانية|सेकंड|uhr|h|pcs|stk)(?![\p{L}\p{N}]))`,
+  'i',
+);
+const CURRENCY_BEFORE = unicodePattern(
+  String.raw`(?:[€$£¥₽₺₹₫₩₴]|(?:^|[^\p{L}])(?:eur|usd|gbp|chf|us\$|r\$|rp|rs\.?|inr|pln|brl|rub|uah|sar|aed|vnd|idr|try|руб\.?|ريال))\s?$`,
+  'i',
+);
+const LETTER_OR_DIGIT = unicodePattern(String.raw`[\p{L}\p{M}\p{N}]`);
 const CAPITALISED_WORD = unicodePattern(String.raw`^\s\p{Lu}\p{Ll}`);
+/** Letters of a language without spaces may stand right beside a code: "验证码123456です". */
+const gluedLetter = (char: string) => LETTER_OR_DIGIT.test(char) && !DENSE_SCRIPT.test(char);
 
 /** Whether the characters around a cluster make it part of something else. */
 function gluedToSomething(text: string, start: number, end: number): boolean {
@@ -124,13 +140,15 @@ function gluedToSomething(text: string, start: number, end: number): boolean {
   const beforeThat = text[start - 2] ?? '';
   const after = text[end] ?? '';
   const afterThat = text[end + 1] ?? '';
-  if (/[+#$€£¥@_=&?~/\\%\u0001]/.test(before) || LETTER_OR_DIGIT.test(before)) return true;
-  if (/[.,:'’-]/.test(before) && /[0-9]/.test(beforeThat)) return true;
-  if (/[%€$£¥°@_=&/\\+\u0001]/.test(after) || LETTER_OR_DIGIT.test(after)) return true;
-  if (/[.,:'’]/.test(after) && /[0-9]/.test(afterThat)) return true;
+  if (/[+#$€£¥@_=&?~/\\%№\u0001]/.test(before) || gluedLetter(before)) return true;
+  if (/[.,:'’-]/.test(before) && DIGIT.test(beforeThat)) return true;
+  // A masked number: "•••• 2291", "**** 2291".
+  if (/[*•●·∙]\s?$/.test(text.slice(Math.max(0, start - 2), start))) return true;
+  if (/[%€$£¥°@_=&/\\+*\u0001]/.test(after) || gluedLetter(after)) return true;
+  if (/[.,:'’]/.test(after) && DIGIT.test(afterThat)) return true;
   if (after === '-' && /[0-9A-Za-z]/.test(afterThat)) return true;
   if (UNIT_AFTER.test(text.slice(end, end + 12))) return true;
-  return CURRENCY_BEFORE.test(text.slice(Math.max(0, start - 5), start));
+  return CURRENCY_BEFORE.test(text.slice(Math.max(0, start - 6), start));
 }
 
 /** "10115 Berlin", "Paris 75001" after a comma, "CA 94105": the shapes of postal codes. */
@@ -143,8 +161,14 @@ function looksPostal(text: string, start: number, end: number, code: string): bo
   return /(?:^|,)\s*$/.test(before) && CAPITALISED_WORD.test(after);
 }
 
-const endsSentence = (text: string, at: number) =>
-  (text[at] === '.' || text[at] === '!' || text[at] === '?') && /\s/.test(text[at + 1] ?? '');
+/** Whether a sentence ends at `at`: ". " and the like, or the marks that need no space after. */
+function endsSentence(text: string, at: number): boolean {
+  const char = text[at];
+  if (char === '。' || char === '！' || char === '？' || char === '؟' || char === '।') return true;
+  if (char !== '.' && char !== '!' && char !== '?') return false;
+  const next = text[at + 1] ?? '';
+  return /\s/.test(next) || DENSE_SCRIPT.test(next);
+}
 
 /**
  * Characters between two places, with each line break and sentence end costing more; summed
@@ -161,14 +185,117 @@ function distances(text: string): (from: number, to: number) => number {
 
 const SENTENCE_REACH = 300;
 
-/** The sentence a code stands in, up to a few lines' worth either side. */
-function sentenceAround(folded: string, start: number, end: number): string {
-  const ends = (at: number) => folded[at] === '\n' || endsSentence(folded, at);
-  let from = start;
-  while (from > 0 && start - from < SENTENCE_REACH && !ends(from - 1)) from -= 1;
-  let to = end;
-  while (to < folded.length && to - end < SENTENCE_REACH && !ends(to)) to += 1;
-  return folded.slice(from, to);
+/** Where sentences start and end, for every place of the text, found in two passes. */
+function sentences(text: string): { startOf: Int32Array; endOf: Int32Array } {
+  const ends = (at: number) => text[at] === '\n' || endsSentence(text, at);
+  const startOf = new Int32Array(text.length + 1);
+  const endOf = new Int32Array(text.length + 1);
+  for (let at = 1; at <= text.length; at += 1) {
+    startOf[at] = ends(at - 1) ? at : (startOf[at - 1] ?? 0);
+  }
+  endOf[text.length] = text.length;
+  for (let at = text.length - 1; at >= 0; at -= 1) {
+    endOf[at] = ends(at) ? at : (endOf[at + 1] ?? text.length);
+  }
+  return { startOf, endOf };
+}
+
+/**
+ * The block a code stands in: its sentence, and when that starts a line, the last sentence of
+ * the line above ("Use the code below at checkout:" over a code in a cell of its own).
+ */
+function blockAround(
+  text: string,
+  { startOf, endOf }: ReturnType<typeof sentences>,
+  start: number,
+  end: number,
+): [number, number] {
+  let from = Math.max(startOf[start] ?? 0, start - SENTENCE_REACH);
+  const to = Math.min(endOf[end] ?? text.length, end + SENTENCE_REACH);
+  if (from === 0 || text[from - 1] === '\n') {
+    let above = from - 1;
+    while (above > 0 && /\s/.test(text[above] ?? '')) above -= 1;
+    if (above > 0) {
+      // The line above may end in its sentence's mark: start from the sentence before it.
+      const sentenceStart = startOf[above] ?? 0;
+      from = Math.max(sentenceStart, above - SENTENCE_REACH, 0);
+    }
+  }
+  return [from, to];
+}
+
+// "Use code SAVE20 at checkout for 20% off": a code in a block like this is a promotion.
+const PROMOTION = phrasePattern(
+  [
+    'off',
+    'sale',
+    'save',
+    'rabatt*',
+    'discount*',
+    'promo*',
+    'coupon*',
+    'cupon*',
+    'cupom',
+    'voucher*',
+    'gutschein*',
+    'descuento*',
+    'desconto*',
+    'sconto',
+    'saldi',
+    'korting*',
+    'aanbieding*',
+    'rabat*',
+    'promocj*',
+    'indirim*',
+    'kupon*',
+    'kampanya*',
+    'diskon',
+    'giam gia',
+    'khuyen mai',
+    'oferta',
+    'reduction',
+    'remise',
+    'soldes',
+    'скидк*',
+    'промокод*',
+    'купон*',
+    'знижк*',
+    'خصم',
+    'الخصم',
+    'كوبون',
+    'छूट',
+    'कूपन',
+    '优惠',
+    '優惠',
+    '折扣',
+    'クーポン',
+    '割引',
+    '할인',
+    '쿠폰',
+  ],
+  'g',
+);
+// At checkout a code of letters is a discount; one of digits confirms the payment.
+const CHECKOUT = phrasePattern(
+  ['checkout', 'kasse', 'caisse', 'cassa', 'afreken*', 'kasie', '结算', '結算', '結帳'],
+  'g',
+);
+
+/** Where a pattern matches in the text, in order. */
+function places(pattern: RegExp, text: string): number[] {
+  return [...text.matchAll(pattern)].map((match) => match.index);
+}
+
+/** Whether any place lies in [from, to). */
+function anyBetween(sorted: number[], from: number, to: number): boolean {
+  let low = 0;
+  let high = sorted.length;
+  while (low < high) {
+    const middle = (low + high) >> 1;
+    if ((sorted[middle] ?? 0) < from) low = middle + 1;
+    else high = middle;
+  }
+  return (sorted[low] ?? Infinity) < to;
 }
 
 /** The first word that ends after `at`; words are in text order. */
@@ -214,7 +341,10 @@ function score(
           ? distance(end, word.start)
           : Infinity;
     if (gap > reach) continue;
-    if (word.kind === 'other') other = Math.min(other, gap);
+    if (word.kind === 'holder') {
+      // Only right before its number: "Konto 1234", not "activate your account:\n482913".
+      if (word.end <= start && gap === start - word.end && gap <= HOLDER_REACH) other = 0;
+    } else if (word.kind === 'other' || word.kind === 'meeting') other = Math.min(other, gap);
     else named = Math.min(named, gap + (word.kind === 'hint' ? HINT_COST : 0));
   }
   if (aloneOnLine(text, start, end)) named -= OWN_LINE_BONUS;
@@ -223,12 +353,16 @@ function score(
 }
 
 export function pickCode(subject: string, text: string): string | null {
-  const mail = maskAddresses(`${subject}\n\n${readable(text)}`);
+  const mail = maskAddresses(plainText(`${subject}\n\n${readable(text)}`));
   const folded = fold(mail);
-  const words = classifyWords(folded);
-  if (!words.some((word) => word.kind !== 'other')) return null;
+  if (isInvitation(folded)) return null;
+  const words = classifyWords(folded, mail);
+  if (!words.some((word) => word.kind === 'code' || word.kind === 'hint')) return null;
 
   const distance = distances(mail);
+  const bounds = sentences(mail);
+  let promotions: number[] | null = null;
+  let checkouts: number[] | null = null;
   const best = new Map<string, number>();
   for (const cluster of clusters(mail)) {
     const first = cluster[0];
@@ -238,9 +372,15 @@ export function pickCode(subject: string, text: string): string | null {
     if (code === null) continue;
     if (gluedToSomething(mail, first.start, last.end)) continue;
     if (looksPostal(mail, first.start, last.end, code)) continue;
-    if (PROMOTION.test(sentenceAround(folded, first.start, last.end))) continue;
     const found = score(mail, distance, words, first.start, last.end);
     if (found === null) continue;
+    const [from, to] = blockAround(mail, bounds, first.start, last.end);
+    promotions ??= places(PROMOTION, folded);
+    if (anyBetween(promotions, from, to)) continue;
+    if (!/^[0-9]+$/.test(code)) {
+      checkouts ??= places(CHECKOUT, folded);
+      if (anyBetween(checkouts, from, to)) continue;
+    }
     best.set(code, Math.min(found, best.get(code) ?? Infinity));
   }
   const ranked: Candidate[] = [...best].map(([code, found]) => ({ code, score: found }));

@@ -139,12 +139,12 @@ const mails: [string, Mail][] = [
     },
   ],
   [
-    'a meeting invitation with its meeting id, passcode and dial-in',
+    'a meeting invitation, whose passcode is the meeting’s',
     {
       subject: 'Invitation: Weekly sync',
       html: `<p>Join the meeting: https://meet.example/j/84529134471?pwd=abc</p><p>Meeting ID: 845 2913 4471</p>
         <p>Passcode: 482913</p><p>Dial by your location +1 646 558 8656 US</p>`,
-      code: '482913',
+      code: null,
       link: null,
     },
   ],

@@ -1,91 +1,285 @@
 /**
- * The words that tell what a number in a mail is, in English, German, French and Spanish.
- * Everything is matched on folded text: lower case, accents removed, same length as the
- * original, so positions found in it are positions in the mail.
+ * The words that tell what a number in a mail is (lists in `wordLists.ts`). Everything is
+ * matched on folded text: lower case, accents removed, same length as the original, so
+ * positions found in it are positions in the mail. Every pattern is compiled once, here.
  */
 import { unicodePattern } from './unicodePattern';
+import {
+  CODE_QUALIFIERS,
+  CODE_WORDS,
+  DENSE_WORDS,
+  HINT_WORDS,
+  HOLDER_WORDS,
+  MEETING_WORDS,
+  OTHER_CODE_PREFIXES,
+  OTHER_WORDS,
+} from './wordLists';
+
+const FOLDED = new Uint16Array(0x10000);
+
+function foldUnit(unit: number): number {
+  const known = FOLDED[unit] ?? 0;
+  if (known !== 0) return known;
+  const char = String.fromCharCode(unit);
+  const lower = char.toLowerCase();
+  const base = lower.length === 1 ? lower : char;
+  const plain = base.normalize('NFD').replace(/[\u0300-\u036f]/g, '');
+  let folded = plain.length === 1 ? plain.toLowerCase() : base;
+  if (folded.length !== 1) folded = char;
+  // Turkish dotless i reads as i: "giriş" and "GİRİŞ" are one word.
+  const result = folded === '\u0131' ? 0x69 : folded.charCodeAt(0);
+  FOLDED[unit] = result;
+  return result;
+}
+
+const CHUNK = 4096;
 
 /** Lower case without accents, one code unit for one: "Bestätigung" → "bestatigung". */
 export function fold(text: string): string {
-  return text.replace(/[A-Z]|[^\x00-\x7f]/g, (char) => {
-    const lower = char.toLowerCase();
-    const base = lower.length === 1 ? lower : char;
-    const plain = base.normalize('NFD').replace(/[\u0300-\u036f]/g, '');
-    return plain.length === 1 ? plain : base;
-  });
+  const out = new Uint16Array(text.length);
+  let changed = false;
+  for (let at = 0; at < text.length; at += 1) {
+    const unit = text.charCodeAt(at);
+    let folded = unit;
+    if (unit < 0x80) {
+      if (unit >= 0x41 && unit <= 0x5a) folded = unit + 0x20;
+    } else if (unit < 0xd800 || unit > 0xdfff) {
+      folded = foldUnit(unit);
+    }
+    if (folded !== unit) changed = true;
+    out[at] = folded;
+  }
+  if (!changed) return text;
+  let result = '';
+  for (let at = 0; at < out.length; at += CHUNK) {
+    result += String.fromCharCode.apply(null, out.subarray(at, at + CHUNK) as unknown as number[]);
+  }
+  return result;
 }
 
 /** How a word bears on a number near it. */
-export type WordKind = 'code' | 'hint' | 'other';
+export type WordKind = 'code' | 'hint' | 'other' | 'holder' | 'meeting';
 
-// Words that name a one-time code. German glues them into compounds ("Bestätigungscode").
-const CODE_WORD = unicodePattern(
-  String.raw`^(?:codes?|\p{L}*codes?|codigos?|kode|otp|pin|passcodes?|tan|mtan|smstan|verif\p{L}*|einmal\p{L}*|2fa|mfa)$`,
-);
-// Words that make a code likely without naming one: confirm, security, sign in and the like.
-const HINT_WORD = unicodePattern(
-  String.raw`^(?:confirm\p{L}*|bestatig\p{L}*|secur\p{L}*|sicherheit\p{L}*|seguridad|authenti\p{L}*|autentica\p{L}*|anmeld\p{L}*|login|signin|connexion|connecter|sesion|acceso|acceder|zugang\p{L}*|validation|validacion|clave)$`,
-);
-// Words that say a number is something else: an order, a price, a phone, a place, a promotion.
-const OTHER_WORD = unicodePattern(
-  String.raw`^(?:orders?|bestell\p{L}*|auftrag\p{L}*|commandes?|pedidos?|invoices?|rechnung\p{L}*|factures?|facturas?|receipts?|quittung|beleg|recibos?|recus?|tracking|track|sendung\p{L}*|suivi|seguimiento|shipments?|shipping|versand\p{L}*|pakets?|colis|envios?|packages?|parcels?|customer|kunden\p{L}*|\p{L}*numbers?|\p{L}*nummer\p{L}*|numeros?|nr|ref|refs|reference|referenz|referencia|ids?|tickets?|booking|buchung\p{L}*|reservation|reservierung|reservas?|tel|telefon|telephone|telefono|fax|call|anrufen|appelez|llame|hotline|whatsapp|iban|bic|swift|konto\p{L}*|total|subtotal|summe|gesamt\p{L}*|betrag|montant|importe|price|preis|prix|precio|amount|qty|quantity|menge|articles?|artikel|items?|sku|serial|serien\p{L}*|model|modell|version|zip|postal|plz|postleitzahl|postcode|zipcode|street|str|strasse|straße|rue|calle|avenue|suite|promo|promotion|promocion|promocional|discount|rabatt\p{L}*|gutschein\p{L}*|coupons?|cupon|voucher|gift|geschenk\p{L}*|referral|reduction|descuento|oferta|offer|angebot|sale|points|punkte|flight|flug|vol|vuelo|seat|sitz|gate|room|zimmer|chambre|habitacion|qr|barcode|source|error|fehler|erreur|status)$`,
+const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
+/** One list entry as pattern source: folded, `*` at an end for any further letters. */
+function entrySource(entry: string): string {
+  const head = entry.startsWith('*') ? String.raw`\p{L}*` : '';
+  const tail = entry.endsWith('*') && entry.length > 1 ? String.raw`\p{L}*` : '';
+  const word = entry.replace(/^\*|\*$/g, '');
+  return head + fold(word).split(' ').map(escapeRegExp).join(String.raw`\s+`) + tail;
+}
+
+/** Whole words of a list: exact ones in a set, the rest in one anchored pattern. */
+class WordList {
+  private readonly exact: Set<string>;
+  private readonly pattern: RegExp | null;
+
+  constructor(entries: readonly string[]) {
+    this.exact = new Set(entries.filter((entry) => !entry.includes('*')).map((e) => fold(e)));
+    const wild = entries.filter((entry) => entry.includes('*')).map(entrySource);
+    this.pattern = wild.length === 0 ? null : unicodePattern(`^(?:${wild.join('|')})$`);
+  }
+
+  has(word: string): boolean {
+    return this.exact.has(word) || (this.pattern?.test(word) ?? false);
+  }
+}
+
+const CODE = new WordList(CODE_WORDS);
+const HINT = new WordList(HINT_WORDS);
+const OTHER = new WordList(OTHER_WORDS);
+const HOLDER = new WordList(HOLDER_WORDS);
+const MEETING = new WordList(MEETING_WORDS);
+const QUALIFIER = new WordList(CODE_QUALIFIERS);
+const OTHER_CODE = unicodePattern(
+  `^(?:${OTHER_CODE_PREFIXES.map(entrySource).join('|')})(?:code|codes|kod|kode|codice)$`,
 );
 
-// "Use code SAVE20 at checkout for 20% off": a code in a sentence like this is a promotion.
-export const PROMOTION = unicodePattern(
-  String.raw`%|\b(?:off|sale|save|checkout|kasse|rabatt\p{L}*|discount|promo\p{L}*|coupons?|cupon|voucher|gutschein\p{L}*|descuento|oferta|reduction|remise|soldes)\b`,
+/** Nouns that mean "code" itself, which a word beside them can make another kind of code. */
+const CODE_NOUNS = new Set(
+  [
+    'code',
+    'codes',
+    'codigo',
+    'codigos',
+    'kode',
+    'codice',
+    'codici',
+    'kod',
+    'kodu',
+    'код',
+    'кода',
+    'коду',
+    'кодом',
+    'كود',
+    'رمز',
+    'الرمز',
+    'الكود',
+    'कोड',
+    'ma',
+  ].map(fold),
 );
+// Words between "code" and its qualifier: "código de descuento", "codice di sconto".
+const LINKING = new Set(['de', 'du', 'del', 'd', 'di', 'da', 'do']);
 
-// Next to one of these "code" is another kind of code: "promo code", "code postal".
-const CODE_QUALIFIER = unicodePattern(
-  String.raw`^(?:promo\p{L}*|discount|rabatt|coupon|cupon|voucher|gift|gutschein|referral|reduction|descuento|postal|post|zip|area|country|qr|bar|source|error|fehler|erreur|status|tracking|product|produkt|article|order|booking|reservation|dress|tax|swift|bank|sort|room|door|gate|locker|lock|alarm|wifi|wlan)$`,
-);
-// Words between "code" and its qualifier in French and Spanish ("código de descuento").
-const LINKING = new Set(['de', 'du', 'del', 'd']);
-
-export type Word = { start: number; end: number; kind: WordKind };
-
-// Compounds of "code" that name another kind: "Postcode", "Gutscheincode", "barcode".
-const OTHER_CODE =
-  /^(?:bar|post|zip|qr|promo|rabatt|gutschein|aktions|geschenk|geo|uni|de|en|source|dress|fehler|error|status|vorwahl)codes?$/u;
+/**
+ * Vietnamese words that fold into other languages' words ("mã" into "ma", "thẻ" into "the"):
+ * they count only as written.
+ */
+const AS_WRITTEN = new Map<string, [string, WordKind]>([
+  ['ma', ['mã', 'code']],
+  ['the', ['thẻ', 'holder']],
+  ['hop', ['họp', 'meeting']],
+  ['đang', ['đăng', 'hint']],
+]);
 
 function kindOf(word: string): WordKind | null {
   if (OTHER_CODE.test(word)) return 'other';
-  if (CODE_WORD.test(word)) return 'code';
-  if (HINT_WORD.test(word)) return 'hint';
-  if (OTHER_WORD.test(word)) return 'other';
+  if (CODE.has(word)) return 'code';
+  if (HINT.has(word)) return 'hint';
+  if (OTHER.has(word)) return 'other';
+  if (HOLDER.has(word)) return 'holder';
+  if (MEETING.has(word)) return 'meeting';
   return null;
 }
 
-const WORD_RUN = unicodePattern(String.raw`[\p{L}\p{N}]+`, 'g');
+/** Two words read as one: "one time", "sign in", "last four". */
+const PHRASES = new Map<string, WordKind>([
+  ['one time', 'code'],
+  ['usage unique', 'code'],
+  ['solo uso', 'code'],
+  ['uso unico', 'code'],
+  ['tek kullanimlik', 'code'],
+  ['sign in', 'hint'],
+  ['log in', 'hint'],
+  ['last four', 'other'],
+  ['last 4', 'other'],
+  ['letzten vier', 'other'],
+  ['derniers chiffres', 'other'],
+  ['ultimos digitos', 'other'],
+  ['ultimi cifre', 'other'],
+  ['dial in', 'meeting'],
+]);
 
-const isCodeNoun = (word: string) => /^(?:codes?|codigos?|kode)$/.test(word);
+export type Word = { start: number; end: number; kind: WordKind };
 
-/** The words of a folded text that say something about the numbers near them. */
-export function classifyWords(folded: string): Word[] {
-  const raw = [...folded.matchAll(WORD_RUN)].map((match) => ({
-    text: match[0],
-    start: match.index,
-    end: match.index + match[0].length,
-  }));
+const WORD_RUN = unicodePattern(String.raw`[\p{L}\p{M}\p{N}]+`, 'g');
+/** Letters of scripts written without spaces, and Korean. */
+export const DENSE_SCRIPT = /[\u3040-\u30ff\u3400-\u9fff\uf900-\ufaff\uac00-\ud7af]/;
+
+const DENSE_KINDS = new Map<string, WordKind>();
+for (const [kind, entries] of Object.entries(DENSE_WORDS) as [WordKind, string[]][]) {
+  for (const entry of entries) {
+    const folded = fold(entry);
+    if (!DENSE_KINDS.has(folded)) DENSE_KINDS.set(folded, kind);
+  }
+}
+// Longest first, so that where two overlap the longer one is found.
+const DENSE_PATTERN = new RegExp(
+  [...DENSE_KINDS.keys()]
+    .sort((a, b) => b.length - a.length)
+    .map(escapeRegExp)
+    .join('|'),
+  'g',
+);
+
+function denseWords(folded: string): Word[] {
+  if (!DENSE_SCRIPT.test(folded)) return [];
+  const found: Word[] = [];
+  for (const match of folded.matchAll(DENSE_PATTERN)) {
+    const kind = DENSE_KINDS.get(match[0]);
+    if (kind) found.push({ start: match.index, end: match.index + match[0].length, kind });
+  }
+  return found;
+}
+
+/** Two lists in text order as one. */
+function merge(a: Word[], b: Word[]): Word[] {
+  if (b.length === 0) return a;
+  const out: Word[] = [];
+  let i = 0;
+  let j = 0;
+  while (i < a.length || j < b.length) {
+    const left = a[i];
+    const right = b[j];
+    if (left && (!right || left.start <= right.start)) {
+      out.push(left);
+      i += 1;
+    } else if (right) {
+      out.push(right);
+      j += 1;
+    }
+  }
+  return out;
+}
+
+type Token = { text: string; start: number; end: number };
+
+/**
+ * The words of a folded text that say something about the numbers near them. `original` is
+ * the same text unfolded, for the words that count only as written.
+ */
+export function classifyWords(folded: string, original: string = folded): Word[] {
+  const raw: Token[] = [];
+  for (const match of folded.matchAll(WORD_RUN)) {
+    raw.push({ text: match[0], start: match.index, end: match.index + match[0].length });
+  }
+  const kinds = new Map<string, WordKind | null>();
+  const cachedKind = (text: string) => {
+    let kind = kinds.get(text);
+    if (kind === undefined) {
+      kind = kindOf(text);
+      kinds.set(text, kind);
+    }
+    return kind;
+  };
   const words: Word[] = [];
   raw.forEach((word, position) => {
     const previous = raw[position - 1]?.text ?? '';
     const next = raw[position + 1]?.text ?? '';
     const afterLinking = LINKING.has(next) ? (raw[position + 2]?.text ?? '') : next;
-    let kind = kindOf(word.text);
-    if (kind === 'code' && isCodeNoun(word.text)) {
+    let kind = cachedKind(word.text);
+    const written = AS_WRITTEN.get(word.text);
+    if (written) {
+      const asWritten = original.slice(word.start, word.end).toLowerCase() === written[0];
+      kind = asWritten ? written[1] : null;
+    }
+    if (kind === 'code' && CODE_NOUNS.has(word.text)) {
       const qualified = [previous, afterLinking].some(
-        (near) => near !== '' && !LINKING.has(near) && CODE_QUALIFIER.test(near),
+        (near) => near !== '' && !LINKING.has(near) && QUALIFIER.has(near),
       );
       if (qualified) kind = 'other';
     }
-    // Phrases: "one-time", "à usage unique", "de un solo uso", "sign in", "log in".
-    if (word.text === 'time' && previous === 'one') kind = 'code';
-    if (word.text === 'unique' && previous === 'usage') kind = 'code';
-    if (word.text === 'uso' && previous === 'solo') kind = 'code';
-    if (word.text === 'in' && (previous === 'sign' || previous === 'log')) kind = 'hint';
+    const phrase = PHRASES.get(`${previous} ${word.text}`);
+    if (phrase) kind = phrase;
     if (kind !== null) words.push({ start: word.start, end: word.end, kind });
   });
-  return words;
+  return merge(words, denseWords(folded));
+}
+
+const WORDLIKE = String.raw`[\p{L}\p{M}\p{N}]`;
+
+/**
+ * One pattern that finds any entry of the lists in running folded text: words of spaced
+ * scripts as whole words (or word starts, for `*`), dense ones anywhere.
+ */
+export function phrasePattern(entries: readonly string[], flags = ''): RegExp {
+  const dense = entries.filter((entry) => DENSE_SCRIPT.test(entry));
+  const spaced = entries
+    .filter((entry) => !DENSE_SCRIPT.test(entry))
+    .map((entry) =>
+      entry.endsWith('*') ? entrySource(entry) : `${entrySource(entry)}(?!${WORDLIKE})`,
+    );
+  const parts = [`(?:^|(?!${WORDLIKE})[^])(?:${spaced.join('|')})`];
+  if (dense.length > 0) parts.push(dense.map((entry) => escapeRegExp(fold(entry))).join('|'));
+  return unicodePattern(parts.join('|'), flags);
+}
+
+const MEETING_PATTERN = phrasePattern([...MEETING_WORDS, ...DENSE_WORDS.meeting], 'g');
+
+/** A meeting invitation: its passcodes, PINs and "Reset PIN" belong to the meeting. */
+export function isInvitation(folded: string): boolean {
+  MEETING_PATTERN.lastIndex = 0;
+  return MEETING_PATTERN.exec(folded) !== null && MEETING_PATTERN.exec(folded) !== null;
 }
