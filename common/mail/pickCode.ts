@@ -26,8 +26,8 @@ const OWN_LINE_BONUS = 20;
 const HINT_COST = 40;
 /** Two different codes are told apart only when one is clearly nearer its words. */
 const CLEAR_LEAD = 25;
-/** A card or account word this close before a number names it: "account 778899". */
-const HOLDER_REACH = 3;
+/** A card or account word this close before a number, on its line, names it: "cartão final 2291". */
+const HOLDER_REACH = 16;
 
 const FILLER = '\u0001';
 /** Codes stand near the top of their mail; a huge mail is read no further than this. */
@@ -342,8 +342,12 @@ function score(
           : Infinity;
     if (gap > reach) continue;
     if (word.kind === 'holder') {
-      // Only right before its number: "Konto 1234", not "activate your account:\n482913".
-      if (word.end <= start && gap === start - word.end && gap <= HOLDER_REACH) other = 0;
+      // Only the first number right after it, on its line: "Konto 1234", "card ending 2291",
+      // not "activate your account:\n482913" nor the code after "ending 2291:".
+      const near = word.end <= start && gap === start - word.end && gap <= HOLDER_REACH;
+      if (near && !DIGIT.test(text.slice(word.end, start))) {
+        other = Math.min(other, gap);
+      }
     } else if (word.kind === 'other' || word.kind === 'meeting') other = Math.min(other, gap);
     else named = Math.min(named, gap + (word.kind === 'hint' ? HINT_COST : 0));
   }
