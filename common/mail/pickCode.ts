@@ -177,7 +177,11 @@ function endsSentence(text: string, at: number): boolean {
 function distances(text: string): (from: number, to: number) => number {
   const extra = new Float64Array(text.length + 1);
   for (let at = 0; at < text.length; at += 1) {
-    const step = text[at] === '\n' ? LINE_COST : endsSentence(text, at) ? SENTENCE_COST : 0;
+    // A blank line, or a sentence's end at the end of its line, is one break: rows and
+    // paragraphs of HTML mail are set apart by blank lines.
+    const lineBreak = text[at] === '\n' && text[at - 1] !== '\n';
+    const sentenceEnd = text[at + 1] !== '\n' && endsSentence(text, at);
+    const step = lineBreak ? LINE_COST : sentenceEnd ? SENTENCE_COST : 0;
     extra[at + 1] = (extra[at] ?? 0) + step;
   }
   return (from, to) => to - from + (extra[to] ?? 0) - (extra[from] ?? 0);

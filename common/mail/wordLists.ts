@@ -470,6 +470,7 @@ export const HOLDER_WORDS = [
   'eindigt',
   'konczac*',
   'biten',
+  'sonu',
   'berakhir*',
   'заканчивающ*',
   'оканчивающ*',

@@ -1,0 +1,253 @@
+import { readMailHtml } from './mailText';
+import { pickFromMail } from './pickFromMail';
+
+type Picks = { code: string | null; link: string | null };
+
+const picked = (subject: string, html: string): Picks => {
+  const { code, link } = pickFromMail(subject, html);
+  return { code, link: link?.url ?? null };
+};
+
+describe('account and card fragments are no code', () => {
+  it.each([
+    [
+      'an account ending near "confirm"',
+      'Confirm your sign-in',
+      '<p>Please confirm the sign-in to your account (ending 2291) from a new device.</p>',
+    ],
+    ['the last four digits of a card', 'Security notice', '<p>Security check for the card, last four 2291.</p>'],
+    [
+      'an IBAN beside "verify"',
+      'Verify your bank details',
+      '<p>Please verify your IBAN DE89 3704 0044 0532 0130 00.</p>',
+    ],
+    ['an account number right after its word', 'Verify your account', '<p>Account 77889911 is verified.</p>'],
+    [
+      'a masked card',
+      'Confirm your payment method',
+      '<p>Confirm the card **** **** **** 2291 to finish.</p>',
+    ],
+    [
+      'a German account ending',
+      'Anmeldung bestätigen',
+      '<p>Bitte bestätigen Sie die Anmeldung für Ihr Konto (endet auf 2291).</p>',
+    ],
+    [
+      'a Spanish card ending',
+      'Confirma tu tarjeta',
+      '<p>Confirma la tarjeta terminada en 2291 desde la aplicación.</p>',
+    ],
+    ['a Russian masked account', 'Подтверждение входа', '<p>Подтвердите вход в счёт *2291.</p>'],
+    ['a Chinese card ending', '登录确认', '<p>您尾号2291的账户正在登录，请确认。</p>'],
+    ['a Turkish card ending', 'Giriş onayı', '<p>Sonu 2291 ile biten kartınız için girişi onaylayın.</p>'],
+  ])('%s', (_name, subject, html) => {
+    expect(picked(subject, html).code).toBeNull();
+  });
+
+  it('still finds the code that follows a card ending', () => {
+    const html =
+      '<p>Your verification code for the payment with the card ending 4410: 81726354</p>';
+    expect(picked('Confirm your payment', html).code).toBe('81726354');
+  });
+});
+
+describe('promotions are told by the block they stand in', () => {
+  it.each([
+    [
+      'a promo code in a big cell below its lead',
+      'A gift for your first order',
+      '<p>Welcome aboard! Use the code below at checkout:</p><table><tr><td style="font-size:30px">SAVE20</td></tr></table><p>Sign in to see your offers.</p>',
+      null,
+    ],
+    ['a promo code with checkout in its sentence', 'Welcome', '<p>Use code SAVE20 at checkout.</p>', null],
+    [
+      'a French code for a discount in its own box',
+      'Bienvenue',
+      '<p>Profitez de 20 % de remise avec ce code :</p><h1>BIENVENUE20</h1>',
+      null,
+    ],
+    [
+      'a Russian promo code in its own box',
+      'Подарок',
+      '<p>Ваш промокод на скидку:</p><h1>PODAROK2026</h1>',
+      null,
+    ],
+    [
+      'a payment code entered at checkout',
+      'Confirm your payment',
+      '<p>To confirm your payment, enter code 662014 at checkout.</p>',
+      '662014',
+    ],
+    [
+      'a German payment code for the checkout',
+      'Zahlung bestätigen',
+      '<p>Geben Sie an der Kasse den Bestätigungscode 551204 ein.</p>',
+      '551204',
+    ],
+  ])('%s', (_name, subject, html, code) => {
+    expect(picked(subject, html).code).toBe(code);
+  });
+});
+
+describe('meeting invitations', () => {
+  it.each([
+    [
+      'a passcode under a dial-in',
+      'Invitation: Planning',
+      `<p>Join Zoom Meeting</p><p>https://meet.example/j/8452913447</p><p>Meeting ID: 845 2913 447</p>
+        <p>Passcode: 482913</p><p>Dial by your location: +1 646 558 8656</p>`,
+    ],
+    [
+      'a German Kenncode',
+      'Einladung: Teamrunde',
+      '<p>An der Besprechung teilnehmen</p><p>Besprechungs-ID: 312 447 190</p><p>Kenncode: 482913</p>',
+    ],
+    [
+      'a Japanese passcode',
+      '招待: 定例ミーティング',
+      '<p>ミーティングに参加する</p><p>ミーティングID: 845 2913 4471</p><p>パスコード: 482913</p>',
+    ],
+    [
+      'a conference PIN with a reset link',
+      'Invitation: Board call',
+      `<p>Join the meeting by phone: +1 555 0100, PIN: 4471#</p><p>Meeting PIN: 4829</p>
+        <p><a href="https://meet.example/pin/reset">Reset PIN</a></p>`,
+    ],
+  ])('%s gives no code and no link', (_name, subject, html) => {
+    expect(picked(subject, html)).toEqual({ code: null, link: null });
+  });
+});
+
+describe('the action link', () => {
+  it.each([
+    [
+      'a logo whose address only asks in its query',
+      'Verify your email',
+      '<a href="https://acme.example/?utm_campaign=welcome_verify"><img alt="Acme"></a><p>Welcome! Enter the code below to verify your email.</p><h1>482913</h1>',
+      null,
+    ],
+    [
+      'a password page under a sign-in code',
+      'Your sign-in code',
+      '<p>Your sign-in code is 482913.</p><p><a href="https://acme.example/account/password">Account settings</a></p>',
+      null,
+    ],
+    [
+      'a password page with a word of its own',
+      'Sign in to Acme',
+      '<p>Use the button in the app to sign in.</p><p>Trouble? <a href="https://acme.example/password">Click here</a></p>',
+      null,
+    ],
+    [
+      'a reset link given as the way out',
+      'New sign-in to your account',
+      "<p>You signed in on a new device. If this wasn't you, reset your password at https://acme.example/reset?t=1</p>",
+      null,
+    ],
+    [
+      'a "Not you?" link',
+      'Sign in to Acme',
+      '<p>You asked to sign in.</p><p>Not you? <a href="https://acme.example/reset-password?t=2">Reset your password</a></p>',
+      null,
+    ],
+    [
+      'the way out in German',
+      'Neue Anmeldung',
+      '<p>Das waren nicht Sie? <a href="https://acme.example/de/reset?t=3">Passwort zurücksetzen</a></p>',
+      null,
+    ],
+    [
+      'a sender called pixel',
+      'Confirm your email',
+      '<p>Thanks for joining.</p><a href="https://app.pixelforge.example/confirm?t=9">Confirm email</a>',
+      'https://app.pixelforge.example/confirm?t=9',
+    ],
+    [
+      'a tracking pixel beside the button',
+      'Confirm your email',
+      '<a href="https://mail.example/t/pixel/confirm.gif">.</a><a href="https://acme.example/confirm?t=4">Confirm email</a>',
+      'https://acme.example/confirm?t=4',
+    ],
+    [
+      'the confirm button, with the way out under it',
+      'Verify your email',
+      "<p><a href=\"https://acme.example/verify?t=5\">Verify email</a></p><p>If this wasn't you, <a href=\"https://acme.example/not-me\">let us know</a>.</p>",
+      'https://acme.example/verify?t=5',
+    ],
+  ])('%s', (_name, subject, html, link) => {
+    expect(picked(subject, html).link).toBe(link);
+  });
+});
+
+describe('only what a reader sees', () => {
+  const visible = '<p>Your verification code: 482913</p>';
+  it.each([
+    'display:none',
+    'mso-hide:all',
+    'font-size:0',
+    'font-size:0px;line-height:0',
+    'max-height:0;overflow:hidden',
+    'visibility:hidden',
+    'opacity:0',
+    'width:0;height:0;overflow:hidden',
+  ])('a preheader with another code, hidden by %s', (style) => {
+    const html = `<div style="${style}">Your code 111222 expires soon</div>${visible}`;
+    expect(picked('Your code', html).code).toBe('482913');
+  });
+
+  it('reads text set apart in a zero-size wrapper that gives its cells a size', () => {
+    const html = `<table><tr><td style="font-size:0"><div style="font-size:16px">Your code: 482913</div></td></tr></table>`;
+    expect(picked('Sign in', html).code).toBe('482913');
+  });
+
+  it('reads the text after a hidden block', () => {
+    const html = `<div style="display:none"><div>nested</div><p>still hidden 111222</p></div>${visible}`;
+    expect(readMailHtml(html).text).toBe('Your verification code: 482913');
+  });
+
+  it('takes no link out of the doctype', () => {
+    const html = `<!DOCTYPE html PUBLIC "-//W3C//DTD XHTML 1.0 Transitional//EN" "http://www.w3.org/TR/xhtml1/DTD/xhtml1-transitional.dtd"><html><body><p>Confirm your email in the app.</p></body></html>`;
+    const { text, links } = readMailHtml(html);
+    expect(links).toEqual([]);
+    expect(text).toBe('Confirm your email in the app.');
+    expect(picked('Confirm your email', html).link).toBeNull();
+  });
+});
+
+describe('codes set in table cells', () => {
+  it.each([
+    [
+      'digits one to a cell',
+      '<p>Your verification code:</p><table><tr><td>4</td><td>8</td><td>2</td><td>9</td><td>1</td><td>3</td></tr></table>',
+      '482913',
+    ],
+    [
+      'a code in its own cell, a sentence below its name',
+      '<table><tr><td>Your code:</td></tr><tr><td>It expires in 10 minutes.</td></tr><tr><td style="font-size:32px">482913</td></tr></table>',
+      '482913',
+    ],
+    [
+      'a code in the next cell of its row',
+      '<table><tr><td>Verification code</td><td><b>482913</b></td></tr></table>',
+      '482913',
+    ],
+    [
+      'a rating scale, one number to a cell',
+      '<p>How was your sign-in? Rate us:</p><table><tr><td>1</td><td>2</td><td>3</td><td>4</td><td>5</td></tr></table>',
+      null,
+    ],
+  ])('%s', (_name, html, code) => {
+    expect(picked('Sign in to Acme', html).code).toBe(code);
+  });
+});
+
+describe('directional controls', () => {
+  it.each([
+    ['a code under a right-to-left override', '\u202e319284 is your code', null],
+    ['a mark between the digits', 'Your code: 319\u200f284', null],
+    ['marks around the code', 'Your code: \u200e482913\u200e', '482913'],
+    ['an isolate around the code', 'رمز التحقق: \u2066482913\u2069', '482913'],
+  ])('%s', (_name, subject, code) => {
+    expect(picked(subject, '<p>Enter it in the app.</p>').code).toBe(code);
+  });
+});
