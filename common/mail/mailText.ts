@@ -167,6 +167,9 @@ function textBefore(out: string, upTo = out.length): string {
 
 type OpenLink = { url: string; labelStart: number; alts: string[]; before: string };
 
+/** Longest label kept; a link around a whole mail is not labelled by all of it. */
+const LABEL_CHARS = 300;
+
 // Styles that keep an element from the reader: hidden preheaders and the like.
 const HIDING =
   /(?:^|[;\s])(?:display\s*:\s*none|visibility\s*:\s*hidden|mso-hide\s*:\s*all|opacity\s*:\s*0*(?:\.0*)?\s*(?:;|!|$)|max-(?:height|width)\s*:\s*0)/i;
@@ -214,7 +217,13 @@ function frameOf(name: string, inside: string, current: Frame | undefined): Fram
 export function readMailHtml(html: string): MailText {
   const lower = html.toLowerCase();
   const links: MailLink[] = [];
-  let out = '';
+  // The text so far, in pieces: reading back a growing string's end would copy all of it.
+  const parts: string[] = [];
+  let recent = '';
+  const append = (piece: string) => {
+    parts.push(piece);
+    recent = (recent + piece).slice(-BEFORE_CHARS * 2);
+  };
   let open: OpenLink | null = null;
   // The element that keeps source line breaks (a plain-text mail's wrapper, <pre>).
   let keeping: { name: string; depth: number } | null = null;
@@ -224,11 +233,12 @@ export function readMailHtml(html: string): MailText {
   const emitText = (raw: string) => {
     if (raw === '' || hidden()) return;
     const text = decodeEntities(raw);
-    out += keeping ? text : text.replace(/[\r\n]+/g, ' ');
+    append(keeping ? text : text.replace(/[\r\n]+/g, ' '));
   };
   const closeLink = () => {
     if (!open) return;
-    const label = tidy(out.slice(open.labelStart)) || open.alts.join(' ');
+    const label =
+      tidy(parts.slice(open.labelStart).join('').slice(0, LABEL_CHARS)) || open.alts.join(' ');
     links.push({ url: open.url, label, before: open.before });
     open = null;
   };
@@ -287,14 +297,14 @@ export function readMailHtml(html: string): MailText {
     } else if (!keeping && !closing && (name === 'pre' || keepsLines(inside))) {
       keeping = { name, depth: 1 };
     }
-    if (BLOCKS.has(name)) out += '\n';
-    else if (CELLS.has(name)) out += ' ';
+    if (BLOCKS.has(name)) append('\n');
+    else if (CELLS.has(name)) append(' ');
 
     if (name === 'a') {
       closeLink();
       const href = closing ? null : attribute(inside, 'href');
       if (href !== null && href.trim() !== '') {
-        open = { url: href.trim(), labelStart: out.length, alts: [], before: textBefore(out) };
+        open = { url: href.trim(), labelStart: parts.length, alts: [], before: textBefore(recent) };
       }
     } else if (name === 'img' && open) {
       const alt = attribute(inside, 'alt');
@@ -302,6 +312,7 @@ export function readMailHtml(html: string): MailText {
     }
   }
   closeLink();
+  const out = parts.join('');
   return { text: tidy(out), links: [...links, ...bareLinks(out, links)] };
 }
 

@@ -24,8 +24,16 @@ export function withoutBidi(text: string): string {
   let out = '';
   let overriding = false;
   let runStart = 0;
+  // The last unit written, kept aside: reading a growing string's end would copy all of it.
+  let last = -1;
   const flush = (to: number) => {
-    if (to > runStart) out += text.slice(runStart, to);
+    if (to <= runStart) return;
+    out += text.slice(runStart, to);
+    last = text.charCodeAt(to - 1);
+  };
+  const fill = () => {
+    out += String.fromCharCode(FILLER);
+    last = FILLER;
   };
   for (let at = 0; at < text.length; at += 1) {
     const unit = text.charCodeAt(at);
@@ -34,15 +42,13 @@ export function withoutBidi(text: string): string {
       runStart = at + 1;
       if (unit === 0x202d || unit === 0x202e) overriding = true;
       else if (unit === 0x202c) overriding = false;
-      const before = out.charCodeAt(out.length - 1);
-      const after = text.charCodeAt(at + 1);
-      if (isAsciiAlnum(before) && isAsciiAlnum(after)) out += String.fromCharCode(FILLER);
+      if (isAsciiAlnum(last) && isAsciiAlnum(text.charCodeAt(at + 1))) fill();
       continue;
     }
     if (unit === 0x0a) overriding = false;
     else if (overriding && isAsciiAlnum(unit)) {
       flush(at);
-      out += String.fromCharCode(FILLER);
+      fill();
       runStart = at + 1;
     }
   }
