@@ -10,21 +10,23 @@ import {
   DONE_WORDS,
   ESCAPE_WORDS,
   NEVER_WORDS,
+  GENERIC_LINK_LABELS,
   ORDER_WORDS,
   SIGN_IN_WORDS,
 } from './linkWords';
 import type { MailLink } from './mailText';
 import { plainText } from './plainText';
-import { fold, isInvitation, phrasePattern } from './words';
+import { unicodePattern } from './unicodePattern';
+import { fold, isInvitation, Phrases } from './words';
 
 export type ActionLink = { url: string; domain: string };
 
-const ACTION = phrasePattern(ACTION_WORDS);
-const SIGN_IN = phrasePattern(SIGN_IN_WORDS);
-const NEVER = phrasePattern(NEVER_WORDS);
-const ESCAPE = phrasePattern(ESCAPE_WORDS);
-const DONE = phrasePattern(DONE_WORDS, 'g');
-const ORDER = phrasePattern(ORDER_WORDS);
+const ACTION = new Phrases(ACTION_WORDS);
+const SIGN_IN = new Phrases(SIGN_IN_WORDS);
+const NEVER = new Phrases(NEVER_WORDS);
+const ESCAPE = new Phrases(ESCAPE_WORDS);
+const DONE = new Phrases(DONE_WORDS);
+const ORDER = new Phrases(ORDER_WORDS);
 
 // Where a link leads that is never the action, anywhere in its address.
 const NEVER_URL =
@@ -38,7 +40,10 @@ const TOKEN_QUERY = /[?&](?:token|code|key)=/;
 /** The text as link words are matched: folded, apostrophes as spaces ("didn't" → "didn t"). */
 const forWords = (text: string) => fold(text).replace(/['’`´]/g, ' ');
 
-const asks = (text: string) => ACTION.test(text.replace(DONE, ' '));
+const asks = (text: string) => ACTION.test(DONE.blank(text));
+
+const NOT_A_WORD = unicodePattern(String.raw`[^\p{L}\p{M}\p{N}\s]`, 'g');
+const GENERIC_LABELS = new Set(GENERIC_LINK_LABELS.map((label) => fold(label)));
 
 /** The last line before a link that has words, and of it the last sentence. */
 function lastSentence(before: string): string {
@@ -65,25 +70,39 @@ export function linkDomain(url: string): string | null {
 /** The address without its query and fragment: scheme, host and path. */
 const pathOf = (url: string) => url.replace(/[?#].*$/s, '');
 
+/** Whether a label says nothing of its own: empty, an address, "click here". */
+function saysNothing(label: string): boolean {
+  if (label === '' || /^(?:https?:\/\/|www\.)/.test(label)) return true;
+  return GENERIC_LABELS.has(label.replace(NOT_A_WORD, ' ').trim().replace(/\s+/g, ' '));
+}
+
 function scoreOf(link: MailLink, subject: string): number {
   const label = forWords(link.label);
   const before = forWords(link.before);
+  // Only the sentence that leads to the link speaks for it ("… sign in to your account, your
+  // password may be compromised. Visit https://…" is no sign-in link).
+  const beforeLine = lastSentence(before);
+  const labelAsks = asks(label);
+  const labelSignsIn = SIGN_IN.test(label);
+  // The words before a link speak for it when its label does not ("Shop now" is no action).
+  const beforeAsks =
+    (labelAsks || labelSignsIn || saysNothing(label)) &&
+    (asks(beforeLine) || SIGN_IN.test(beforeLine));
+  if (!labelAsks && !labelSignsIn && !beforeAsks) return 0;
+
   const url = fold(link.url);
   const path = pathOf(url);
   if (NEVER.test(label) || ESCAPE.test(label) || NEVER_URL.test(url) || NEVER_PATH.test(path)) {
     return 0;
   }
-  // Only the sentence that leads to the link speaks for it ("… sign in to your account, your
-  // password may be compromised. Visit https://…" is no sign-in link).
-  const beforeLine = lastSentence(before);
   // "If this wasn't you, reset your password at …" is the way out, not the action.
   if (ESCAPE.test(beforeLine)) return 0;
   const aboutOrder = ORDER.test(subject) || ORDER.test(before);
   const aboutSigningIn = SIGN_IN.test(subject) || asks(subject) || SIGN_IN.test(beforeLine);
   let score = 0;
-  if (asks(label) || (SIGN_IN.test(label) && aboutSigningIn)) score += LABEL;
+  if (labelAsks || (labelSignsIn && aboutSigningIn)) score += LABEL;
   if (aboutOrder) return score;
-  if ((asks(beforeLine) || SIGN_IN.test(beforeLine)) && !NEVER.test(beforeLine)) score += BEFORE;
+  if (beforeAsks && !NEVER.test(beforeLine)) score += BEFORE;
   // The address and the subject only back up what the label or the words before it say.
   if (score === 0) return 0;
   if (ACTION_PATH.test(path) || TOKEN_QUERY.test(url)) score += PATH;
@@ -97,11 +116,6 @@ export function pickActionLink(
   links: readonly MailLink[],
 ): ActionLink | null {
   const foldedSubject = forWords(plainText(subject));
-  // A mail without a word of action anywhere asks for none; its links are news, shop or footer.
-  const whole = `${foldedSubject}\n${forWords(plainText(text))}`;
-  if (!asks(whole) && !SIGN_IN.test(whole)) return null;
-  // An invitation's "Reset PIN" and "Join" are the meeting's.
-  if (isInvitation(whole)) return null;
   let best: { link: MailLink; score: number } | null = null;
   for (const link of links) {
     if (!/^https?:\/\//i.test(link.url) || linkDomain(link.url) === null) continue;
@@ -109,5 +123,10 @@ export function pickActionLink(
     if (score >= ENOUGH && (!best || score > best.score)) best = { link, score };
   }
   if (!best) return null;
+  // A mail without a word of action anywhere asks for none; its links are news, shop or footer.
+  const whole = `${foldedSubject}\n${forWords(plainText(text))}`;
+  if (!asks(whole) && !SIGN_IN.test(whole)) return null;
+  // An invitation's "Reset PIN" and "Join" are the meeting's.
+  if (isInvitation(whole)) return null;
   return { url: best.link.url, domain: linkDomain(best.link.url) ?? '' };
 }

@@ -12,7 +12,7 @@
  */
 import { plainText } from './plainText';
 import { unicodePattern } from './unicodePattern';
-import { classifyWords, DENSE_SCRIPT, fold, isInvitation, phrasePattern, type Word } from './words';
+import { classifyWords, DENSE_SCRIPT, fold, isInvitation, Phrases, type Word } from './words';
 
 /** How far (in characters) a naming word may be from its code. */
 const REACH = 120;
@@ -229,66 +229,65 @@ function blockAround(
 }
 
 // "Use code SAVE20 at checkout for 20% off": a code in a block like this is a promotion.
-const PROMOTION = phrasePattern(
-  [
-    'off',
-    'sale',
-    'save',
-    'rabatt*',
-    'discount*',
-    'promo*',
-    'coupon*',
-    'cupon*',
-    'cupom',
-    'voucher*',
-    'gutschein*',
-    'descuento*',
-    'desconto*',
-    'sconto',
-    'saldi',
-    'korting*',
-    'aanbieding*',
-    'rabat*',
-    'promocj*',
-    'indirim*',
-    'kupon*',
-    'kampanya*',
-    'diskon',
-    'giam gia',
-    'khuyen mai',
-    'oferta',
-    'reduction',
-    'remise',
-    'soldes',
-    'скидк*',
-    'промокод*',
-    'купон*',
-    'знижк*',
-    'خصم',
-    'الخصم',
-    'كوبون',
-    'छूट',
-    'कूपन',
-    '优惠',
-    '優惠',
-    '折扣',
-    'クーポン',
-    '割引',
-    '할인',
-    '쿠폰',
-  ],
-  'g',
-);
+const PROMOTION = new Phrases([
+  'off',
+  'sale',
+  'save',
+  'rabatt*',
+  'discount*',
+  'promo*',
+  'coupon*',
+  'cupon*',
+  'cupom',
+  'voucher*',
+  'gutschein*',
+  'descuento*',
+  'desconto*',
+  'sconto',
+  'saldi',
+  'korting*',
+  'aanbieding*',
+  'rabat*',
+  'promocj*',
+  'indirim*',
+  'kupon*',
+  'kampanya*',
+  'diskon',
+  'giam gia',
+  'khuyen mai',
+  'oferta',
+  'reduction',
+  'remise',
+  'soldes',
+  'скидк*',
+  'промокод*',
+  'купон*',
+  'знижк*',
+  'خصم',
+  'الخصم',
+  'كوبون',
+  'छूट',
+  'कूपन',
+  '优惠',
+  '優惠',
+  '折扣',
+  'クーポン',
+  '割引',
+  '할인',
+  '쿠폰',
+]);
 // At checkout a code of letters is a discount; one of digits confirms the payment.
-const CHECKOUT = phrasePattern(
-  ['checkout', 'kasse', 'caisse', 'cassa', 'afreken*', 'kasie', '结算', '結算', '結帳'],
-  'g',
-);
-
-/** Where a pattern matches in the text, in order. */
-function places(pattern: RegExp, text: string): number[] {
-  return [...text.matchAll(pattern)].map((match) => match.index);
-}
+const CHECKOUT = new Phrases([
+  'checkout',
+  'kasse',
+  'caisse',
+  'cassa',
+  'afreken*',
+  'kasie',
+  '结算',
+  '結算',
+  '結帳',
+]);
 
 /** Whether any place lies in [from, to). */
 function anyBetween(sorted: number[], from: number, to: number): boolean {
@@ -383,10 +382,10 @@ export function pickCode(subject: string, text: string): string | null {
     const found = score(mail, distance, words, first.start, last.end);
     if (found === null) continue;
     const [from, to] = blockAround(mail, bounds, first.start, last.end);
-    promotions ??= places(PROMOTION, folded);
+    promotions ??= PROMOTION.places(folded);
     if (anyBetween(promotions, from, to)) continue;
     if (!/^[0-9]+$/.test(code)) {
-      checkouts ??= places(CHECKOUT, folded);
+      checkouts ??= CHECKOUT.places(folded);
       if (anyBetween(checkouts, from, to)) continue;
     }
     best.set(code, Math.min(found, best.get(code) ?? Infinity));

@@ -163,7 +163,11 @@ const mails: [string, string, Mail][] = [
   [
     'tr',
     'sign-in code',
-    code('Giriş kodunuz', '<p>Tek kullanımlık şifreniz: 661 042. Kimseyle paylaşmayın.</p>', '661042'),
+    code(
+      'Giriş kodunuz',
+      '<p>Tek kullanımlık şifreniz: 661 042. Kimseyle paylaşmayın.</p>',
+      '661042',
+    ),
   ],
   [
     'tr',
@@ -195,7 +199,11 @@ const mails: [string, string, Mail][] = [
   [
     'id',
     'sign-in code',
-    code('Kode OTP Anda', '<p>Jangan berikan kode ini kepada siapa pun. Kode OTP: 902 615</p>', '902615'),
+    code(
+      'Kode OTP Anda',
+      '<p>Jangan berikan kode ini kepada siapa pun. Kode OTP: 902 615</p>',
+      '902615',
+    ),
   ],
   [
     'id',
@@ -288,11 +296,7 @@ const mails: [string, string, Mail][] = [
       '402817',
     ),
   ],
-  [
-    'uk',
-    'sign-in code',
-    code('Код для входу', '<p>Ваш одноразовий код: 815 220</p>', '815220'),
-  ],
+  ['uk', 'sign-in code', code('Код для входу', '<p>Ваш одноразовий код: 815 220</p>', '815220')],
   [
     'uk',
     'reset link',
@@ -323,7 +327,11 @@ const mails: [string, string, Mail][] = [
   [
     'ja',
     'sign-in code',
-    code('ログイン認証コード', '<p>認証コードは 731042 です。第三者に教えないでください。</p>', '731042'),
+    code(
+      'ログイン認証コード',
+      '<p>認証コードは 731042 です。第三者に教えないでください。</p>',
+      '731042',
+    ),
   ],
   [
     'ja',
@@ -401,11 +409,7 @@ const mails: [string, string, Mail][] = [
   [
     'zh-Hant',
     'payment code',
-    code(
-      '交易驗證',
-      '<p>您正在以末四碼1234的信用卡支付NT$990，交易驗證碼：662 014</p>',
-      '662014',
-    ),
+    code('交易驗證', '<p>您正在以末四碼1234的信用卡支付NT$990，交易驗證碼：662 014</p>', '662014'),
   ],
   [
     'ko',
@@ -419,7 +423,11 @@ const mails: [string, string, Mail][] = [
   [
     'ko',
     'sign-in code',
-    code('로그인 인증번호', '<p>인증번호는 [731042]입니다. 타인에게 알려주지 마세요.</p>', '731042'),
+    code(
+      '로그인 인증번호',
+      '<p>인증번호는 [731042]입니다. 타인에게 알려주지 마세요.</p>',
+      '731042',
+    ),
   ],
   [
     'ko',
@@ -497,11 +505,7 @@ const mails: [string, string, Mail][] = [
   [
     'hi',
     'payment code',
-    code(
-      'भुगतान की पुष्टि',
-      '<p>₹1,499 के भुगतान की पुष्टि के लिए OTP 662014 दर्ज करें।</p>',
-      '662014',
-    ),
+    code('भुगतान की पुष्टि', '<p>₹1,499 के भुगतान की पुष्टि के लिए OTP 662014 दर्ज करें।</p>', '662014'),
   ],
   [
     'en',

@@ -15,13 +15,21 @@ describe('account and card fragments are no code', () => {
       'Confirm your sign-in',
       '<p>Please confirm the sign-in to your account (ending 2291) from a new device.</p>',
     ],
-    ['the last four digits of a card', 'Security notice', '<p>Security check for the card, last four 2291.</p>'],
+    [
+      'the last four digits of a card',
+      'Security notice',
+      '<p>Security check for the card, last four 2291.</p>',
+    ],
     [
       'an IBAN beside "verify"',
       'Verify your bank details',
       '<p>Please verify your IBAN DE89 3704 0044 0532 0130 00.</p>',
     ],
-    ['an account number right after its word', 'Verify your account', '<p>Account 77889911 is verified.</p>'],
+    [
+      'an account number right after its word',
+      'Verify your account',
+      '<p>Account 77889911 is verified.</p>',
+    ],
     [
       'a masked card',
       'Confirm your payment method',
@@ -39,7 +47,11 @@ describe('account and card fragments are no code', () => {
     ],
     ['a Russian masked account', 'Подтверждение входа', '<p>Подтвердите вход в счёт *2291.</p>'],
     ['a Chinese card ending', '登录确认', '<p>您尾号2291的账户正在登录，请确认。</p>'],
-    ['a Turkish card ending', 'Giriş onayı', '<p>Sonu 2291 ile biten kartınız için girişi onaylayın.</p>'],
+    [
+      'a Turkish card ending',
+      'Giriş onayı',
+      '<p>Sonu 2291 ile biten kartınız için girişi onaylayın.</p>',
+    ],
   ])('%s', (_name, subject, html) => {
     expect(picked(subject, html).code).toBeNull();
   });
@@ -59,7 +71,12 @@ describe('promotions are told by the block they stand in', () => {
       '<p>Welcome aboard! Use the code below at checkout:</p><table><tr><td style="font-size:30px">SAVE20</td></tr></table><p>Sign in to see your offers.</p>',
       null,
     ],
-    ['a promo code with checkout in its sentence', 'Welcome', '<p>Use code SAVE20 at checkout.</p>', null],
+    [
+      'a promo code with checkout in its sentence',
+      'Welcome',
+      '<p>Use code SAVE20 at checkout.</p>',
+      null,
+    ],
     [
       'a French code for a discount in its own box',
       'Bienvenue',
@@ -171,7 +188,7 @@ describe('the action link', () => {
     [
       'the confirm button, with the way out under it',
       'Verify your email',
-      "<p><a href=\"https://acme.example/verify?t=5\">Verify email</a></p><p>If this wasn't you, <a href=\"https://acme.example/not-me\">let us know</a>.</p>",
+      '<p><a href="https://acme.example/verify?t=5">Verify email</a></p><p>If this wasn\'t you, <a href="https://acme.example/not-me">let us know</a>.</p>',
       'https://acme.example/verify?t=5',
     ],
   ])('%s', (_name, subject, html, link) => {

@@ -12,7 +12,9 @@ const isBidi = (unit: number) =>
   (unit >= 0x202a && unit <= 0x202e) ||
   (unit >= 0x2066 && unit <= 0x2069);
 const isAsciiAlnum = (unit: number) =>
-  (unit >= 0x30 && unit <= 0x39) || (unit >= 0x41 && unit <= 0x5a) || (unit >= 0x61 && unit <= 0x7a);
+  (unit >= 0x30 && unit <= 0x39) ||
+  (unit >= 0x41 && unit <= 0x5a) ||
+  (unit >= 0x61 && unit <= 0x7a);
 
 /**
  * Without directional controls. Text under an override (U+202D, U+202E) is shown in another
@@ -59,7 +61,8 @@ export function withoutBidi(text: string): string {
 /** Digits of the scripts mails come in, as their ASCII digit; the rest as it is. */
 function asciiUnit(unit: number): number {
   // Full-width digits and letters: "１２３４５６". Their commas stay: "１２３４５６，５分钟" is no decimal.
-  if ((unit >= 0xff10 && unit <= 0xff19) || (unit >= 0xff21 && unit <= 0xff3a)) return unit - 0xfee0;
+  if ((unit >= 0xff10 && unit <= 0xff19) || (unit >= 0xff21 && unit <= 0xff3a))
+    return unit - 0xfee0;
   if (unit >= 0xff41 && unit <= 0xff5a) return unit - 0xfee0;
   // Arabic-Indic, Eastern Arabic (Persian) and Devanagari digits.
   if (unit >= 0x0660 && unit <= 0x0669) return unit - 0x0660 + 0x30;
@@ -73,7 +76,8 @@ function asciiUnit(unit: number): number {
   return unit;
 }
 
-const WIDE = /[\uff10-\uff19\uff21-\uff3a\uff41-\uff5a\u0660-\u066c\u06f0-\u06f9\u0966-\u096f\uffe1\uffe5]/;
+const WIDE =
+  /[\uff10-\uff19\uff21-\uff3a\uff41-\uff5a\u0660-\u066c\u06f0-\u06f9\u0966-\u096f\uffe1\uffe5]/;
 const CHUNK = 4096;
 
 /** Wide forms and other digits as ASCII, one code unit for one. */

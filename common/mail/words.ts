@@ -67,7 +67,14 @@ function entrySource(entry: string): string {
   const head = entry.startsWith('*') ? String.raw`\p{L}*` : '';
   const tail = entry.endsWith('*') && entry.length > 1 ? String.raw`\p{L}*` : '';
   const word = entry.replace(/^\*|\*$/g, '');
-  return head + fold(word).split(' ').map(escapeRegExp).join(String.raw`\s+`) + tail;
+  return (
+    head +
+    fold(word)
+      .split(' ')
+      .map(escapeRegExp)
+      .join(String.raw`\s+`) +
+    tail
+  );
 }
 
 /** Whole words of a list: exact ones in a set, the rest in one anchored pattern. */
@@ -258,28 +265,85 @@ export function classifyWords(folded: string, original: string = folded): Word[]
   return merge(words, denseWords(folded));
 }
 
-const WORDLIKE = String.raw`[\p{L}\p{M}\p{N}]`;
+const WORDLIKE = unicodePattern(String.raw`[\p{L}\p{M}\p{N}]`);
 
 /**
- * One pattern that finds any entry of the lists in running folded text: words of spaced
- * scripts as whole words (or word starts, for `*`), dense ones anywhere.
+ * Entries of a list found in running folded text: words of spaced scripts as whole words (or
+ * word starts, for `*`), dense ones anywhere. The pattern has no boundary in front, so that
+ * the engine can skip ahead by the entries' first letters; the boundary is checked here.
  */
-export function phrasePattern(entries: readonly string[], flags = ''): RegExp {
-  const dense = entries.filter((entry) => DENSE_SCRIPT.test(entry));
-  const spaced = entries
-    .filter((entry) => !DENSE_SCRIPT.test(entry))
-    .map((entry) =>
-      entry.endsWith('*') ? entrySource(entry) : `${entrySource(entry)}(?!${WORDLIKE})`,
-    );
-  const parts = [`(?:^|(?!${WORDLIKE})[^])(?:${spaced.join('|')})`];
-  if (dense.length > 0) parts.push(dense.map((entry) => escapeRegExp(fold(entry))).join('|'));
-  return unicodePattern(parts.join('|'), flags);
+export class Phrases {
+  private readonly pattern: RegExp;
+
+  constructor(entries: readonly string[]) {
+    const dense = entries.filter((entry) => DENSE_SCRIPT.test(entry));
+    const spaced = entries
+      .filter((entry) => !DENSE_SCRIPT.test(entry))
+      .map((entry) =>
+        entry.endsWith('*')
+          ? entrySource(entry)
+          : String.raw`${entrySource(entry)}(?![\p{L}\p{M}\p{N}])`,
+      );
+    const alternatives = [...spaced, ...dense.map((entry) => escapeRegExp(fold(entry)))];
+    this.pattern = unicodePattern(alternatives.join('|'), 'g');
+  }
+
+  /** The first match at or after `from`, as [start, end]. */
+  private find(text: string, from: number): [number, number] | null {
+    const pattern = this.pattern;
+    pattern.lastIndex = from;
+    for (let match = pattern.exec(text); match !== null; match = pattern.exec(text)) {
+      const start = match.index;
+      const end = start + match[0].length;
+      const dense = DENSE_SCRIPT.test(match[0][0] ?? '');
+      if (dense || start === 0 || !WORDLIKE.test(text[start - 1] ?? '')) return [start, end];
+      pattern.lastIndex = start + 1;
+    }
+    return null;
+  }
+
+  test(text: string): boolean {
+    return this.find(text, 0) !== null;
+  }
+
+  /** Where the matches start, in order. */
+  places(text: string): number[] {
+    const found: number[] = [];
+    for (let hit = this.find(text, 0); hit !== null; hit = this.find(text, hit[1])) {
+      found.push(hit[0]);
+      if (hit[1] === hit[0]) break;
+    }
+    return found;
+  }
+
+  /** Whether the text holds at least `count` matches. */
+  atLeast(text: string, count: number): boolean {
+    let seen = 0;
+    for (
+      let hit = this.find(text, 0);
+      hit !== null && seen < count;
+      hit = this.find(text, hit[1])
+    ) {
+      seen += 1;
+    }
+    return seen >= count;
+  }
+
+  /** The text with each match as a space. */
+  blank(text: string): string {
+    let out = '';
+    let at = 0;
+    for (let hit = this.find(text, 0); hit !== null; hit = this.find(text, hit[1])) {
+      out += `${text.slice(at, hit[0])} `;
+      at = hit[1];
+    }
+    return at === 0 ? text : out + text.slice(at);
+  }
 }
 
-const MEETING_PATTERN = phrasePattern([...MEETING_WORDS, ...DENSE_WORDS.meeting], 'g');
+const MEETINGS = new Phrases([...MEETING_WORDS, ...DENSE_WORDS.meeting]);
 
 /** A meeting invitation: its passcodes, PINs and "Reset PIN" belong to the meeting. */
 export function isInvitation(folded: string): boolean {
-  MEETING_PATTERN.lastIndex = 0;
-  return MEETING_PATTERN.exec(folded) !== null && MEETING_PATTERN.exec(folded) !== null;
+  return MEETINGS.atLeast(folded, 2);
 }
