@@ -177,6 +177,7 @@ const ZERO_SIZE = /(?:^|[;\s])(?:height|width)\s*:\s*0(?:px)?\s*(?:;|!|$)/i;
 const CLIPPED = /overflow\s*:\s*hidden/i;
 const FONT_SIZE = /(?:^|[;\s])font-size\s*:\s*([0-9.]+)/i;
 const HIDDEN_ATTRIBUTE = /(?:^|\s)hidden(?:\s|=|\/|$)/i;
+const TAG_NAME = /<(\/?)([a-zA-Z][a-zA-Z0-9:-]{0,38})/y;
 const VOID = new Set([
   'area',
   'base',
@@ -202,6 +203,7 @@ type Frame = { name: string; depth: number; hidden: boolean; sizeOnly: boolean }
 
 /** The frame an opening tag starts, if it changes what is seen. */
 function frameOf(name: string, inside: string, current: Frame | undefined): Frame | null {
+  if (!inside.includes('style') && !inside.includes('hidden')) return null;
   const style = attribute(inside, 'style') ?? '';
   const hides =
     HIDDEN_ATTRIBUTE.test(inside) ||
@@ -232,8 +234,8 @@ export function readMailHtml(html: string): MailText {
 
   const emitText = (raw: string) => {
     if (raw === '' || hidden()) return;
-    const text = decodeEntities(raw);
-    append(keeping ? text : text.replace(/[\r\n]+/g, ' '));
+    const text = raw.includes('&') ? decodeEntities(raw) : raw;
+    append(keeping || !/[\r\n]/.test(text) ? text : text.replace(/[\r\n]+/g, ' '));
   };
   const closeLink = () => {
     if (!open) return;
@@ -263,7 +265,8 @@ export function readMailHtml(html: string): MailText {
       continue;
     }
     const gt = html.indexOf('>', lt);
-    const nameMatch = /^<(\/?)([a-zA-Z][a-zA-Z0-9:-]*)/.exec(html.slice(lt, lt + 40));
+    TAG_NAME.lastIndex = lt;
+    const nameMatch = TAG_NAME.exec(html);
     if (gt === -1 || !nameMatch?.[2]) {
       // A "<" that starts no tag is text ("a < b").
       emitText('<');

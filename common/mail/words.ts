@@ -62,34 +62,40 @@ export type WordKind = 'code' | 'hint' | 'other' | 'holder' | 'meeting';
 
 const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
-/** One list entry as pattern source: folded, `*` at an end for any further letters. */
-function entrySource(entry: string): string {
-  const head = entry.startsWith('*') ? String.raw`\p{L}*` : '';
-  const tail = entry.endsWith('*') && entry.length > 1 ? String.raw`\p{L}*` : '';
-  const word = entry.replace(/^\*|\*$/g, '');
-  return (
-    head +
-    fold(word)
-      .split(' ')
-      .map(escapeRegExp)
-      .join(String.raw`\s+`) +
-    tail
-  );
+/** A list entry's letters as pattern source: folded, a space for any run of spaces. */
+function wordSource(entry: string): string {
+  return fold(entry.replace(/^\*|\*$/g, ''))
+    .split(' ')
+    .map(escapeRegExp)
+    .join(String.raw`\s+`);
 }
 
-/** Whole words of a list: exact ones in a set, the rest in one anchored pattern. */
+const isPrefix = (entry: string) => entry.length > 1 && entry.endsWith('*');
+const isSuffix = (entry: string) => entry.length > 1 && entry.startsWith('*');
+const LETTERS = String.raw`\p{L}*`;
+
+/**
+ * Whole words of a list: exact ones in a set, word starts and word ends in a pattern each.
+ * Each pattern holds its Unicode class once: every copy of one is compiled on its own.
+ */
 class WordList {
   private readonly exact: Set<string>;
-  private readonly pattern: RegExp | null;
+  private readonly starts: RegExp | null;
+  private readonly ends: RegExp | null;
 
   constructor(entries: readonly string[]) {
     this.exact = new Set(entries.filter((entry) => !entry.includes('*')).map((e) => fold(e)));
-    const wild = entries.filter((entry) => entry.includes('*')).map(entrySource);
-    this.pattern = wild.length === 0 ? null : unicodePattern(`^(?:${wild.join('|')})$`);
+    const starts = entries.filter(isPrefix).map(wordSource);
+    const ends = entries.filter(isSuffix).map(wordSource);
+    this.starts =
+      starts.length === 0 ? null : unicodePattern(`^(?:${starts.join('|')})${LETTERS}$`);
+    this.ends = ends.length === 0 ? null : unicodePattern(`^${LETTERS}(?:${ends.join('|')})$`);
   }
 
   has(word: string): boolean {
-    return this.exact.has(word) || (this.pattern?.test(word) ?? false);
+    return (
+      this.exact.has(word) || (this.starts?.test(word) ?? false) || (this.ends?.test(word) ?? false)
+    );
   }
 }
 
@@ -100,7 +106,7 @@ const HOLDER = new WordList(HOLDER_WORDS);
 const MEETING = new WordList(MEETING_WORDS);
 const QUALIFIER = new WordList(CODE_QUALIFIERS);
 const OTHER_CODE = unicodePattern(
-  `^(?:${OTHER_CODE_PREFIXES.map(entrySource).join('|')})(?:code|codes|kod|kode|codice)$`,
+  `^(?:${OTHER_CODE_PREFIXES.map(wordSource).join('|')})(?:code|codes|kod|kode|codice)$`,
 );
 
 /** Nouns that mean "code" itself, which a word beside them can make another kind of code. */
@@ -277,14 +283,15 @@ export class Phrases {
 
   constructor(entries: readonly string[]) {
     const dense = entries.filter((entry) => DENSE_SCRIPT.test(entry));
-    const spaced = entries
-      .filter((entry) => !DENSE_SCRIPT.test(entry))
-      .map((entry) =>
-        entry.endsWith('*')
-          ? entrySource(entry)
-          : String.raw`${entrySource(entry)}(?![\p{L}\p{M}\p{N}])`,
-      );
-    const alternatives = [...spaced, ...dense.map((entry) => escapeRegExp(fold(entry)))];
+    const spaced = entries.filter((entry) => !DENSE_SCRIPT.test(entry));
+    const whole = spaced.filter((entry) => !isPrefix(entry)).map(wordSource);
+    const starts = spaced.filter(isPrefix).map(wordSource);
+    const alternatives = [];
+    if (whole.length > 0)
+      alternatives.push(String.raw`(?:${whole.join('|')})(?![\p{L}\p{M}\p{N}])`);
+    if (starts.length > 0) alternatives.push(`(?:${starts.join('|')})${LETTERS}`);
+    if (dense.length > 0)
+      alternatives.push(dense.map((entry) => escapeRegExp(fold(entry))).join('|'));
     this.pattern = unicodePattern(alternatives.join('|'), 'g');
   }
 
