@@ -17,6 +17,7 @@ export type MailText = { text: string; links: MailLink[] };
 
 // Elements whose content a reader never sees.
 const HIDDEN = new Set(['script', 'style', 'title', 'template', 'textarea', 'noscript']);
+const HIDDEN_END = new Map([...HIDDEN].map((name) => [name, new RegExp(`</${name}`, 'gi')]));
 const BLOCKS = new Set([
   'address',
   'article',
@@ -148,9 +149,8 @@ const keepsLines = (tag: string) => /white-space\s*:\s*pre/i.test(tag);
 /** Spaces of every kind to one, line by line; at most one empty line in a row. */
 function tidy(text: string): string {
   return text
-    .split('\n')
-    .map((line) => line.replace(/[\s\u00a0\u2000-\u200a\u202f\u205f\u3000]+/g, ' ').trim())
-    .join('\n')
+    .replace(/[^\S\n]+/g, ' ')
+    .replace(/ ?\n ?/g, '\n')
     .replace(/[\u200b-\u200d\u2060\ufeff\u00ad]/g, '')
     .replace(/\n{3,}/g, '\n\n')
     .trim();
@@ -217,14 +217,22 @@ function frameOf(name: string, inside: string, current: Frame | undefined): Fram
 }
 
 export function readMailHtml(html: string): MailText {
-  const lower = html.toLowerCase();
   const links: MailLink[] = [];
   // The text so far, in pieces: reading back a growing string's end would copy all of it.
   const parts: string[] = [];
-  let recent = '';
   const append = (piece: string) => {
     parts.push(piece);
-    recent = (recent + piece).slice(-BEFORE_CHARS * 2);
+  };
+  /** The last characters of the text so far, from the last pieces alone. */
+  const recent = () => {
+    const tail: string[] = [];
+    let length = 0;
+    for (let index = parts.length - 1; index >= 0 && length < BEFORE_CHARS * 2; index -= 1) {
+      const piece = parts[index] ?? '';
+      tail.push(piece.slice(-(BEFORE_CHARS * 2 - length)));
+      length += piece.length;
+    }
+    return tail.reverse().join('');
   };
   let open: OpenLink | null = null;
   // The element that keeps source line breaks (a plain-text mail's wrapper, <pre>).
@@ -279,8 +287,10 @@ export function readMailHtml(html: string): MailText {
     at = gt + 1;
 
     if (!closing && HIDDEN.has(name)) {
-      const end = lower.indexOf(`</${name}`, at);
-      const endGt = end === -1 ? -1 : lower.indexOf('>', end);
+      const closer = HIDDEN_END.get(name) ?? /$/g;
+      closer.lastIndex = at;
+      const end = closer.exec(html)?.index ?? -1;
+      const endGt = end === -1 ? -1 : html.indexOf('>', end);
       at = endGt === -1 ? html.length : endGt + 1;
       continue;
     }
@@ -307,7 +317,12 @@ export function readMailHtml(html: string): MailText {
       closeLink();
       const href = closing ? null : attribute(inside, 'href');
       if (href !== null && href.trim() !== '') {
-        open = { url: href.trim(), labelStart: parts.length, alts: [], before: textBefore(recent) };
+        open = {
+          url: href.trim(),
+          labelStart: parts.length,
+          alts: [],
+          before: textBefore(recent()),
+        };
       }
     } else if (name === 'img' && open) {
       const alt = attribute(inside, 'alt');

@@ -68,7 +68,10 @@ export function linkDomain(url: string): string | null {
 }
 
 /** The address without its query and fragment: scheme, host and path. */
-const pathOf = (url: string) => url.replace(/[?#].*$/s, '');
+function pathOf(url: string): string {
+  const query = url.search(/[?#]/);
+  return query === -1 ? url : url.slice(0, query);
+}
 
 /** Whether a label says nothing of its own: empty, an address, "click here". */
 function saysNothing(label: string): boolean {
@@ -86,8 +89,8 @@ function scoreOf(link: MailLink, subject: string): number {
   const labelSignsIn = SIGN_IN.test(label);
   // The words before a link speak for it when its label does not ("Shop now" is no action).
   const beforeAsks =
-    (labelAsks || labelSignsIn || saysNothing(label)) &&
-    (asks(beforeLine) || SIGN_IN.test(beforeLine));
+    (asks(beforeLine) || SIGN_IN.test(beforeLine)) &&
+    (labelAsks || labelSignsIn || saysNothing(label));
   if (!labelAsks && !labelSignsIn && !beforeAsks) return 0;
 
   const url = fold(link.url);

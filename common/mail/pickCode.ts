@@ -49,9 +49,24 @@ const ADDRESS =
  * nothing in them is a code, and nothing next to them joins a code.
  */
 function maskAddresses(text: string): string {
-  return text.replace(/\S+/g, (chunk) =>
-    /[.@:]/.test(chunk) && ADDRESS.test(chunk) ? FILLER.repeat(chunk.length) : chunk,
-  );
+  let out = '';
+  let copied = 0;
+  let scanned = 0;
+  const MARK = /[@:.]/g;
+  for (let mark = MARK.exec(text); mark !== null; mark = MARK.exec(text)) {
+    if (mark.index < scanned) continue;
+    let start = mark.index;
+    while (start > scanned && !/\s/.test(text[start - 1] ?? ' ')) start -= 1;
+    let end = mark.index + 1;
+    while (end < text.length && !/\s/.test(text[end] ?? ' ')) end += 1;
+    if (ADDRESS.test(text.slice(start, end))) {
+      out += text.slice(copied, start) + FILLER.repeat(end - start);
+      copied = end;
+    }
+    scanned = end;
+    MARK.lastIndex = end;
+  }
+  return copied === 0 ? text : out + text.slice(copied);
 }
 
 type Token = { text: string; start: number; end: number };

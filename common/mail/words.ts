@@ -175,6 +175,8 @@ const PHRASES = new Map<string, WordKind>([
   ['dial in', 'meeting'],
 ]);
 
+const PHRASE_STARTS = new Set([...PHRASES.keys()].map((phrase) => phrase.split(' ')[0]));
+
 export type Word = { start: number; end: number; kind: WordKind };
 
 const WORD_RUN = unicodePattern(String.raw`[\p{L}\p{M}\p{N}]+`, 'g');
@@ -264,7 +266,9 @@ export function classifyWords(folded: string, original: string = folded): Word[]
       );
       if (qualified) kind = 'other';
     }
-    const phrase = PHRASES.get(`${previous} ${word.text}`);
+    const phrase = PHRASE_STARTS.has(previous)
+      ? PHRASES.get(`${previous} ${word.text}`)
+      : undefined;
     if (phrase) kind = phrase;
     if (kind !== null) words.push({ start: word.start, end: word.end, kind });
   });
