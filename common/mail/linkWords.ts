@@ -211,7 +211,7 @@ export const SIGN_IN_WORDS = [
   // pl, tr, id, vi
   'zaloguj*',
   'logowani*',
-  'giris yap*',
+  'giris*',
   'oturum ac*',
   'masuk',
   'đang nhap',

@@ -1,3 +1,4 @@
+import { pickCode } from './pickCode';
 import { pickFromMail } from './pickFromMail';
 
 type Mail = { subject: string; html: string; code: string | null; link: string | null };
@@ -550,5 +551,80 @@ describe('the code and the link in every language', () => {
     const picks = pickFromMail(subject, html);
     expect(picks.code).toBe(code);
     expect(picks.link?.url ?? null).toBe(link);
+  });
+});
+
+describe('a code in the subject alone, as the inbox row reads it', () => {
+  it.each([
+    ['pt', 'Seu código: 482913'],
+    ['it', '482913 è il tuo codice di verifica'],
+    ['nl', '482913 is uw verificatiecode'],
+    ['pl', '482913 – kod do logowania'],
+    ['tr', 'Şifreniz: 482913'],
+    ['id', 'OTP Anda: 482913'],
+    ['vi', '482913 là mã OTP của bạn'],
+    ['ru', 'Код для входа — 482913'],
+    ['uk', 'Код підтвердження: 482913'],
+    ['ja', 'Acme：ワンタイムパスワード ４８２９１３'],
+    ['zh-Hans', '【Acme】验证码：482913，5分钟内有效'],
+    ['zh-Hant', '您的驗證碼是482913'],
+    ['ko', '[Acme] 인증번호는 482913입니다'],
+    ['ar', 'رمز التحقق الخاص بك هو ٤٨٢٩١٣'],
+    ['fa', 'کد تایید شما: ۴۸۲۹۱۳'],
+    ['hi', 'आपका सत्यापन कोड ४८२९१३ है'],
+  ])('%s: %s', (_language, subject) => {
+    expect(pickCode(subject, '')).toBe('482913');
+  });
+});
+
+describe('link labels in every language', () => {
+  const at = 'https://acme.example/l/abc';
+  it.each([
+    ['pt', 'Bem-vindo', 'Confirmar e-mail'],
+    ['it', 'Benvenuto', 'Conferma email'],
+    ['nl', 'Welkom', 'Bevestig e-mailadres'],
+    ['pl', 'Witamy', 'Potwierdź adres'],
+    ['tr', 'Hoş geldiniz', 'E-postamı doğrula'],
+    ['id', 'Selamat datang', 'Verifikasi Email'],
+    ['vi', 'Chào mừng', 'Xác nhận email'],
+    ['ru', 'Добро пожаловать', 'Подтвердить email'],
+    ['uk', 'Ласкаво просимо', 'Підтвердити пошту'],
+    ['ja', 'ようこそ', 'メールアドレスを確認する'],
+    ['zh-Hans', '欢迎', '验证邮箱'],
+    ['zh-Hant', '歡迎', '驗證電子郵件'],
+    ['ko', '환영합니다', '이메일 인증하기'],
+    ['ar', 'مرحباً', 'تأكيد البريد الإلكتروني'],
+    ['hi', 'स्वागत है', 'ईमेल सत्यापित करें'],
+  ])('%s confirm button', (_language, subject, label) => {
+    expect(pickFromMail(subject, `<p>Hello</p><a href="${at}">${label}</a>`).link?.url).toBe(at);
+  });
+
+  it.each([
+    ['pt', 'Entrar na Acme', 'Entrar'],
+    ['it', 'Accedi ad Acme', 'Accedi'],
+    ['nl', 'Inloggen bij Acme', 'Inloggen'],
+    ['pl', 'Zaloguj się do Acme', 'Zaloguj się'],
+    ['tr', 'Acme giriş bağlantısı', 'Giriş yap'],
+    ['id', 'Masuk ke Acme', 'Masuk'],
+    ['vi', 'Đăng nhập Acme', 'Đăng nhập'],
+    ['ru', 'Вход в Acme', 'Войти'],
+    ['uk', 'Вхід до Acme', 'Увійти'],
+    ['ja', 'Acmeへのログイン', 'ログイン'],
+    ['zh-Hans', '登录 Acme', '登录'],
+    ['zh-Hant', '登入 Acme', '登入'],
+    ['ko', 'Acme 로그인', '로그인'],
+    ['ar', 'تسجيل الدخول إلى Acme', 'تسجيل الدخول'],
+    ['hi', 'Acme में लॉग इन करें', 'लॉग इन करें'],
+  ])('%s sign-in link of a sign-in mail', (_language, subject, label) => {
+    expect(pickFromMail(subject, `<p>Hello</p><a href="${at}">${label}</a>`).link?.url).toBe(at);
+  });
+
+  it.each([
+    ['ru', 'Новости недели', 'Войти'],
+    ['ja', '今週のニュース', 'ログイン'],
+    ['tr', 'Haftanın haberleri', 'Giriş yap'],
+  ])('%s: no sign-in link in a newsletter', (_language, subject, label) => {
+    const html = `<p><a href="${at}">${label}</a></p><p>Новое, 新着, yeni.</p>`;
+    expect(pickFromMail(subject, html).link).toBeNull();
   });
 });

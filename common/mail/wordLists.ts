@@ -71,6 +71,8 @@ export const CODE_WORDS = [
   'الكود',
   'كودك',
   'التحقق',
+  // fa
+  'کد',
   // hi
   'कोड',
   'ओटीपी',
@@ -141,6 +143,8 @@ export const HINT_WORDS = [
   // ar
   'تأكيد',
   'التأكيد',
+  'تایید',
+  'تأیید',
   'الدخول',
   'الأمان',
   // hi
@@ -627,6 +631,12 @@ export const CODE_QUALIFIERS = [
   'पिन',
   'giam',
   'khuyen',
+  'đon',
+  'ordine',
+  'pedido',
+  'zamowienia',
+  'siparis',
+  'заказа',
 ];
 
 /** Compounds of "code" that name another kind: "Postcode", "Gutscheincode", "barcode". */
@@ -768,6 +778,16 @@ export const DENSE_WORDS: Record<'code' | 'hint' | 'other' | 'holder' | 'meeting
     'QRコード',
     'qrコード',
     '注文',
+    '予約',
+    '発送',
+    '配送',
+    '预订',
+    '預訂',
+    '发货',
+    '發貨',
+    '物流',
+    '예약',
+    '배송',
     '請求',
     '郵便番号',
     '確認番号',
