@@ -148,12 +148,15 @@ const keepsLines = (tag: string) => /white-space\s*:\s*pre/i.test(tag);
 
 /** Spaces of every kind to one, line by line; at most one empty line in a row. */
 function tidy(text: string): string {
-  return text
-    .replace(/[^\S\n]+/g, ' ')
-    .replace(/ ?\n ?/g, '\n')
-    .replace(/[\u200b-\u200d\u2060\ufeff\u00ad]/g, '')
-    .replace(/\n{3,}/g, '\n\n')
-    .trim();
+  return (
+    text
+      // Only runs and other kinds of space: most spaces are single ones already.
+      .replace(/[^\S\n]{2,}|[^\S\n ]/g, ' ')
+      .replace(/ \n ?|\n /g, '\n')
+      .replace(/[\u200b-\u200d\u2060\ufeff\u00ad]/g, '')
+      .replace(/\n{3,}/g, '\n\n')
+      .trim()
+  );
 }
 
 const BEFORE_CHARS = 160;

@@ -12,7 +12,7 @@
  */
 import { plainText } from './plainText';
 import { unicodePattern } from './unicodePattern';
-import { classifyWords, DENSE_SCRIPT, fold, isInvitation, Phrases, type Word } from './words';
+import { classifyWords, DENSE_SCRIPT, fold, Phrases, type Word } from './words';
 
 /** How far (in characters) a naming word may be from its code. */
 const REACH = 120;
@@ -26,6 +26,10 @@ const OWN_LINE_BONUS = 20;
 const HINT_COST = 40;
 /** Two different codes are told apart only when one is clearly nearer its words. */
 const CLEAR_LEAD = 25;
+/** Blocks read one by one before the places of promotions in the whole mail are found. */
+const FEW_BLOCKS = 8;
+/** Words of a meeting that make a mail an invitation. */
+const MEETING_WORDS = 2;
 /** A card or account word this close before a number, on its line, names it: "cartão final 2291". */
 const HOLDER_REACH = 16;
 
@@ -75,29 +79,55 @@ type Token = { text: string; start: number; end: number };
 const isGroup = (text: string) => /^[0-9A-Z]{2,5}$/.test(text);
 const DIGIT = /[0-9]/;
 
+const isDigitUnit = (unit: number) => unit >= 0x30 && unit <= 0x39;
+const isUpperUnit = (unit: number) => unit >= 0x41 && unit <= 0x5a;
+const isLowerUnit = (unit: number) => unit >= 0x61 && unit <= 0x7a;
+
 /** Runs of letters and digits joined by single spaces or dashes, at least one with a digit. */
 function clusters(text: string): Token[][] {
   const found: Token[][] = [];
   let current: Token[] = [];
-  const TOKEN = /[A-Za-z0-9]+/g;
-  for (let match = TOKEN.exec(text); match !== null; match = TOKEN.exec(text)) {
-    const token = { text: match[0], start: match.index, end: match.index + match[0].length };
+  let currentHasDigit = false;
+  const flush = () => {
+    if (currentHasDigit) found.push(current);
+    current = [];
+    currentHasDigit = false;
+  };
+  let at = 0;
+  while (at < text.length) {
+    let unit = text.charCodeAt(at);
+    if (!isDigitUnit(unit) && !isUpperUnit(unit) && !isLowerUnit(unit)) {
+      at += 1;
+      continue;
+    }
+    const start = at;
+    let hasDigit = false;
+    let hasLower = false;
+    while (isDigitUnit(unit) || isUpperUnit(unit) || isLowerUnit(unit)) {
+      if (isDigitUnit(unit)) hasDigit = true;
+      else if (isLowerUnit(unit)) hasLower = true;
+      at += 1;
+      unit = at < text.length ? text.charCodeAt(at) : 0;
+    }
+    // A word of small letters is no part of a code and ends the one before it.
+    if (!hasDigit && hasLower) {
+      flush();
+      continue;
+    }
+    const token = { text: text.slice(start, at), start, end: at };
     const last = current[current.length - 1];
-    const gap = last ? text.slice(last.end, token.start) : '';
-    const hasDigit = DIGIT.test(token.text);
+    const gap = last ? text.slice(last.end, start) : '';
+    const capitals = (part: string) => part.length >= 2 && !/[a-z]/.test(part);
     const joins =
       last !== undefined &&
       ((gap === ' ' && hasDigit && DIGIT.test(last.text)) ||
         // A one-letter prefix ("G-482913") is a label of the code, not a part of it.
-        (gap === '-' && /^[0-9A-Z]{2,}$/.test(token.text) && /^[0-9A-Z]{2,}$/.test(last.text)));
-    if (joins) {
-      current.push(token);
-      continue;
-    }
-    if (current.some((part) => DIGIT.test(part.text))) found.push(current);
-    current = [token];
+        (gap === '-' && !hasLower && capitals(token.text) && capitals(last.text)));
+    if (!joins) flush();
+    current.push(token);
+    if (hasDigit) currentHasDigit = true;
   }
-  if (current.some((part) => DIGIT.test(part.text))) found.push(current);
+  flush();
   return found;
 }
 
@@ -185,17 +215,34 @@ function endsSentence(text: string, at: number): boolean {
   return /\s/.test(next) || DENSE_SCRIPT.test(next);
 }
 
+const LINE = 1;
+const SENTENCE = 2;
+
+/** Where the text breaks: line breaks and the ends of sentences, found in one pass. */
+function breaks(text: string): Uint8Array {
+  const found = new Uint8Array(text.length);
+  for (let at = 0; at < text.length; at += 1) {
+    const unit = text.charCodeAt(at);
+    if (unit === 0x0a) found[at] = LINE;
+    else if (unit < 0x80 ? unit === 0x2e || unit === 0x21 || unit === 0x3f : unit >= 0x0600) {
+      if (endsSentence(text, at)) found[at] = SENTENCE;
+    }
+  }
+  return found;
+}
+
 /**
  * Characters between two places, with each line break and sentence end costing more; summed
  * once for the whole mail, so each distance is a subtraction.
  */
-function distances(text: string): (from: number, to: number) => number {
-  const extra = new Float64Array(text.length + 1);
-  for (let at = 0; at < text.length; at += 1) {
+function distances(marks: Uint8Array): (from: number, to: number) => number {
+  const extra = new Float64Array(marks.length + 1);
+  for (let at = 0; at < marks.length; at += 1) {
     // A blank line, or a sentence's end at the end of its line, is one break: rows and
     // paragraphs of HTML mail are set apart by blank lines.
-    const lineBreak = text[at] === '\n' && text[at - 1] !== '\n';
-    const sentenceEnd = text[at + 1] !== '\n' && endsSentence(text, at);
+    const mark = marks[at];
+    const lineBreak = mark === LINE && marks[at - 1] !== LINE;
+    const sentenceEnd = mark === SENTENCE && marks[at + 1] !== LINE;
     const step = lineBreak ? LINE_COST : sentenceEnd ? SENTENCE_COST : 0;
     extra[at + 1] = (extra[at] ?? 0) + step;
   }
@@ -204,17 +251,19 @@ function distances(text: string): (from: number, to: number) => number {
 
 const SENTENCE_REACH = 300;
 
+type Sentences = { startOf: Int32Array; endOf: Int32Array };
+
 /** Where sentences start and end, for every place of the text, found in two passes. */
-function sentences(text: string): { startOf: Int32Array; endOf: Int32Array } {
-  const ends = (at: number) => text[at] === '\n' || endsSentence(text, at);
-  const startOf = new Int32Array(text.length + 1);
-  const endOf = new Int32Array(text.length + 1);
-  for (let at = 1; at <= text.length; at += 1) {
-    startOf[at] = ends(at - 1) ? at : (startOf[at - 1] ?? 0);
+function sentences(marks: Uint8Array): Sentences {
+  const length = marks.length;
+  const startOf = new Int32Array(length + 1);
+  const endOf = new Int32Array(length + 1);
+  for (let at = 1; at <= length; at += 1) {
+    startOf[at] = marks[at - 1] ? at : (startOf[at - 1] ?? 0);
   }
-  endOf[text.length] = text.length;
-  for (let at = text.length - 1; at >= 0; at -= 1) {
-    endOf[at] = ends(at) ? at : (endOf[at + 1] ?? text.length);
+  endOf[length] = length;
+  for (let at = length - 1; at >= 0; at -= 1) {
+    endOf[at] = marks[at] ? at : (endOf[at + 1] ?? length);
   }
   return { startOf, endOf };
 }
@@ -225,7 +274,7 @@ function sentences(text: string): { startOf: Int32Array; endOf: Int32Array } {
  */
 function blockAround(
   text: string,
-  { startOf, endOf }: ReturnType<typeof sentences>,
+  { startOf, endOf }: Sentences,
   start: number,
   end: number,
 ): [number, number] {
@@ -377,12 +426,15 @@ function score(
 export function pickCode(subject: string, text: string): string | null {
   const mail = maskAddresses(plainText(`${subject}\n\n${readable(text)}`));
   const folded = fold(mail);
-  if (isInvitation(folded)) return null;
   const words = classifyWords(folded, mail);
   if (!words.some((word) => word.kind === 'code' || word.kind === 'hint')) return null;
+  // A meeting invitation: its passcodes and PINs are the meeting's.
+  if (words.filter((word) => word.kind === 'meeting').length >= MEETING_WORDS) return null;
 
-  const distance = distances(mail);
-  const bounds = sentences(mail);
+  let marks: Uint8Array | null = null;
+  let distance: ((from: number, to: number) => number) | null = null;
+  let bounds: Sentences | null = null;
+  let blocksRead = 0;
   let promotions: number[] | null = null;
   let checkouts: number[] | null = null;
   const best = new Map<string, number>();
@@ -394,14 +446,27 @@ export function pickCode(subject: string, text: string): string | null {
     if (code === null) continue;
     if (gluedToSomething(mail, first.start, last.end)) continue;
     if (looksPostal(mail, first.start, last.end, code)) continue;
+    marks ??= breaks(mail);
+    distance ??= distances(marks);
     const found = score(mail, distance, words, first.start, last.end);
     if (found === null) continue;
+    bounds ??= sentences(marks);
     const [from, to] = blockAround(mail, bounds, first.start, last.end);
-    promotions ??= PROMOTION.places(folded);
-    if (anyBetween(promotions, from, to)) continue;
+    // A few blocks are read on their own; past that, the places of the whole mail are found once.
+    blocksRead += 1;
+    const few = blocksRead <= FEW_BLOCKS;
+    const block = few ? folded.slice(from, to) : '';
+    if (
+      few ? PROMOTION.test(block) : anyBetween((promotions ??= PROMOTION.places(folded)), from, to)
+    ) {
+      continue;
+    }
     if (!/^[0-9]+$/.test(code)) {
-      checkouts ??= CHECKOUT.places(folded);
-      if (anyBetween(checkouts, from, to)) continue;
+      if (
+        few ? CHECKOUT.test(block) : anyBetween((checkouts ??= CHECKOUT.places(folded)), from, to)
+      ) {
+        continue;
+      }
     }
     best.set(code, Math.min(found, best.get(code) ?? Infinity));
   }

@@ -36,8 +36,16 @@ const CHUNK = 4096;
 
 /** Lower case without accents, one code unit for one: "Bestätigung" → "bestatigung". */
 export function fold(text: string): string {
+  let ascii = true;
+  for (let at = 0; at < text.length; at += 1) {
+    if (text.charCodeAt(at) >= 0x80) {
+      ascii = false;
+      break;
+    }
+  }
+  // ASCII has one lower case letter for each capital, so the whole string folds at once.
+  if (ascii) return text.toLowerCase();
   const out = new Uint16Array(text.length);
-  let changed = false;
   for (let at = 0; at < text.length; at += 1) {
     const unit = text.charCodeAt(at);
     let folded = unit;
@@ -46,10 +54,8 @@ export function fold(text: string): string {
     } else if (unit < 0xd800 || unit > 0xdfff) {
       folded = foldUnit(unit);
     }
-    if (folded !== unit) changed = true;
     out[at] = folded;
   }
-  if (!changed) return text;
   let result = '';
   for (let at = 0; at < out.length; at += CHUNK) {
     result += String.fromCharCode.apply(null, out.subarray(at, at + CHUNK) as unknown as number[]);
@@ -179,7 +185,43 @@ const PHRASE_STARTS = new Set([...PHRASES.keys()].map((phrase) => phrase.split('
 
 export type Word = { start: number; end: number; kind: WordKind };
 
-const WORD_RUN = unicodePattern(String.raw`[\p{L}\p{M}\p{N}]+`, 'g');
+const WORD_UNIT = unicodePattern(String.raw`[\p{L}\p{M}\p{N}]`);
+/** Whether each code unit is part of a word: 0 not yet known, 1 yes, 2 no. */
+const IN_WORD = new Uint8Array(0x10000);
+
+function inWord(unit: number): boolean {
+  if (unit < 0x80) {
+    return (
+      (unit >= 0x30 && unit <= 0x39) ||
+      (unit >= 0x61 && unit <= 0x7a) ||
+      (unit >= 0x41 && unit <= 0x5a)
+    );
+  }
+  let known = IN_WORD[unit] ?? 0;
+  if (known === 0) {
+    // Letters beyond the first plane are rare in mail; their halves count as no letter.
+    const isSurrogate = unit >= 0xd800 && unit <= 0xdfff;
+    known = !isSurrogate && WORD_UNIT.test(String.fromCharCode(unit)) ? 1 : 2;
+    IN_WORD[unit] = known;
+  }
+  return known === 1;
+}
+
+/** The runs of letters, marks and digits of a text, in order. */
+function wordRuns(text: string): Token[] {
+  const runs: Token[] = [];
+  let at = 0;
+  while (at < text.length) {
+    if (!inWord(text.charCodeAt(at))) {
+      at += 1;
+      continue;
+    }
+    const start = at;
+    while (at < text.length && inWord(text.charCodeAt(at))) at += 1;
+    runs.push({ text: text.slice(start, at), start, end: at });
+  }
+  return runs;
+}
 /** Letters of scripts written without spaces, and Korean. */
 export const DENSE_SCRIPT = /[\u3040-\u30ff\u3400-\u9fff\uf900-\ufaff\uac00-\ud7af]/;
 
@@ -236,10 +278,7 @@ type Token = { text: string; start: number; end: number };
  * the same text unfolded, for the words that count only as written.
  */
 export function classifyWords(folded: string, original: string = folded): Word[] {
-  const raw: Token[] = [];
-  for (const match of folded.matchAll(WORD_RUN)) {
-    raw.push({ text: match[0], start: match.index, end: match.index + match[0].length });
-  }
+  const raw = wordRuns(folded);
   const kinds = new Map<string, WordKind | null>();
   const cachedKind = (text: string) => {
     let kind = kinds.get(text);
