@@ -24,6 +24,11 @@ const SENTENCE_COST = 30;
 const OWN_LINE_BONUS = 20;
 /** A word that only hints at a code must be this much nearer than one that names it. */
 const HINT_COST = 40;
+/**
+ * A word after a number names it a little less than one before it: "order 1234, code 5678"
+ * is no code 1234.
+ */
+const AFTER_COST = 5;
 /** Two different codes are told apart only when one is clearly nearer its words. */
 const CLEAR_LEAD = 25;
 /** Blocks read one by one before the places of promotions in the whole mail are found. */
@@ -193,6 +198,8 @@ function gluedToSomething(text: string, start: number, end: number): boolean {
   if (/[.,:'’]/.test(after) && DIGIT.test(afterThat)) return true;
   if (after === '-' && /[0-9A-Za-z]/.test(afterThat)) return true;
   if (UNIT_AFTER.test(text.slice(end, end + 12))) return true;
+  // "n° 48213377": a number sign in front says which number it is.
+  if (/(?:\b[nN][°º.]|№)\s?$/.test(text.slice(Math.max(0, start - 4), start))) return true;
   return CURRENCY_BEFORE.test(text.slice(Math.max(0, start - 6), start));
 }
 
@@ -416,7 +423,10 @@ function score(
         other = Math.min(other, gap);
       }
     } else if (word.kind === 'other' || word.kind === 'meeting') other = Math.min(other, gap);
-    else named = Math.min(named, gap + (word.kind === 'hint' ? HINT_COST : 0));
+    else {
+      const cost = (word.kind === 'hint' ? HINT_COST : 0) + (word.start >= end ? AFTER_COST : 0);
+      named = Math.min(named, gap + cost);
+    }
   }
   if (aloneOnLine(text, start, end)) named -= OWN_LINE_BONUS;
   if (named > REACH || other <= named) return null;

@@ -268,3 +268,57 @@ describe('directional controls', () => {
     expect(picked(subject, '<p>Enter it in the app.</p>').code).toBe(code);
   });
 });
+
+describe('numbers that are something else, in every language', () => {
+  it.each([
+    [
+      '订单已发货',
+      '<p>您的订单号：202612240001 已发货，快递单号：SF1234567890。客服电话：400-123-4567</p>',
+    ],
+    [
+      'ご注文ありがとうございます',
+      '<p>ご注文番号：12345678。お問い合わせ：03-1234-5678。2026年12月24日 14:05</p>',
+    ],
+    ['주문 확인', '<p>주문번호 12345678, 결제금액 39,000원. 고객센터 1588-1234</p>'],
+    [
+      'Ваш заказ отправлен',
+      '<p>Номер заказа 48213377. Трек-номер: RA123456789RU. Подтвердите получение.</p>',
+    ],
+    ['تم شحن طلبك', '<p dir="rtl">رقم الطلب ٤٨٢١٣٣٧٧. للتأكيد اتصل بنا على ٨٠٠١٢٣٤٥</p>'],
+    ['ऑर्डर की पुष्टि', '<p>आपका ऑर्डर नंबर 48213377 है। पुष्टि के लिए धन्यवाद।</p>'],
+    ['Siparişiniz onaylandı', '<p>Sipariş numaranız: 48213377. Kargo takip: 7731204</p>'],
+    ['Potwierdzenie zamówienia', '<p>Numer zamówienia: 48213377. Kwota: 120,00 zł</p>'],
+    ['注册有礼', '<p>立即注册，领取优惠码 SAVE2026，结算时使用。</p>'],
+    ['Подарок', '<p>Промокод SALE2026 на скидку 20% при подтверждении заказа.</p>'],
+    ['会议邀请', '<p>腾讯会议</p><p>会议号：845 291 344</p><p>会议密码：4829</p>'],
+    ['Xác nhận đơn hàng', '<p>Mã đơn hàng: 48213377. Tổng cộng 1.250.000 ₫</p>'],
+    ['Conferma ordine', '<p>Codice ordine: 48213377. Importo 49,00 €</p>'],
+    ['Confirmação do pedido', '<p>Código do pedido: 48213377</p>'],
+    ['Bevestiging van je bestelling', '<p>Je bestelnummer is 48213377. Bedrag € 25,00</p>'],
+    ['Konfirmasi pesanan', '<p>Nomor pesanan: 48213377. Total Rp 250.000</p>'],
+    ['Verifikasi alamat', '<p>Verifikasi alamat: kode pos 40115</p>'],
+    ['Adres doğrulama', '<p>Adres doğrulama: posta kodu 34710</p>'],
+    ['確認', '<p>ご予約の確認：予約番号 48213377、チェックイン 15:00</p>'],
+    [
+      '登录提醒',
+      '<p>您的账号于2026-12-24 10:00在北京登录，IP 192.168.1.1。如非本人操作请修改密码。</p>',
+    ],
+    ['Votre commande', '<p>Confirmation de commande n° 48213377, code client 7731204</p>'],
+    ['Tu pedido', '<p>Confirmación: pedido 48213377, código postal 28013</p>'],
+  ])('%s', (subject, html) => {
+    expect(picked(subject, html)).toEqual({ code: null, link: null });
+  });
+
+  it.each([
+    ['E-posta doğrulama', '<p>Doğrulama kodu e-posta ile gönderildi: 482913</p>'],
+    ['Confirme sua conta', '<p>Confirme sua conta com o código 482913</p>'],
+    [
+      'Il tuo codice',
+      '<p>Codice fiscale RSSMRA85T10A562S. Il tuo codice di verifica è 482913.</p>',
+    ],
+    ['認証', '<p>ご注文番号12345678の認証コードは 482913 です。</p>'],
+    ['验证', '<p>订单号 12345678，验证码 482913。</p>'],
+  ])('the code beside such a number: %s', (subject, html) => {
+    expect(picked(subject, html).code).toBe('482913');
+  });
+});
