@@ -1,9 +1,11 @@
 /**
  * The link a mail asks its reader to follow: verify, confirm, activate, reset, a magic sign-in
  * link. Footer links (unsubscribe, preferences, privacy, help), social and store links and
- * image files are never it. A link qualifies by its label, by the words just before it, or by
- * its path together with the subject; a newsletter's "Sign in" in its header does not, unless
- * the mail is about signing in.
+ * image files are never it, nor the way out of a mail sent to someone else ("Not you?", "If
+ * this wasn't you, reset your password"), nor anything in a meeting invitation. A link
+ * qualifies by its label, or by the words just before it when its label says nothing of its
+ * own; its path (not its query) and the subject only back that up. A newsletter's "Sign in" in
+ * its header does not, unless the mail is about signing in.
  */
 import {
   ACTION_WORDS,

@@ -3,7 +3,11 @@
  * digits with a digit among them, near words that name a code. A wrong code on the clipboard is
  * worse than none, so every doubt gives null: a number that is part of a web or mail address,
  * a date, time, price, phone, postal code or year, one next to words of orders, invoices and
- * promotions, and a mail with two different codes equally likely.
+ * promotions, the number of a card or an account ("ending 2291"), anything in a meeting
+ * invitation, and a mail with two different codes equally likely.
+ *
+ * Digits of other scripts ("４８２９１３", "٤٨٢٩١٣", "४८२९१३") are returned as ASCII digits; in
+ * languages written without spaces, nearness is counted in characters and sentence ends.
  *
  * A code printed in groups for reading ("123 456", "ABC-123") is returned without the
  * separators: one-time code fields mostly take only letters and digits and stop at their
