@@ -203,6 +203,8 @@ const VOID = new Set([
  * which an element inside may undo by setting its own.
  */
 type Frame = { name: string; depth: number; hidden: boolean; sizeOnly: boolean };
+/** How deep under the innermost frame a closing tag looks for its own. */
+const FRAME_SEARCH = 8;
 
 /** The frame an opening tag starts, if it changes what is seen. */
 function frameOf(name: string, inside: string, current: Frame | undefined): Frame | null {
@@ -301,9 +303,17 @@ export function readMailHtml(html: string): MailText {
       const top = frames[frames.length - 1];
       const frame = closing ? null : frameOf(name, inside, top);
       if (frame) frames.push(frame);
-      else if (top && name === top.name) {
-        top.depth += closing ? -1 : 1;
-        if (top.depth === 0) frames.pop();
+      else {
+        // The nearest frame of this name, a few deep: an element left open inside a hidden
+        // block ("<div hidden><span>…</div>") does not hide the rest of the mail.
+        const floor = Math.max(0, frames.length - FRAME_SEARCH);
+        for (let index = frames.length - 1; index >= floor; index -= 1) {
+          const open = frames[index];
+          if (open?.name !== name) continue;
+          open.depth += closing ? -1 : 1;
+          if (open.depth === 0) frames.length = index;
+          break;
+        }
       }
     }
     if (hidden()) continue;

@@ -222,6 +222,11 @@ describe('only what a reader sees', () => {
     expect(readMailHtml(html).text).toBe('Your verification code: 482913');
   });
 
+  it('shows the rest of the mail after a hidden block that leaves an element open', () => {
+    const html = `<div style="display:none">Preview <span style="font-size:0">111222</div>${visible}`;
+    expect(readMailHtml(html).text).toBe('Your verification code: 482913');
+  });
+
   it('takes no link out of the doctype', () => {
     const html = `<!DOCTYPE html PUBLIC "-//W3C//DTD XHTML 1.0 Transitional//EN" "http://www.w3.org/TR/xhtml1/DTD/xhtml1-transitional.dtd"><html><body><p>Confirm your email in the app.</p></body></html>`;
     const { text, links } = readMailHtml(html);
