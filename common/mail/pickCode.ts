@@ -198,7 +198,8 @@ function gluedToSomething(text: string, start: number, end: number): boolean {
   if (/[.,:'’-]/.test(before) && DIGIT.test(beforeThat)) return true;
   // A masked number: "•••• 2291", "**** 2291".
   if (/[*•●·∙]\s?$/.test(text.slice(Math.max(0, start - 2), start))) return true;
-  if (/[%€$£¥°@_=&/\\+*\u0001]/.test(after) || gluedLetter(after)) return true;
+  // "PIN: 4829#" is keyed into a phone.
+  if (/[%€$£¥°@_=&/\\+*#\u0001]/.test(after) || gluedLetter(after)) return true;
   if (/[.,:'’]/.test(after) && DIGIT.test(afterThat)) return true;
   if (after === '-' && /[0-9A-Za-z]/.test(afterThat)) return true;
   if (UNIT_AFTER.test(text.slice(end, end + 12))) return true;

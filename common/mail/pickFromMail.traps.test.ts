@@ -130,6 +130,11 @@ describe('meeting invitations', () => {
       `<p>Join the meeting by phone: +1 555 0100, PIN: 4471#</p><p>Meeting PIN: 4829</p>
         <p><a href="https://meet.example/pin/reset">Reset PIN</a></p>`,
     ],
+    [
+      'a calendar invite with a phone PIN',
+      'Invitation: Weekly sync @ Wed',
+      '<p>Weekly sync</p><p>Join with Google Meet: https://meet.example/abc-defg-hij</p><p>Join by phone: +1 555 0100 PIN: 4829#</p><p>Organizer: sam@acme.example</p><p>View all guest info · Reply for sam@acme.example</p><p>Invitation from Google Calendar</p>',
+    ],
   ])('%s gives no code and no link', (_name, subject, html) => {
     expect(picked(subject, html)).toEqual({ code: null, link: null });
   });

@@ -179,6 +179,7 @@ const PHRASES = new Map<string, WordKind>([
   ['ultimos digitos', 'other'],
   ['ultimi cifre', 'other'],
   ['dial in', 'meeting'],
+  ['google meet', 'meeting'],
 ]);
 
 const PHRASE_STARTS = new Set([...PHRASES.keys()].map((phrase) => phrase.split(' ')[0]));
