@@ -628,3 +628,43 @@ describe('link labels in every language', () => {
     expect(pickFromMail(subject, html).link).toBeNull();
   });
 });
+
+describe('codes in other phrasings and layouts', () => {
+  it.each([
+    ['Регистрация', '<p>Для завершения регистрации введите код 482913</p>'],
+    ['Acme', '<p>Ваш одноразовый пароль: 482913</p><p>Никому его не сообщайте.</p>'],
+    [
+      '本人確認',
+      '<p>本人確認のため、以下のコードを入力してください。</p><p>482913</p><p>このコードは30分間有効です。</p>',
+    ],
+    ['Acme', '<p>【Acme】482913（登录验证码），请勿泄露。</p>'],
+    ['Acme', '<p>[Web발신]</p><p>[Acme] 인증번호 [482913]을 입력해주세요.</p>'],
+    ['تفعيل الحساب', '<p dir="rtl">رمز التفعيل: 482913</p>'],
+    ['OTP', '<p>आपका वन टाइम पासवर्ड (OTP) 482913 है</p>'],
+    ['Giriş', "<p>Giriş kodunuz 482913'dir.</p>"],
+    ['Acme', '<p>Kode verifikasi Anda adalah 482913. Kode ini berlaku selama 5 menit.</p>'],
+    ['Acme', '<p>Mã xác thực của bạn là: 482913</p>'],
+    ['Acme', '<p>Введите этот код:</p><div style="font-size:30px">4 8 2 9 1 3</div>'],
+    ['Acme', '<p>Il codice di accesso è: 482913</p>'],
+    ['Acme', '<p>Uw verificatiecode is 482913</p>'],
+    ['Acme', '<p>Seu código de verificação do Acme é 482913</p>'],
+    [
+      'Acme sign-in',
+      '<table><tr><td><h2>Your Acme code</h2></td></tr><tr><td><p>Hi Sam,</p><p>Here is the code you asked for to sign in on a new device. It expires in 15 minutes.</p></td></tr><tr><td style="font-size:36px;font-weight:bold">482913</td></tr></table>',
+    ],
+    [
+      'Welcome to Acme',
+      '<p>Hi Sam,</p><p>Thanks for signing up for Acme! Before we can get started, we need to confirm your email address.</p><p>Enter this code in the app:</p><p><b>482913</b></p>',
+    ],
+    [
+      'Acme: Bestätige deine E-Mail',
+      '<p>Hallo Sam,</p><p>bitte gib den folgenden Code in der App ein, um deine E-Mail-Adresse zu bestätigen:</p><p>482913</p><p>Der Code ist 24 Stunden gültig.</p>',
+    ],
+    [
+      'Anmeldung',
+      '<p>Hier ist dein Anmeldecode</p><table><tr><td>4</td><td>8</td><td>2</td><td>9</td><td>1</td><td>3</td></tr></table>',
+    ],
+  ])('%s: %s', (subject, html) => {
+    expect(pickFromMail(subject, html).code).toBe('482913');
+  });
+});
