@@ -664,7 +664,7 @@ describe('codes in other phrasings and layouts', () => {
       'Anmeldung',
       '<p>Hier ist dein Anmeldecode</p><table><tr><td>4</td><td>8</td><td>2</td><td>9</td><td>1</td><td>3</td></tr></table>',
     ],
-  ])('%s: %s', (subject, html) => {
+  ])('%s (%#)', (subject, html) => {
     expect(pickFromMail(subject, html).code).toBe('482913');
   });
 });
