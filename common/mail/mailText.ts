@@ -259,6 +259,8 @@ export function readMailHtml(html: string): MailText {
   };
 
   let at = 0;
+  let nextGt = -1;
+  let noMoreGt = false;
   while (at < html.length) {
     const lt = html.indexOf('<', at);
     if (lt === -1) {
@@ -277,7 +279,13 @@ export function readMailHtml(html: string): MailText {
       at = end === -1 ? html.length : end + 1;
       continue;
     }
-    const gt = html.indexOf('>', lt);
+    // The first ">" after this "<": the one found before, while it lies ahead still, so that
+    // many "<" without one do not each search the rest of the mail.
+    if (!noMoreGt && nextGt < lt) {
+      nextGt = html.indexOf('>', lt);
+      noMoreGt = nextGt === -1;
+    }
+    const gt = nextGt;
     TAG_NAME.lastIndex = lt;
     const nameMatch = TAG_NAME.exec(html);
     if (gt === -1 || !nameMatch?.[2]) {

@@ -294,7 +294,7 @@ function blockAround(
   const to = Math.min(endOf[end] ?? text.length, end + SENTENCE_REACH);
   if (from === 0 || text[from - 1] === '\n') {
     let above = from - 1;
-    while (above > 0 && /\s/.test(text[above] ?? '')) above -= 1;
+    while (above > 0 && from - above < SENTENCE_REACH && /\s/.test(text[above] ?? '')) above -= 1;
     if (above > 0) {
       // The line above may end in its sentence's mark: start from the sentence before it.
       const sentenceStart = startOf[above] ?? 0;

@@ -22,6 +22,7 @@ describe('picking costs time in step with the mail', () => {
       'unclosed tags and open styles',
       '<span style="font-size:0"><b style="font-size:12px">Code 4821',
     ],
+    ['angle brackets that open no tag', 'a < b <b <i '],
     ['one long word', 'a'],
     ['one long run of digits', '7'],
     ['text without spaces', '您的验证码是１２３４５６，请在五分钟内输入'],
