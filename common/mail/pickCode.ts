@@ -352,8 +352,9 @@ const PROMOTION = new Phrases([
   '할인',
   '쿠폰',
 ]);
-// At checkout a code of letters is a discount; one of digits confirms the payment.
-const CHECKOUT = new Phrases([
+// At checkout or as a gift, a code of letters is a discount; one of digits confirms the payment
+// or the account.
+const LETTER_PROMOTION = new Phrases([
   'checkout',
   'kasse',
   'caisse',
@@ -363,6 +364,23 @@ const CHECKOUT = new Phrases([
   '结算',
   '結算',
   '結帳',
+  'gift',
+  'gifts',
+  'geschenk*',
+  'cadeau*',
+  'regalo*',
+  'presente',
+  'prezent*',
+  'hediye*',
+  'hadiah',
+  'qua tang',
+  'подар*',
+  'هدية',
+  'उपहार',
+  '礼品',
+  '禮品',
+  'ギフト',
+  '선물',
 ]);
 
 /** Whether any place lies in [from, to). */
@@ -375,6 +393,51 @@ function anyBetween(sorted: number[], from: number, to: number): boolean {
     else high = middle;
   }
   return (sorted[low] ?? Infinity) < to;
+}
+
+/** A line further up from `from` and down from `to`, within reach. */
+function widen(text: string, from: number, to: number): [number, number] {
+  let wideFrom = from;
+  for (let lines = 0; wideFrom > 0 && from - wideFrom < SENTENCE_REACH && lines < 2;) {
+    wideFrom -= 1;
+    if (text[wideFrom] === '\n' && text[wideFrom - 1] !== '\n') lines += 1;
+  }
+  let wideTo = to;
+  for (let lines = 0; wideTo < text.length && wideTo - to < SENTENCE_REACH && lines < 2;) {
+    if (text[wideTo] === '\n' && text[wideTo + 1] !== '\n') lines += 1;
+    wideTo += 1;
+  }
+  return [wideFrom, wideTo];
+}
+
+/**
+ * Whether a promotion ("20% off", "coupon"), or for a code of letters a checkout or a gift,
+ * stands in a stretch of the mail. A few stretches are read on their own; past that, the
+ * places in the whole mail are found once.
+ */
+class Promotions {
+  private reads = 0;
+  private promotions: number[] | null = null;
+  private percents: number[] | null = null;
+  private letterPromotions: number[] | null = null;
+
+  constructor(private readonly folded: string) {}
+
+  within(from: number, to: number, forLetters: boolean): boolean {
+    this.reads += 1;
+    if (this.reads <= FEW_BLOCKS) {
+      const block = this.folded.slice(from, to);
+      return (
+        block.includes('%') || PROMOTION.test(block) || (forLetters && LETTER_PROMOTION.test(block))
+      );
+    }
+    this.promotions ??= PROMOTION.places(this.folded);
+    this.percents ??= [...this.folded.matchAll(/%/g)].map((match) => match.index);
+    if (anyBetween(this.promotions, from, to) || anyBetween(this.percents, from, to)) return true;
+    if (!forLetters) return false;
+    this.letterPromotions ??= LETTER_PROMOTION.places(this.folded);
+    return anyBetween(this.letterPromotions, from, to);
+  }
 }
 
 /** The first word that ends after `at`; words are in text order. */
@@ -449,9 +512,7 @@ export function pickCode(subject: string, text: string): string | null {
   let marks: Uint8Array | null = null;
   let distance: ((from: number, to: number) => number) | null = null;
   let bounds: Sentences | null = null;
-  let blocksRead = 0;
-  let promotions: number[] | null = null;
-  let checkouts: number[] | null = null;
+  const promotions = new Promotions(folded);
   const best = new Map<string, number>();
   for (const cluster of clusters(mail)) {
     const first = cluster[0];
@@ -467,22 +528,11 @@ export function pickCode(subject: string, text: string): string | null {
     if (found === null) continue;
     bounds ??= sentences(marks);
     const [from, to] = blockAround(mail, bounds, first.start, last.end);
-    // A few blocks are read on their own; past that, the places of the whole mail are found once.
-    blocksRead += 1;
-    const few = blocksRead <= FEW_BLOCKS;
-    const block = few ? folded.slice(from, to) : '';
-    if (
-      few ? PROMOTION.test(block) : anyBetween((promotions ??= PROMOTION.places(folded)), from, to)
-    ) {
-      continue;
-    }
-    if (!/^[0-9]+$/.test(code)) {
-      if (
-        few ? CHECKOUT.test(block) : anyBetween((checkouts ??= CHECKOUT.places(folded)), from, to)
-      ) {
-        continue;
-      }
-    }
+    // A code with letters is a promotion's more often than not: its block reaches a line
+    // further either way ("Welcome gift!" / "Your code:" / "WELCOME2026").
+    const letters = !/^[0-9]+$/.test(code);
+    const [wideFrom, wideTo] = letters ? widen(mail, from, to) : [from, to];
+    if (promotions.within(wideFrom, wideTo, letters)) continue;
     best.set(code, Math.min(found, best.get(code) ?? Infinity));
   }
   const ranked: Candidate[] = [...best].map(([code, found]) => ({ code, score: found }));

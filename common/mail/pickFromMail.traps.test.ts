@@ -90,6 +90,19 @@ describe('promotions are told by the block they stand in', () => {
       null,
     ],
     [
+      'a welcome code two lines under its gift',
+      'Welcome to Acme',
+      '<p>Welcome gift!</p><p>Here is your code:</p><p><b>WELCOME2026</b></p><p>Valid on your first purchase.</p>',
+      null,
+    ],
+    ['a gift card PIN', 'Your gift card', '<p>Your gift card PIN: 4821</p>', null],
+    [
+      'a sign-up code after a word of a welcome gift',
+      'Verify your email',
+      '<p>Verify your email to get your welcome gift.</p><p>Your code: 482913</p>',
+      '482913',
+    ],
+    [
       'a payment code entered at checkout',
       'Confirm your payment',
       '<p>To confirm your payment, enter code 662014 at checkout.</p>',

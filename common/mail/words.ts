@@ -120,6 +120,7 @@ const CODE_NOUNS = new Set(
   [
     'code',
     'codes',
+    'pin',
     'codigo',
     'codigos',
     'kode',
