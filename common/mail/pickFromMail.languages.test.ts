@@ -668,3 +668,103 @@ describe('codes in other phrasings and layouts', () => {
     expect(pickFromMail(subject, html).code).toBe('482913');
   });
 });
+
+describe('a link written out in a plain-text mail, in every language', () => {
+  const t = (body: string) => `<div style="white-space: pre-wrap">${body}</div>`;
+  it.each([
+    [
+      '【Acme】仮登録のお知らせ',
+      t(
+        'Acmeにご登録いただきありがとうございます。\n以下のURLをクリックして本登録を完了してください。\n\nhttps://acme.example/activate?t=1\n\n※このURLの有効期限は24時間です。',
+      ),
+    ],
+    [
+      'Acme 注册',
+      t(
+        '您好！\n请点击以下链接完成注册：\nhttps://acme.example/activate?t=1\n如果这不是您本人的操作，请忽略此邮件。',
+      ),
+    ],
+    [
+      'Acme 가입',
+      t('안녕하세요.\n아래 링크를 클릭하여 가입을 완료하세요.\nhttps://acme.example/activate?t=1'),
+    ],
+    [
+      'Регистрация на Acme',
+      t(
+        'Здравствуйте!\nЧтобы завершить регистрацию, перейдите по ссылке:\nhttps://acme.example/activate?t=1',
+      ),
+    ],
+    [
+      'Acme',
+      t(
+        'Bonjour,\nPour confirmer votre adresse e-mail, cliquez sur le lien suivant :\nhttps://acme.example/activate?t=1',
+      ),
+    ],
+    [
+      'Acme',
+      t(
+        'Olá,\nClique no link abaixo para confirmar seu e-mail:\nhttps://acme.example/activate?t=1',
+      ),
+    ],
+    [
+      'Acme',
+      t(
+        'Merhaba,\nE-posta adresinizi doğrulamak için aşağıdaki bağlantıya tıklayın:\nhttps://acme.example/activate?t=1',
+      ),
+    ],
+    [
+      'Acme',
+      t(
+        'Halo,\nKlik tautan di bawah ini untuk memverifikasi email Anda:\nhttps://acme.example/activate?t=1',
+      ),
+    ],
+    [
+      'Acme',
+      t(
+        'Xin chào,\nVui lòng nhấp vào liên kết dưới đây để xác nhận email:\nhttps://acme.example/activate?t=1',
+      ),
+    ],
+    [
+      'Acme',
+      t(
+        'مرحباً،\nانقر على الرابط أدناه لتأكيد بريدك الإلكتروني:\nhttps://acme.example/activate?t=1',
+      ),
+    ],
+    [
+      'Acme',
+      t(
+        'नमस्ते,\nअपना ईमेल सत्यापित करने के लिए नीचे दिए गए लिंक पर क्लिक करें:\nhttps://acme.example/activate?t=1',
+      ),
+    ],
+    [
+      'Acme',
+      t(
+        'Cześć,\nKliknij poniższy link, aby potwierdzić adres e-mail:\nhttps://acme.example/activate?t=1',
+      ),
+    ],
+    [
+      'Acme',
+      t(
+        'Hallo,\nKlik op de onderstaande link om je e-mailadres te bevestigen:\nhttps://acme.example/activate?t=1',
+      ),
+    ],
+    [
+      'Acme',
+      t(
+        'Ciao,\nFai clic sul link qui sotto per confermare il tuo indirizzo email:\nhttps://acme.example/activate?t=1',
+      ),
+    ],
+    [
+      'Acme',
+      t(
+        'Вітаємо!\nЩоб підтвердити адресу, перейдіть за посиланням:\nhttps://acme.example/activate?t=1',
+      ),
+    ],
+    [
+      'Acme',
+      t('Hi,\nTo complete your registration, open this link:\nhttps://acme.example/activate?t=1'),
+    ],
+  ])('%s (%#)', (subject, html) => {
+    expect(pickFromMail(subject, html).link?.url).toBe('https://acme.example/activate?t=1');
+  });
+});

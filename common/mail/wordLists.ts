@@ -123,6 +123,8 @@ export const HINT_WORDS = [
   'giris',
   'guvenlik',
   'konfirmasi',
+  'memverifikasi',
+  'mengonfirmasi',
   'keamanan',
   'masuk',
   'xac',
@@ -143,6 +145,8 @@ export const HINT_WORDS = [
   // ar
   'تأكيد',
   'التأكيد',
+  'لتأكيد',
+  'للتحقق',
   'تایید',
   'تأیید',
   'الدخول',
