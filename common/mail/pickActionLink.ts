@@ -29,6 +29,8 @@ const NEVER = new Phrases(NEVER_WORDS);
 const ESCAPE = new Phrases(ESCAPE_WORDS);
 const DONE = new Phrases(DONE_WORDS);
 const ORDER = new Phrases(ORDER_WORDS);
+// "Check" more than "confirm": 注文内容を確認する is "see your order".
+const LOOK = new Phrases(['確認', '确认', '확인']);
 
 // Where a link leads that is never the action, anywhere in its address.
 const NEVER_URL =
@@ -102,11 +104,12 @@ function scoreOf(link: MailLink, subject: string): number {
   }
   // "If this wasn't you, reset your password at …" is the way out, not the action.
   if (ESCAPE.test(beforeLine)) return 0;
-  const aboutOrder = ORDER.test(subject) || ORDER.test(before);
+  // An order's mail asks for nothing, but a reset ("recebemos um pedido para redefinir") may
+  // still stand in it; its "確認" asks the reader to look, not to act.
+  if (ORDER.test(subject) || ORDER.test(before)) return asks(LOOK.blank(label)) ? LABEL : 0;
   const aboutSigningIn = SIGN_IN.test(subject) || asks(subject) || SIGN_IN.test(beforeLine);
   let score = 0;
   if (labelAsks || (labelSignsIn && aboutSigningIn)) score += LABEL;
-  if (aboutOrder) return score;
   if (beforeAsks && !NEVER.test(beforeLine)) score += BEFORE;
   // The address and the subject only back up what the label or the words before it say.
   if (score === 0) return 0;

@@ -192,6 +192,30 @@ describe('the action link', () => {
       null,
     ],
     [
+      'an order to look at',
+      'ご注文の確認',
+      '<p>ご注文ありがとうございます。</p><a href="https://shop.example/orders/1">注文内容を確認する</a>',
+      null,
+    ],
+    [
+      'a German way out as a question',
+      'Passwort geändert',
+      '<p>Dein Passwort wurde geändert. Warst du das nicht? <a href="https://acme.example/reset">Passwort zurücksetzen</a></p>',
+      null,
+    ],
+    [
+      'a Russian way out',
+      'Пароль изменён',
+      '<p>Ваш пароль был изменён. Если это были не вы, <a href="https://acme.example/reset">сбросьте пароль</a>.</p>',
+      null,
+    ],
+    [
+      'a Japanese way out',
+      'パスワード変更',
+      '<p>パスワードが変更されました。心当たりがない場合は<a href="https://acme.example/reset">パスワードを再設定</a>してください。</p>',
+      null,
+    ],
+    [
       'a sender called pixel',
       'Confirm your email',
       '<p>Thanks for joining.</p><a href="https://app.pixelforge.example/confirm?t=9">Confirm email</a>',
