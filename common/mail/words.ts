@@ -164,24 +164,19 @@ function kindOf(word: string): WordKind | null {
   return null;
 }
 
-/** Two words read as one: "one time", "sign in", "last four". */
-const PHRASES = new Map<string, WordKind>([
-  ['one time', 'code'],
-  ['usage unique', 'code'],
-  ['solo uso', 'code'],
-  ['uso unico', 'code'],
-  ['tek kullanimlik', 'code'],
-  ['sign in', 'hint'],
-  ['log in', 'hint'],
-  ['last four', 'other'],
-  ['last 4', 'other'],
-  ['letzten vier', 'other'],
-  ['derniers chiffres', 'other'],
-  ['ultimos digitos', 'other'],
-  ['ultimi cifre', 'other'],
-  ['dial in', 'meeting'],
-  ['google meet', 'meeting'],
-]);
+/** Two words of the lists read as one: "one time", "sign in", "last four". */
+const PHRASES = new Map<string, WordKind>();
+for (const [entries, kind] of [
+  [CODE_WORDS, 'code'],
+  [HINT_WORDS, 'hint'],
+  [OTHER_WORDS, 'other'],
+  [HOLDER_WORDS, 'holder'],
+  [MEETING_WORDS, 'meeting'],
+] as const) {
+  for (const entry of entries) {
+    if (/^[^ *]+ [^ *]+$/.test(entry)) PHRASES.set(fold(entry), kind);
+  }
+}
 
 const PHRASE_STARTS = new Set([...PHRASES.keys()].map((phrase) => phrase.split(' ')[0]));
 
