@@ -91,6 +91,8 @@ const DIGIT = /[0-9]/;
 const isDigitUnit = (unit: number) => unit >= 0x30 && unit <= 0x39;
 const isUpperUnit = (unit: number) => unit >= 0x41 && unit <= 0x5a;
 const isLowerUnit = (unit: number) => unit >= 0x61 && unit <= 0x7a;
+/** A group of capitals and digits, as codes printed with a dash are made of. */
+const capitals = (part: string) => part.length >= 2 && !/[a-z]/.test(part);
 
 /** Runs of letters and digits joined by single spaces or dashes, at least one with a digit. */
 function clusters(text: string): Token[][] {
@@ -126,7 +128,6 @@ function clusters(text: string): Token[][] {
     const token = { text: text.slice(start, at), start, end: at };
     const last = current[current.length - 1];
     const gap = last ? text.slice(last.end, start) : '';
-    const capitals = (part: string) => part.length >= 2 && !/[a-z]/.test(part);
     const joins =
       last !== undefined &&
       ((gap === ' ' && hasDigit && DIGIT.test(last.text)) ||
