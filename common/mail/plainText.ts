@@ -2,6 +2,7 @@
  * A mail's text made plain for picking: directional controls out, and wide forms and other
  * scripts' digits as ASCII, so that the code copied is the code a reader sees.
  */
+import { mapUnits } from './units';
 
 const FILLER = 0x01;
 const BIDI = /[\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/;
@@ -78,18 +79,11 @@ function asciiUnit(unit: number): number {
 
 const WIDE =
   /[\uff10-\uff19\uff21-\uff3a\uff41-\uff5a\u0660-\u066c\u06f0-\u06f9\u0966-\u096f\uffe1\uffe5]/;
-const CHUNK = 4096;
 
 /** Wide forms and other digits as ASCII, one code unit for one. */
 export function asciiForms(text: string): string {
   if (!WIDE.test(text)) return text;
-  const out = new Uint16Array(text.length);
-  for (let at = 0; at < text.length; at += 1) out[at] = asciiUnit(text.charCodeAt(at));
-  let result = '';
-  for (let at = 0; at < out.length; at += CHUNK) {
-    result += String.fromCharCode.apply(null, out.subarray(at, at + CHUNK) as unknown as number[]);
-  }
-  return result;
+  return mapUnits(text, asciiUnit);
 }
 
 /** The text a picker reads: composed, without directional controls, digits as ASCII. */

@@ -3,6 +3,7 @@
  * matched on folded text: lower case, accents removed, same length as the original, so
  * positions found in it are positions in the mail. Every pattern is compiled once, here.
  */
+import { mapUnits } from './units';
 import { unicodePattern } from './unicodePattern';
 import {
   CODE_QUALIFIERS,
@@ -32,8 +33,6 @@ function foldUnit(unit: number): number {
   return result;
 }
 
-const CHUNK = 4096;
-
 /** Lower case without accents, one code unit for one: "Bestätigung" → "bestatigung". */
 export function fold(text: string): string {
   let ascii = true;
@@ -45,22 +44,10 @@ export function fold(text: string): string {
   }
   // ASCII has one lower case letter for each capital, so the whole string folds at once.
   if (ascii) return text.toLowerCase();
-  const out = new Uint16Array(text.length);
-  for (let at = 0; at < text.length; at += 1) {
-    const unit = text.charCodeAt(at);
-    let folded = unit;
-    if (unit < 0x80) {
-      if (unit >= 0x41 && unit <= 0x5a) folded = unit + 0x20;
-    } else if (unit < 0xd800 || unit > 0xdfff) {
-      folded = foldUnit(unit);
-    }
-    out[at] = folded;
-  }
-  let result = '';
-  for (let at = 0; at < out.length; at += CHUNK) {
-    result += String.fromCharCode.apply(null, out.subarray(at, at + CHUNK) as unknown as number[]);
-  }
-  return result;
+  return mapUnits(text, (unit) => {
+    if (unit < 0x80) return unit >= 0x41 && unit <= 0x5a ? unit + 0x20 : unit;
+    return unit >= 0xd800 && unit <= 0xdfff ? unit : foldUnit(unit);
+  });
 }
 
 /** How a word bears on a number near it. */
