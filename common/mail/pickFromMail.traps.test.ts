@@ -124,7 +124,7 @@ describe('meeting invitations', () => {
     [
       'a passcode under a dial-in',
       'Invitation: Planning',
-      `<p>Join Zoom Meeting</p><p>https://meet.example/j/8452913447</p><p>Meeting ID: 845 2913 447</p>
+      `<p>Join the video meeting</p><p>https://meet.example/j/8452913447</p><p>Meeting ID: 845 2913 447</p>
         <p>Passcode: 482913</p><p>Dial by your location: +1 646 558 8656</p>`,
     ],
     [
@@ -146,7 +146,7 @@ describe('meeting invitations', () => {
     [
       'a calendar invite with a phone PIN',
       'Invitation: Weekly sync @ Wed',
-      '<p>Weekly sync</p><p>Join with Google Meet: https://meet.example/abc-defg-hij</p><p>Join by phone: +1 555 0100 PIN: 4829#</p><p>Organizer: sam@acme.example</p><p>View all guest info · Reply for sam@acme.example</p><p>Invitation from Google Calendar</p>',
+      '<p>Weekly sync</p><p>Join the video call: https://meet.example/abc-defg-hij</p><p>Join by phone: +1 555 0100 PIN: 4829#</p><p>Organizer: sam@acme.example</p><p>View all guest info · Reply for sam@acme.example</p><p>Invitation from your calendar</p>',
     ],
   ])('%s gives no code and no link', (_name, subject, html) => {
     expect(picked(subject, html)).toEqual({ code: null, link: null });
@@ -337,7 +337,7 @@ describe('numbers that are something else, in every language', () => {
     ['Potwierdzenie zamówienia', '<p>Numer zamówienia: 48213377. Kwota: 120,00 zł</p>'],
     ['注册有礼', '<p>立即注册，领取优惠码 SAVE2026，结算时使用。</p>'],
     ['Подарок', '<p>Промокод SALE2026 на скидку 20% при подтверждении заказа.</p>'],
-    ['会议邀请', '<p>腾讯会议</p><p>会议号：845 291 344</p><p>会议密码：4829</p>'],
+    ['会议邀请', '<p>视频会议</p><p>会议号：845 291 344</p><p>会议密码：4829</p>'],
     ['Xác nhận đơn hàng', '<p>Mã đơn hàng: 48213377. Tổng cộng 1.250.000 ₫</p>'],
     ['Conferma ordine', '<p>Codice ordine: 48213377. Importo 49,00 €</p>'],
     ['Confirmação do pedido', '<p>Código do pedido: 48213377</p>'],

@@ -575,7 +575,6 @@ export const MEETING_WORDS = [
   'organizador',
   'rsvp',
   'dial in',
-  'google meet',
   'attendees',
   'invitees',
   'besprechung*',
