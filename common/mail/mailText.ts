@@ -243,10 +243,11 @@ export function readMailHtml(html: string): MailText {
   // The element that keeps source line breaks (a plain-text mail's wrapper, <pre>).
   let keeping: { name: string; depth: number } | null = null;
   const frames: Frame[] = [];
-  const hidden = () => frames[frames.length - 1]?.hidden ?? false;
+  // Whether the innermost frame hides its content; kept as frames come and go.
+  let hidden = false;
 
   const emitText = (raw: string) => {
-    if (raw === '' || hidden()) return;
+    if (raw === '' || hidden) return;
     const text = raw.includes('&') ? decodeEntities(raw) : raw;
     append(keeping || !/[\r\n]/.test(text) ? text : text.replace(/[\r\n]+/g, ' '));
   };
@@ -324,7 +325,8 @@ export function readMailHtml(html: string): MailText {
         }
       }
     }
-    if (hidden()) continue;
+    hidden = frames[frames.length - 1]?.hidden ?? false;
+    if (hidden) continue;
     if (keeping && name === keeping.name) {
       keeping.depth += closing ? -1 : 1;
       if (keeping.depth === 0) keeping = null;
