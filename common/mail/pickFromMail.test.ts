@@ -1,4 +1,4 @@
-import { pickFromMail } from './pickFromMail';
+import { HTML_LIMIT, pickFromMail } from './pickFromMail';
 
 const text = (body: string) =>
   `<div style="white-space: pre-wrap">${body.replace(/&/g, '&amp;').replace(/</g, '&lt;')}</div>`;
@@ -406,5 +406,12 @@ describe('picking the code and the link of a mail', () => {
       url: 'https://www.Example.COM:8443/confirm?t=1',
       domain: 'example.com',
     });
+  });
+
+  it('reads a huge body no further than its limit', () => {
+    const filler = '<p>Lorem ipsum.</p>'.repeat(HTML_LIMIT / 16);
+    const verify = '<a href="https://acme.example/verify?t=1">Verify your email</a>';
+    expect(pickFromMail('Verify your email', `${verify}${filler}`).link).not.toBeNull();
+    expect(pickFromMail('Verify your email', `${filler}${verify}`).link).toBeNull();
   });
 });
