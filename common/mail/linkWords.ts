@@ -521,7 +521,21 @@ export const ORDER_WORDS = [
   '订单',
   '訂單',
   '注文',
+  '配送',
+  '発送',
+  '配達',
+  'お届け',
+  '予約',
+  '发货',
+  '發貨',
+  '快递',
+  '快遞',
+  '预订',
+  '預訂',
   '주문',
+  '배송',
+  '택배',
+  '예약',
 ];
 
 /** Labels that say nothing of their own, so that the words before the link speak for it. */

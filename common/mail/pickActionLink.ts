@@ -31,6 +31,32 @@ const DONE = new Phrases(DONE_WORDS);
 const ORDER = new Phrases(ORDER_WORDS);
 // "Check" more than "confirm": 注文内容を確認する is "see your order".
 const LOOK = new Phrases(['確認', '确认', '확인']);
+// What such a check confirms when it is an action: an address, an account, a sign-up.
+const LOOK_AT = new Phrases([
+  'メール',
+  'アドレス',
+  'アカウント',
+  '登録',
+  '邮箱',
+  '郵箱',
+  '邮件',
+  '郵件',
+  '电子邮件',
+  '電子郵件',
+  '账号',
+  '帐号',
+  '帳號',
+  '账户',
+  '帳戶',
+  '注册',
+  '註冊',
+  '이메일',
+  '메일',
+  '계정',
+  '가입',
+  'email',
+  'e mail',
+]);
 
 // Where a link leads that is never the action, anywhere in its address.
 const NEVER_URL =
@@ -89,11 +115,14 @@ function scoreOf(link: MailLink, subject: string): number {
   // Only the sentence that leads to the link speaks for it ("… sign in to your account, your
   // password may be compromised. Visit https://…" is no sign-in link).
   const beforeLine = lastSentence(before);
-  const labelAsks = asks(label);
+  // "確認" asks to confirm an address or an account, and otherwise to look ("詳細を確認").
+  const asksHere = (text: string) =>
+    asks(LOOK.blank(text)) || (asks(text) && LOOK_AT.test(`${text}\n${subject}`));
+  const labelAsks = asksHere(label);
   const labelSignsIn = SIGN_IN.test(label);
   // The words before a link speak for it when its label does not ("Shop now" is no action).
   const beforeAsks =
-    (asks(beforeLine) || SIGN_IN.test(beforeLine)) &&
+    (asksHere(beforeLine) || SIGN_IN.test(beforeLine)) &&
     (labelAsks || labelSignsIn || saysNothing(label));
   if (!labelAsks && !labelSignsIn && !beforeAsks) return 0;
 

@@ -198,6 +198,24 @@ describe('the action link', () => {
       null,
     ],
     [
+      'a Japanese "see the details"',
+      '今週のおすすめ',
+      '<p>新商品が入荷しました。</p><a href="https://shop.example/new">詳細を確認する</a>',
+      null,
+    ],
+    [
+      'a Korean "read more"',
+      '이번 주 소식',
+      '<p>새로운 소식이 있습니다.</p><a href="https://shop.example/news">자세히 확인하기</a>',
+      null,
+    ],
+    [
+      'a Japanese delivery to check on',
+      '配送状況のお知らせ',
+      '<p>お荷物を発送しました。</p><a href="https://shop.example/track">配送状況を確認する</a>',
+      null,
+    ],
+    [
       'a German way out as a question',
       'Passwort geändert',
       '<p>Dein Passwort wurde geändert. Warst du das nicht? <a href="https://acme.example/reset">Passwort zurücksetzen</a></p>',
