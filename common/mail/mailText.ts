@@ -17,6 +17,7 @@ export type MailText = { text: string; links: MailLink[] };
 
 // Elements whose content a reader never sees.
 const HIDDEN = new Set(['script', 'style', 'title', 'template', 'textarea', 'noscript']);
+const HIDDEN_END = new Map([...HIDDEN].map((name) => [name, new RegExp(`</${name}`, 'gi')]));
 const BLOCKS = new Set([
   'address',
   'article',
@@ -128,9 +129,15 @@ function decodeEntities(text: string): string {
   });
 }
 
+const ATTRIBUTES = {
+  href: /(?:^|\s)href\s*=\s*("[^"]*"|'[^']*'|[^\s>]+)/i,
+  alt: /(?:^|\s)alt\s*=\s*("[^"]*"|'[^']*'|[^\s>]+)/i,
+  style: /(?:^|\s)style\s*=\s*("[^"]*"|'[^']*'|[^\s>]+)/i,
+};
+
 /** One attribute's value from a tag's inside (`a href="…" class=x`). */
-function attribute(tag: string, name: string): string | null {
-  const match = new RegExp(`(?:^|\\s)${name}\\s*=\\s*("[^"]*"|'[^']*'|[^\\s>]+)`, 'i').exec(tag);
+function attribute(tag: string, name: keyof typeof ATTRIBUTES): string | null {
+  const match = ATTRIBUTES[name].exec(tag);
   if (!match?.[1]) return null;
   const raw = match[1];
   const value = raw[0] === '"' || raw[0] === "'" ? raw.slice(1, -1) : raw;
@@ -141,13 +148,15 @@ const keepsLines = (tag: string) => /white-space\s*:\s*pre/i.test(tag);
 
 /** Spaces of every kind to one, line by line; at most one empty line in a row. */
 function tidy(text: string): string {
-  return text
-    .split('\n')
-    .map((line) => line.replace(/[\s\u00a0\u2000-\u200a\u202f\u205f\u3000]+/g, ' ').trim())
-    .join('\n')
-    .replace(/[\u200b-\u200d\u2060\ufeff\u00ad]/g, '')
-    .replace(/\n{3,}/g, '\n\n')
-    .trim();
+  return (
+    text
+      // Only runs and other kinds of space: most spaces are single ones already.
+      .replace(/[^\S\n]{2,}|[^\S\n ]/g, ' ')
+      .replace(/ \n ?|\n /g, '\n')
+      .replace(/[\u200b-\u200d\u2060\ufeff\u00ad]/g, '')
+      .replace(/\n{3,}/g, '\n\n')
+      .trim()
+  );
 }
 
 const BEFORE_CHARS = 160;
@@ -161,27 +170,98 @@ function textBefore(out: string, upTo = out.length): string {
 
 type OpenLink = { url: string; labelStart: number; alts: string[]; before: string };
 
+/** Longest label kept; a link around a whole mail is not labelled by all of it. */
+const LABEL_CHARS = 300;
+
+// Styles that keep an element from the reader: hidden preheaders and the like.
+const HIDING =
+  /(?:^|[;\s])(?:display\s*:\s*none|visibility\s*:\s*hidden|mso-hide\s*:\s*all|opacity\s*:\s*0*(?:\.0*)?\s*(?:;|!|$)|max-(?:height|width)\s*:\s*0)/i;
+const ZERO_SIZE = /(?:^|[;\s])(?:height|width)\s*:\s*0(?:px)?\s*(?:;|!|$)/i;
+const CLIPPED = /overflow\s*:\s*hidden/i;
+const FONT_SIZE = /(?:^|[;\s])font-size\s*:\s*([0-9.]+)/i;
+const HIDDEN_ATTRIBUTE = /(?:^|\s)hidden(?:\s|=|\/|$)/i;
+const TAG_NAME = /<(\/?)([a-zA-Z][a-zA-Z0-9:-]{0,38})/y;
+const VOID = new Set([
+  'area',
+  'base',
+  'br',
+  'col',
+  'embed',
+  'hr',
+  'img',
+  'input',
+  'link',
+  'meta',
+  'source',
+  'track',
+  'wbr',
+]);
+
+/**
+ * An element that changes whether its content is seen; `depth` counts the elements of its
+ * name open inside it, so that its own end is known. `sizeOnly`: hidden by a zero font size,
+ * which an element inside may undo by setting its own.
+ */
+type Frame = { name: string; depth: number; hidden: boolean; sizeOnly: boolean };
+/** How deep under the innermost frame a closing tag looks for its own. */
+const FRAME_SEARCH = 8;
+
+/** The frame an opening tag starts, if it changes what is seen. */
+function frameOf(name: string, inside: string, current: Frame | undefined): Frame | null {
+  if (!inside.includes('style') && !inside.includes('hidden')) return null;
+  const style = attribute(inside, 'style') ?? '';
+  const hides =
+    HIDDEN_ATTRIBUTE.test(inside) ||
+    HIDING.test(style) ||
+    (ZERO_SIZE.test(style) && CLIPPED.test(style));
+  if (hides) return { name, depth: 1, hidden: true, sizeOnly: false };
+  const size = FONT_SIZE.exec(style)?.[1];
+  if (size === undefined) return null;
+  if (Number(size) === 0) return { name, depth: 1, hidden: true, sizeOnly: true };
+  return current?.sizeOnly ? { name, depth: 1, hidden: false, sizeOnly: false } : null;
+}
+
 export function readMailHtml(html: string): MailText {
-  const lower = html.toLowerCase();
   const links: MailLink[] = [];
-  let out = '';
+  // The text so far, in pieces: reading back a growing string's end would copy all of it.
+  const parts: string[] = [];
+  const append = (piece: string) => {
+    parts.push(piece);
+  };
+  /** The last characters of the text so far, from the last pieces alone. */
+  const recent = () => {
+    const tail: string[] = [];
+    let length = 0;
+    for (let index = parts.length - 1; index >= 0 && length < BEFORE_CHARS * 2; index -= 1) {
+      const piece = parts[index] ?? '';
+      tail.push(piece.slice(-(BEFORE_CHARS * 2 - length)));
+      length += piece.length;
+    }
+    return tail.reverse().join('');
+  };
   let open: OpenLink | null = null;
   // The element that keeps source line breaks (a plain-text mail's wrapper, <pre>).
   let keeping: { name: string; depth: number } | null = null;
+  const frames: Frame[] = [];
+  // Whether the innermost frame hides its content; kept as frames come and go.
+  let hidden = false;
 
   const emitText = (raw: string) => {
-    if (raw === '') return;
-    const text = decodeEntities(raw);
-    out += keeping ? text : text.replace(/[\r\n]+/g, ' ');
+    if (raw === '' || hidden) return;
+    const text = raw.includes('&') ? decodeEntities(raw) : raw;
+    append(keeping || !/[\r\n]/.test(text) ? text : text.replace(/[\r\n]+/g, ' '));
   };
   const closeLink = () => {
     if (!open) return;
-    const label = tidy(out.slice(open.labelStart)) || open.alts.join(' ');
+    const label =
+      tidy(parts.slice(open.labelStart).join('').slice(0, LABEL_CHARS)) || open.alts.join(' ');
     links.push({ url: open.url, label, before: open.before });
     open = null;
   };
 
   let at = 0;
+  let nextGt = -1;
+  let noMoreGt = false;
   while (at < html.length) {
     const lt = html.indexOf('<', at);
     if (lt === -1) {
@@ -194,8 +274,21 @@ export function readMailHtml(html: string): MailText {
       at = end === -1 ? html.length : end + 3;
       continue;
     }
-    const gt = html.indexOf('>', lt);
-    const nameMatch = /^<(\/?)([a-zA-Z][a-zA-Z0-9:-]*)/.exec(html.slice(lt, lt + 40));
+    // <!DOCTYPE …>, <![CDATA[…]]>, <?xml …?>: declarations, never text.
+    if (html[lt + 1] === '!' || html[lt + 1] === '?') {
+      const end = html.indexOf('>', lt + 2);
+      at = end === -1 ? html.length : end + 1;
+      continue;
+    }
+    // The first ">" after this "<": the one found before, while it lies ahead still, so that
+    // many "<" without one do not each search the rest of the mail.
+    if (!noMoreGt && nextGt < lt) {
+      nextGt = html.indexOf('>', lt);
+      noMoreGt = nextGt === -1;
+    }
+    const gt = nextGt;
+    TAG_NAME.lastIndex = lt;
+    const nameMatch = TAG_NAME.exec(html);
     if (gt === -1 || !nameMatch?.[2]) {
       // A "<" that starts no tag is text ("a < b").
       emitText('<');
@@ -208,25 +301,51 @@ export function readMailHtml(html: string): MailText {
     at = gt + 1;
 
     if (!closing && HIDDEN.has(name)) {
-      const end = lower.indexOf(`</${name}`, at);
-      const endGt = end === -1 ? -1 : lower.indexOf('>', end);
+      const closer = HIDDEN_END.get(name) ?? /$/g;
+      closer.lastIndex = at;
+      const end = closer.exec(html)?.index ?? -1;
+      const endGt = end === -1 ? -1 : html.indexOf('>', end);
       at = endGt === -1 ? html.length : endGt + 1;
       continue;
     }
+    if (!VOID.has(name)) {
+      const top = frames[frames.length - 1];
+      const frame = closing ? null : frameOf(name, inside, top);
+      if (frame) frames.push(frame);
+      else {
+        // The nearest frame of this name, a few deep: an element left open inside a hidden
+        // block ("<div hidden><span>…</div>") does not hide the rest of the mail.
+        const floor = Math.max(0, frames.length - FRAME_SEARCH);
+        for (let index = frames.length - 1; index >= floor; index -= 1) {
+          const open = frames[index];
+          if (open?.name !== name) continue;
+          open.depth += closing ? -1 : 1;
+          if (open.depth === 0) frames.length = index;
+          break;
+        }
+      }
+    }
+    hidden = frames[frames.length - 1]?.hidden ?? false;
+    if (hidden) continue;
     if (keeping && name === keeping.name) {
       keeping.depth += closing ? -1 : 1;
       if (keeping.depth === 0) keeping = null;
     } else if (!keeping && !closing && (name === 'pre' || keepsLines(inside))) {
       keeping = { name, depth: 1 };
     }
-    if (BLOCKS.has(name)) out += '\n';
-    else if (CELLS.has(name)) out += ' ';
+    if (BLOCKS.has(name)) append('\n');
+    else if (CELLS.has(name)) append(' ');
 
     if (name === 'a') {
       closeLink();
       const href = closing ? null : attribute(inside, 'href');
       if (href !== null && href.trim() !== '') {
-        open = { url: href.trim(), labelStart: out.length, alts: [], before: textBefore(out) };
+        open = {
+          url: href.trim(),
+          labelStart: parts.length,
+          alts: [],
+          before: textBefore(recent()),
+        };
       }
     } else if (name === 'img' && open) {
       const alt = attribute(inside, 'alt');
@@ -234,6 +353,7 @@ export function readMailHtml(html: string): MailText {
     }
   }
   closeLink();
+  const out = parts.join('');
   return { text: tidy(out), links: [...links, ...bareLinks(out, links)] };
 }
 

@@ -1,4 +1,4 @@
-import { pickFromMail } from './pickFromMail';
+import { HTML_LIMIT, pickFromMail } from './pickFromMail';
 
 const text = (body: string) =>
   `<div style="white-space: pre-wrap">${body.replace(/&/g, '&amp;').replace(/</g, '&lt;')}</div>`;
@@ -139,12 +139,12 @@ const mails: [string, Mail][] = [
     },
   ],
   [
-    'a meeting invitation with its meeting id, passcode and dial-in',
+    'a meeting invitation, whose passcode is the meeting’s',
     {
       subject: 'Invitation: Weekly sync',
       html: `<p>Join the meeting: https://meet.example/j/84529134471?pwd=abc</p><p>Meeting ID: 845 2913 4471</p>
         <p>Passcode: 482913</p><p>Dial by your location +1 646 558 8656 US</p>`,
-      code: '482913',
+      code: null,
       link: null,
     },
   ],
@@ -406,5 +406,12 @@ describe('picking the code and the link of a mail', () => {
       url: 'https://www.Example.COM:8443/confirm?t=1',
       domain: 'example.com',
     });
+  });
+
+  it('reads a huge body no further than its limit', () => {
+    const filler = '<p>Lorem ipsum.</p>'.repeat(HTML_LIMIT / 16);
+    const verify = '<a href="https://acme.example/verify?t=1">Verify your email</a>';
+    expect(pickFromMail('Verify your email', `${verify}${filler}`).link).not.toBeNull();
+    expect(pickFromMail('Verify your email', `${filler}${verify}`).link).toBeNull();
   });
 });

@@ -1,91 +1,383 @@
 /**
- * The words that tell what a number in a mail is, in English, German, French and Spanish.
- * Everything is matched on folded text: lower case, accents removed, same length as the
- * original, so positions found in it are positions in the mail.
+ * The words that tell what a number in a mail is (lists in `wordLists.ts`). Everything is
+ * matched on folded text: lower case, accents removed, same length as the original, so
+ * positions found in it are positions in the mail. Every pattern is compiled once, here.
  */
+import { mapUnits } from './units';
 import { unicodePattern } from './unicodePattern';
+import {
+  CODE_QUALIFIERS,
+  CODE_WORDS,
+  DENSE_WORDS,
+  HINT_WORDS,
+  HOLDER_WORDS,
+  MEETING_WORDS,
+  OTHER_CODE_PREFIXES,
+  OTHER_WORDS,
+} from './wordLists';
+
+const FOLDED = new Uint16Array(0x10000);
+
+function foldUnit(unit: number): number {
+  const known = FOLDED[unit] ?? 0;
+  if (known !== 0) return known;
+  const char = String.fromCharCode(unit);
+  const lower = char.toLowerCase();
+  const base = lower.length === 1 ? lower : char;
+  const plain = base.normalize('NFD').replace(/[\u0300-\u036f]/g, '');
+  let folded = plain.length === 1 ? plain.toLowerCase() : base;
+  if (folded.length !== 1) folded = char;
+  // Turkish dotless i reads as i: "giriş" and "GİRİŞ" are one word.
+  const result = folded === '\u0131' ? 0x69 : folded.charCodeAt(0);
+  FOLDED[unit] = result;
+  return result;
+}
 
 /** Lower case without accents, one code unit for one: "Bestätigung" → "bestatigung". */
 export function fold(text: string): string {
-  return text.replace(/[A-Z]|[^\x00-\x7f]/g, (char) => {
-    const lower = char.toLowerCase();
-    const base = lower.length === 1 ? lower : char;
-    const plain = base.normalize('NFD').replace(/[\u0300-\u036f]/g, '');
-    return plain.length === 1 ? plain : base;
+  let ascii = true;
+  for (let at = 0; at < text.length; at += 1) {
+    if (text.charCodeAt(at) >= 0x80) {
+      ascii = false;
+      break;
+    }
+  }
+  // ASCII has one lower case letter for each capital, so the whole string folds at once.
+  if (ascii) return text.toLowerCase();
+  return mapUnits(text, (unit) => {
+    if (unit < 0x80) return unit >= 0x41 && unit <= 0x5a ? unit + 0x20 : unit;
+    return unit >= 0xd800 && unit <= 0xdfff ? unit : foldUnit(unit);
   });
 }
 
 /** How a word bears on a number near it. */
-export type WordKind = 'code' | 'hint' | 'other';
+export type WordKind = 'code' | 'hint' | 'other' | 'holder' | 'meeting';
 
-// Words that name a one-time code. German glues them into compounds ("Bestätigungscode").
-const CODE_WORD = unicodePattern(
-  String.raw`^(?:codes?|\p{L}*codes?|codigos?|kode|otp|pin|passcodes?|tan|mtan|smstan|verif\p{L}*|einmal\p{L}*|2fa|mfa)$`,
-);
-// Words that make a code likely without naming one: confirm, security, sign in and the like.
-const HINT_WORD = unicodePattern(
-  String.raw`^(?:confirm\p{L}*|bestatig\p{L}*|secur\p{L}*|sicherheit\p{L}*|seguridad|authenti\p{L}*|autentica\p{L}*|anmeld\p{L}*|login|signin|connexion|connecter|sesion|acceso|acceder|zugang\p{L}*|validation|validacion|clave)$`,
-);
-// Words that say a number is something else: an order, a price, a phone, a place, a promotion.
-const OTHER_WORD = unicodePattern(
-  String.raw`^(?:orders?|bestell\p{L}*|auftrag\p{L}*|commandes?|pedidos?|invoices?|rechnung\p{L}*|factures?|facturas?|receipts?|quittung|beleg|recibos?|recus?|tracking|track|sendung\p{L}*|suivi|seguimiento|shipments?|shipping|versand\p{L}*|pakets?|colis|envios?|packages?|parcels?|customer|kunden\p{L}*|\p{L}*numbers?|\p{L}*nummer\p{L}*|numeros?|nr|ref|refs|reference|referenz|referencia|ids?|tickets?|booking|buchung\p{L}*|reservation|reservierung|reservas?|tel|telefon|telephone|telefono|fax|call|anrufen|appelez|llame|hotline|whatsapp|iban|bic|swift|konto\p{L}*|total|subtotal|summe|gesamt\p{L}*|betrag|montant|importe|price|preis|prix|precio|amount|qty|quantity|menge|articles?|artikel|items?|sku|serial|serien\p{L}*|model|modell|version|zip|postal|plz|postleitzahl|postcode|zipcode|street|str|strasse|straße|rue|calle|avenue|suite|promo|promotion|promocion|promocional|discount|rabatt\p{L}*|gutschein\p{L}*|coupons?|cupon|voucher|gift|geschenk\p{L}*|referral|reduction|descuento|oferta|offer|angebot|sale|points|punkte|flight|flug|vol|vuelo|seat|sitz|gate|room|zimmer|chambre|habitacion|qr|barcode|source|error|fehler|erreur|status)$`,
+const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
+/** A list entry's letters as pattern source: folded, a space for any run of spaces. */
+function wordSource(entry: string): string {
+  return fold(entry.replace(/^\*|\*$/g, ''))
+    .split(' ')
+    .map(escapeRegExp)
+    .join(String.raw`\s+`);
+}
+
+const isPrefix = (entry: string) => entry.length > 1 && entry.endsWith('*');
+const isSuffix = (entry: string) => entry.length > 1 && entry.startsWith('*');
+const LETTERS = String.raw`\p{L}*`;
+
+/**
+ * Whole words of a list: exact ones in a set, word starts and word ends in a pattern each.
+ * Each pattern holds its Unicode class once: every copy of one is compiled on its own.
+ */
+class WordList {
+  private readonly exact: Set<string>;
+  private readonly starts: RegExp | null;
+  private readonly ends: RegExp | null;
+
+  constructor(entries: readonly string[]) {
+    this.exact = new Set(entries.filter((entry) => !entry.includes('*')).map((e) => fold(e)));
+    const starts = entries.filter(isPrefix).map(wordSource);
+    const ends = entries.filter(isSuffix).map(wordSource);
+    this.starts =
+      starts.length === 0 ? null : unicodePattern(`^(?:${starts.join('|')})${LETTERS}$`);
+    this.ends = ends.length === 0 ? null : unicodePattern(`^${LETTERS}(?:${ends.join('|')})$`);
+  }
+
+  has(word: string): boolean {
+    return (
+      this.exact.has(word) || (this.starts?.test(word) ?? false) || (this.ends?.test(word) ?? false)
+    );
+  }
+}
+
+const CODE = new WordList(CODE_WORDS);
+const HINT = new WordList(HINT_WORDS);
+const OTHER = new WordList(OTHER_WORDS);
+const HOLDER = new WordList(HOLDER_WORDS);
+const MEETING = new WordList(MEETING_WORDS);
+const QUALIFIER = new WordList(CODE_QUALIFIERS);
+const OTHER_CODE = unicodePattern(
+  `^(?:${OTHER_CODE_PREFIXES.map(wordSource).join('|')})(?:code|codes|kod|kode|codice)$`,
 );
 
-// "Use code SAVE20 at checkout for 20% off": a code in a sentence like this is a promotion.
-export const PROMOTION = unicodePattern(
-  String.raw`%|\b(?:off|sale|save|checkout|kasse|rabatt\p{L}*|discount|promo\p{L}*|coupons?|cupon|voucher|gutschein\p{L}*|descuento|oferta|reduction|remise|soldes)\b`,
+/** Nouns that mean "code" itself, which a word beside them can make another kind of code. */
+const CODE_NOUNS = new Set(
+  [
+    'code',
+    'codes',
+    'pin',
+    'codigo',
+    'codigos',
+    'kode',
+    'codice',
+    'codici',
+    'kod',
+    'kodu',
+    'код',
+    'кода',
+    'коду',
+    'кодом',
+    'كود',
+    'رمز',
+    'الرمز',
+    'الكود',
+    'कोड',
+    'ma',
+  ].map(fold),
 );
+// Words between "code" and its qualifier: "código de descuento", "codice di sconto".
+const LINKING = new Set(['de', 'du', 'del', 'd', 'di', 'da', 'do']);
 
-// Next to one of these "code" is another kind of code: "promo code", "code postal".
-const CODE_QUALIFIER = unicodePattern(
-  String.raw`^(?:promo\p{L}*|discount|rabatt|coupon|cupon|voucher|gift|gutschein|referral|reduction|descuento|postal|post|zip|area|country|qr|bar|source|error|fehler|erreur|status|tracking|product|produkt|article|order|booking|reservation|dress|tax|swift|bank|sort|room|door|gate|locker|lock|alarm|wifi|wlan)$`,
-);
-// Words between "code" and its qualifier in French and Spanish ("código de descuento").
-const LINKING = new Set(['de', 'du', 'del', 'd']);
-
-export type Word = { start: number; end: number; kind: WordKind };
-
-// Compounds of "code" that name another kind: "Postcode", "Gutscheincode", "barcode".
-const OTHER_CODE =
-  /^(?:bar|post|zip|qr|promo|rabatt|gutschein|aktions|geschenk|geo|uni|de|en|source|dress|fehler|error|status|vorwahl)codes?$/u;
+/**
+ * Vietnamese words that fold into other languages' words ("mã" into "ma", "thẻ" into "the"):
+ * they count only as written.
+ */
+const AS_WRITTEN = new Map<string, [string, WordKind]>([
+  ['ma', ['mã', 'code']],
+  ['the', ['thẻ', 'holder']],
+  ['hop', ['họp', 'meeting']],
+  ['đang', ['đăng', 'hint']],
+]);
 
 function kindOf(word: string): WordKind | null {
   if (OTHER_CODE.test(word)) return 'other';
-  if (CODE_WORD.test(word)) return 'code';
-  if (HINT_WORD.test(word)) return 'hint';
-  if (OTHER_WORD.test(word)) return 'other';
+  if (CODE.has(word)) return 'code';
+  if (HINT.has(word)) return 'hint';
+  if (OTHER.has(word)) return 'other';
+  if (HOLDER.has(word)) return 'holder';
+  if (MEETING.has(word)) return 'meeting';
   return null;
 }
 
-const WORD_RUN = unicodePattern(String.raw`[\p{L}\p{N}]+`, 'g');
+/** Two words of the lists read as one: "one time", "sign in", "last four". */
+const PHRASES = new Map<string, WordKind>();
+for (const [entries, kind] of [
+  [CODE_WORDS, 'code'],
+  [HINT_WORDS, 'hint'],
+  [OTHER_WORDS, 'other'],
+  [HOLDER_WORDS, 'holder'],
+  [MEETING_WORDS, 'meeting'],
+] as const) {
+  for (const entry of entries) {
+    if (/^[^ *]+ [^ *]+$/.test(entry)) PHRASES.set(fold(entry), kind);
+  }
+}
 
-const isCodeNoun = (word: string) => /^(?:codes?|codigos?|kode)$/.test(word);
+const PHRASE_STARTS = new Set([...PHRASES.keys()].map((phrase) => phrase.split(' ')[0]));
 
-/** The words of a folded text that say something about the numbers near them. */
-export function classifyWords(folded: string): Word[] {
-  const raw = [...folded.matchAll(WORD_RUN)].map((match) => ({
-    text: match[0],
-    start: match.index,
-    end: match.index + match[0].length,
-  }));
+export type Word = { start: number; end: number; kind: WordKind };
+
+const WORD_UNIT = unicodePattern(String.raw`[\p{L}\p{M}\p{N}]`);
+/** Whether each code unit is part of a word: 0 not yet known, 1 yes, 2 no. */
+const IN_WORD = new Uint8Array(0x10000);
+
+function inWord(unit: number): boolean {
+  if (unit < 0x80) {
+    return (
+      (unit >= 0x30 && unit <= 0x39) ||
+      (unit >= 0x61 && unit <= 0x7a) ||
+      (unit >= 0x41 && unit <= 0x5a)
+    );
+  }
+  let known = IN_WORD[unit] ?? 0;
+  if (known === 0) {
+    // Letters beyond the first plane are rare in mail; their halves count as no letter.
+    const isSurrogate = unit >= 0xd800 && unit <= 0xdfff;
+    known = !isSurrogate && WORD_UNIT.test(String.fromCharCode(unit)) ? 1 : 2;
+    IN_WORD[unit] = known;
+  }
+  return known === 1;
+}
+
+/** The runs of letters, marks and digits of a text, in order. */
+function wordRuns(text: string): Token[] {
+  const runs: Token[] = [];
+  let at = 0;
+  while (at < text.length) {
+    if (!inWord(text.charCodeAt(at))) {
+      at += 1;
+      continue;
+    }
+    const start = at;
+    while (at < text.length && inWord(text.charCodeAt(at))) at += 1;
+    runs.push({ text: text.slice(start, at), start, end: at });
+  }
+  return runs;
+}
+/** Letters of scripts written without spaces, and Korean. */
+export const DENSE_SCRIPT = /[\u3040-\u30ff\u3400-\u9fff\uf900-\ufaff\uac00-\ud7af]/;
+
+const DENSE_KINDS = new Map<string, WordKind>();
+for (const [kind, entries] of Object.entries(DENSE_WORDS) as [WordKind, string[]][]) {
+  for (const entry of entries) {
+    const folded = fold(entry);
+    if (!DENSE_KINDS.has(folded)) DENSE_KINDS.set(folded, kind);
+  }
+}
+// Longest first, so that where two overlap the longer one is found.
+const DENSE_PATTERN = new RegExp(
+  [...DENSE_KINDS.keys()]
+    .sort((a, b) => b.length - a.length)
+    .map(escapeRegExp)
+    .join('|'),
+  'g',
+);
+
+function denseWords(folded: string): Word[] {
+  if (!DENSE_SCRIPT.test(folded)) return [];
+  const found: Word[] = [];
+  for (const match of folded.matchAll(DENSE_PATTERN)) {
+    const kind = DENSE_KINDS.get(match[0]);
+    if (kind) found.push({ start: match.index, end: match.index + match[0].length, kind });
+  }
+  return found;
+}
+
+/** Two lists in text order as one. */
+function merge(a: Word[], b: Word[]): Word[] {
+  if (b.length === 0) return a;
+  const out: Word[] = [];
+  let i = 0;
+  let j = 0;
+  while (i < a.length || j < b.length) {
+    const left = a[i];
+    const right = b[j];
+    if (left && (!right || left.start <= right.start)) {
+      out.push(left);
+      i += 1;
+    } else if (right) {
+      out.push(right);
+      j += 1;
+    }
+  }
+  return out;
+}
+
+type Token = { text: string; start: number; end: number };
+
+/**
+ * The words of a folded text that say something about the numbers near them. `original` is
+ * the same text unfolded, for the words that count only as written.
+ */
+export function classifyWords(folded: string, original: string = folded): Word[] {
+  const raw = wordRuns(folded);
+  const kinds = new Map<string, WordKind | null>();
+  const cachedKind = (text: string) => {
+    let kind = kinds.get(text);
+    if (kind === undefined) {
+      kind = kindOf(text);
+      kinds.set(text, kind);
+    }
+    return kind;
+  };
   const words: Word[] = [];
   raw.forEach((word, position) => {
     const previous = raw[position - 1]?.text ?? '';
     const next = raw[position + 1]?.text ?? '';
     const afterLinking = LINKING.has(next) ? (raw[position + 2]?.text ?? '') : next;
-    let kind = kindOf(word.text);
-    if (kind === 'code' && isCodeNoun(word.text)) {
+    let kind = cachedKind(word.text);
+    const written = AS_WRITTEN.get(word.text);
+    if (written) {
+      const asWritten = original.slice(word.start, word.end).toLowerCase() === written[0];
+      kind = asWritten ? written[1] : null;
+    }
+    if (kind === 'code' && CODE_NOUNS.has(word.text)) {
       const qualified = [previous, afterLinking].some(
-        (near) => near !== '' && !LINKING.has(near) && CODE_QUALIFIER.test(near),
+        (near) => near !== '' && !LINKING.has(near) && QUALIFIER.has(near),
       );
       if (qualified) kind = 'other';
     }
-    // Phrases: "one-time", "à usage unique", "de un solo uso", "sign in", "log in".
-    if (word.text === 'time' && previous === 'one') kind = 'code';
-    if (word.text === 'unique' && previous === 'usage') kind = 'code';
-    if (word.text === 'uso' && previous === 'solo') kind = 'code';
-    if (word.text === 'in' && (previous === 'sign' || previous === 'log')) kind = 'hint';
+    const phrase = PHRASE_STARTS.has(previous)
+      ? PHRASES.get(`${previous} ${word.text}`)
+      : undefined;
+    if (phrase) kind = phrase;
     if (kind !== null) words.push({ start: word.start, end: word.end, kind });
   });
-  return words;
+  return merge(words, denseWords(folded));
+}
+
+const WORDLIKE = unicodePattern(String.raw`[\p{L}\p{M}\p{N}]`);
+
+/**
+ * Entries of a list found in running folded text: words of spaced scripts as whole words (or
+ * word starts, for `*`), dense ones anywhere. The pattern has no boundary in front, so that
+ * the engine can skip ahead by the entries' first letters; the boundary is checked here.
+ */
+export class Phrases {
+  private readonly pattern: RegExp;
+
+  constructor(entries: readonly string[]) {
+    const dense = entries.filter((entry) => DENSE_SCRIPT.test(entry));
+    const spaced = entries.filter((entry) => !DENSE_SCRIPT.test(entry));
+    const whole = spaced.filter((entry) => !isPrefix(entry)).map(wordSource);
+    const starts = spaced.filter(isPrefix).map(wordSource);
+    const alternatives = [];
+    if (whole.length > 0)
+      alternatives.push(String.raw`(?:${whole.join('|')})(?![\p{L}\p{M}\p{N}])`);
+    if (starts.length > 0) alternatives.push(`(?:${starts.join('|')})${LETTERS}`);
+    if (dense.length > 0)
+      alternatives.push(dense.map((entry) => escapeRegExp(fold(entry))).join('|'));
+    this.pattern = unicodePattern(alternatives.join('|'), 'g');
+  }
+
+  /** The first match at or after `from`, as [start, end]. */
+  private find(text: string, from: number): [number, number] | null {
+    const pattern = this.pattern;
+    pattern.lastIndex = from;
+    for (let match = pattern.exec(text); match !== null; match = pattern.exec(text)) {
+      const start = match.index;
+      const end = start + match[0].length;
+      const dense = DENSE_SCRIPT.test(match[0][0] ?? '');
+      if (dense || start === 0 || !WORDLIKE.test(text[start - 1] ?? '')) return [start, end];
+      pattern.lastIndex = start + 1;
+    }
+    return null;
+  }
+
+  test(text: string): boolean {
+    return this.find(text, 0) !== null;
+  }
+
+  /** Where the matches start, in order. */
+  places(text: string): number[] {
+    const found: number[] = [];
+    for (let hit = this.find(text, 0); hit !== null; hit = this.find(text, hit[1])) {
+      found.push(hit[0]);
+      if (hit[1] === hit[0]) break;
+    }
+    return found;
+  }
+
+  /** Whether the text holds at least `count` matches. */
+  atLeast(text: string, count: number): boolean {
+    let seen = 0;
+    for (
+      let hit = this.find(text, 0);
+      hit !== null && seen < count;
+      hit = this.find(text, hit[1])
+    ) {
+      seen += 1;
+    }
+    return seen >= count;
+  }
+
+  /** The text with each match as a space. */
+  blank(text: string): string {
+    let out = '';
+    let at = 0;
+    for (let hit = this.find(text, 0); hit !== null; hit = this.find(text, hit[1])) {
+      out += `${text.slice(at, hit[0])} `;
+      at = hit[1];
+    }
+    return at === 0 ? text : out + text.slice(at);
+  }
+}
+
+const MEETINGS = new Phrases([...MEETING_WORDS, ...DENSE_WORDS.meeting]);
+
+/** A meeting invitation: its passcodes, PINs and "Reset PIN" belong to the meeting. */
+export function isInvitation(folded: string): boolean {
+  return MEETINGS.atLeast(folded, 2);
 }
