@@ -119,6 +119,20 @@ describe('generating from the dialog', () => {
     ).toEqual([3]);
   });
 
+  it('sends one request and records one address for a double press', async () => {
+    const address = await service.generateAddress([1]);
+    await openEmailTab({ store: { generated_email: address } });
+    fireEvent.press(screen.getByRole('button', { name: 'Generate New Email' }));
+    const generate = await screen.findByRole('button', { name: 'Generate Email' });
+    await act(async () => {
+      fireEvent.press(generate);
+      fireEvent.press(generate);
+    });
+    await screen.findByText('Email successfully generated');
+    expect(generateBodies()).toHaveLength(1);
+    expect(await storedHistory()).toHaveLength(1);
+  });
+
   it('tells the user when the service cannot be reached, and changes nothing', async () => {
     const address = await service.generateAddress([1]);
     await openEmailTab({ store: { generated_email: address } });
@@ -211,6 +225,21 @@ describe('restoring', () => {
     expect(requests.find((r) => r.path === '/api/email/restore')?.body).toEqual({ email: older });
     expect(await currentAddress()).toBe(older);
     expect((await storedHistory())[0]).toMatchObject({ email: older, isActive: true });
+  });
+
+  it('sends the address as typed but keeps the spelling the service answers with', async () => {
+    const current = await service.generateAddress([1]);
+    const older = await service.generateAddress([1]);
+    const typed = older.toUpperCase();
+    const entry = { id: '1', email: older, type: 'public', dateAdded: '', isActive: false };
+    await openEmailTab({
+      store: { generated_email: current, saved_emails: JSON.stringify([entry]) },
+    });
+    await restore(typed);
+    await screen.findByText(`Email restored successfully: ${older}`);
+    expect(requests.find((r) => r.path === '/api/email/restore')?.body).toEqual({ email: typed });
+    expect(await currentAddress()).toBe(older);
+    expect((await storedHistory()).map((e) => [e.email, e.isActive])).toEqual([[older, true]]);
   });
 
   it.each([

@@ -197,6 +197,20 @@ describe('the History sub-tab', () => {
       expect((await storedHistory()).map((item) => item.email)).toEqual([A]);
     });
 
+    it('draws the list from the stored history, not from the older one on screen', async () => {
+      const buttons = alertButtons();
+      await mount({ store: historyOf(A, B) });
+      // Generated since the list was drawn, as the Email tab does behind this one.
+      await AsyncStorage.multiSet(Object.entries(historyOf(C, A, B)));
+      await press(screen.getByRole('button', { name: 'Clear All' }));
+      await act(async () => buttons()[1]?.onPress?.());
+
+      expect(screen.getByTestId(`email-card-${C}`)).toBeOnTheScreen();
+      expect(screen.queryByTestId(`email-card-${A}`)).toBeNull();
+      expect(screen.queryByTestId(`email-card-${B}`)).toBeNull();
+      expect((await storedHistory()).map((item) => item.email)).toEqual([C]);
+    });
+
     it('leaves everything as it was when the write fails', async () => {
       const buttons = alertButtons();
       await mount({ store: historyOf(A, B) });

@@ -128,16 +128,15 @@ export function SwitchEmailScene({ ref }: { ref?: Ref<SwitchEmailHandle> }) {
 
   const handleClearAll = useCallback(() => {
     if (!hasInactive) return;
-    const snapshot = historyItems;
     confirm({
       title: 'Clear All Emails',
       message:
         'This will remove all saved emails except the active one. This action cannot be undone.',
       confirmLabel: 'Clear All',
       destructive: true,
-      onConfirm: () => void clearOtherEmails(snapshot),
+      onConfirm: () => void clearOtherEmails(),
     });
-  }, [hasInactive, historyItems, confirm, clearOtherEmails]);
+  }, [hasInactive, confirm, clearOtherEmails]);
 
   const handleSavedTabPress = useCallback(() => {
     setTab('saved');
