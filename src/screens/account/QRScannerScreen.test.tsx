@@ -475,6 +475,11 @@ describe('QRScannerScreen without a camera', () => {
       'http://127.0.0.1:8025/web-login',
       'This link holds no sign-in code. Copy the link of the QR code.',
     ],
+    [
+      'pasted text that is neither link nor code',
+      'my password is hunter2',
+      'This is not a sign-in code. Copy the link of the QR code.',
+    ],
   ])('turns down %s without asking the service', async (_case, text, message) => {
     const tokens = routeFetch();
     jest.spyOn(console, 'error').mockImplementation(() => undefined);

@@ -93,33 +93,37 @@ export function Dashboard() {
     [index],
   );
 
-  const renderScene = useCallback(({ route }: { route: TabRoute }) => {
-    switch (route.key) {
-      case 'email':
-        return (
-          <Column>
-            <EmailScene />
-          </Column>
-        );
-      case 'inbox':
-        return (
-          <Column>
-            <InboxScene ref={inbox} />
-          </Column>
-        );
-      case 'switch':
-        return (
-          <Column>
-            <SwitchEmailScene ref={switcher} />
-          </Column>
-        );
-      default:
-        return <Text>Unknown Tab</Text>;
-    }
-  }, []);
+  const navigation = useNavigation();
+  const openLogin = useCallback(() => navigation.navigate('Login'), [navigation]);
+  const renderScene = useCallback(
+    ({ route }: { route: TabRoute }) => {
+      switch (route.key) {
+        case 'email':
+          return (
+            <Column>
+              <EmailScene />
+            </Column>
+          );
+        case 'inbox':
+          return (
+            <Column>
+              <InboxScene ref={inbox} />
+            </Column>
+          );
+        case 'switch':
+          return (
+            <Column>
+              <SwitchEmailScene ref={switcher} onSignIn={openLogin} />
+            </Column>
+          );
+        default:
+          return <Text>Unknown Tab</Text>;
+      }
+    },
+    [openLogin],
+  );
 
   // The browser tab says which tab is in front: "Inbox — Tevorin".
-  const navigation = useNavigation();
   useEffect(() => {
     navigation.setOptions({ title: TABS[index]?.title });
   }, [navigation, index]);

@@ -202,6 +202,14 @@ describe('private domains while signed out', () => {
     await openEmailTab({ store: { generated_email: address, domain_options_settings: onlyId4 } });
     fireEvent.press(screen.getByRole('button', { name: 'Generate New Email' }));
     expect(screen.getByRole('button', { name: 'Generate Email' })).toBeDisabled();
+    expect(
+      screen.getByText('Sign in to use private domains, or switch on a public one'),
+    ).toBeOnTheScreen();
+    fireEvent(screen.getByLabelText(/^Domain, /), 'valueChange', true);
+    expect(
+      screen.queryByText('Sign in to use private domains, or switch on a public one'),
+    ).toBeNull();
+    fireEvent(screen.getByLabelText(/^Domain, /), 'valueChange', false);
 
     fireEvent.press(screen.getByRole('button', { name: /^Private Domain, .*Sign in to use/ }));
     expect(await screen.findByRole('button', { name: 'Login' })).toBeOnTheScreen();

@@ -58,8 +58,12 @@ const historyOf = (...emails: string[]): Record<string, string> => ({
   ...(emails[0] ? { generated_email: emails[0] } : {}),
 });
 
-async function mount(seed: Seed = {}, ref?: React.Ref<SwitchEmailHandle>) {
-  await renderWithProviders(<SwitchEmailScene ref={ref} />, seed);
+async function mount(
+  seed: Seed = {},
+  ref?: React.Ref<SwitchEmailHandle>,
+  onSignIn: () => void = () => undefined,
+) {
+  await renderWithProviders(<SwitchEmailScene ref={ref} onSignIn={onSignIn} />, seed);
   await screen.findByRole('tab', { name: 'History' });
 }
 
@@ -276,10 +280,16 @@ describe('the History sub-tab', () => {
 
 describe('the Saved Emails sub-tab', () => {
   it('signed out: shows no saved emails and refuses to save, without asking the service', async () => {
-    await mount({ store: historyOf(A, B) });
+    const onSignIn = jest.fn();
+    await mount({ store: historyOf(A, B) }, undefined, onSignIn);
     await press(tab('Saved Emails'));
     expect(await screen.findByText('No saved emails found')).toBeOnTheScreen();
     expect(tab('Saved Emails')).toBeSelected();
+    expect(
+      screen.getByText('Sign in to keep addresses in your account and see them here.'),
+    ).toBeOnTheScreen();
+    await press(screen.getByRole('button', { name: 'Sign in' }));
+    expect(onSignIn).toHaveBeenCalledTimes(1);
 
     await press(tab('History'));
     await press(screen.getByLabelText(`Save ${B}`));
