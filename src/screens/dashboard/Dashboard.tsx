@@ -60,12 +60,13 @@ export function Dashboard() {
     ),
     [inboxBadge],
   );
-  // The other tabs keep the toolkit's naming, by their title.
+  // Every tab is named once: the bar draws each title twice (for its cross-fade), which a
+  // screen reader would otherwise read as "Email Email".
   const getAccessibilityLabel = useCallback(
     ({ route }: { route: TabRoute }) =>
       route.key === 'inbox' && inboxBadge !== undefined
         ? `${route.title}, ${inboxBadge} new`
-        : undefined,
+        : route.title,
     [inboxBadge],
   );
 

@@ -1,5 +1,5 @@
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
-import { memo, useCallback, useMemo, useRef } from 'react';
+import { memo, useCallback, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View, type AccessibilityActionEvent } from 'react-native';
 // A gesture-handler button: a horizontal drag then goes to the swipe instead of ending as a tap.
 import { RectButton, Swipeable } from 'react-native-gesture-handler';
@@ -61,6 +61,9 @@ export function EmailRowContent({
   countRender('EmailRow');
   const theme = useTheme();
   const swipeable = useRef<Swipeable>(null);
+  const [revealed, setRevealed] = useState(false);
+  const reveal = useCallback(() => setRevealed(true), []);
+  const conceal = useCallback(() => setRevealed(false), []);
   // A list entry carries only its subject; that is where a row can find a code.
   const code = useMemo(() => pickCode(item.subject, ''), [item.subject]);
   const open = useCallback(
@@ -83,8 +86,15 @@ export function EmailRowContent({
       ref={swipeable}
       overshootRight={false}
       rightThreshold={35}
+      onSwipeableOpenStartDrag={reveal}
+      onSwipeableWillOpen={reveal}
+      onSwipeableClose={conceal}
       renderRightActions={() => (
-        <DeleteAction onDelete={askDelete} label={`Delete message “${item.subject}”`} />
+        <DeleteAction
+          onDelete={askDelete}
+          label={`Delete message “${item.subject}”`}
+          hidden={!revealed}
+        />
       )}
     >
       <View style={[styles.line, { backgroundColor: theme.background }]}>

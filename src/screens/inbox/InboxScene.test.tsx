@@ -383,6 +383,12 @@ describe('a private address while signed out', () => {
 });
 
 describe('deleting', () => {
+  // The row's own "Delete" action, as a screen reader offers it; the swiped panel does the same.
+  const askDelete = (subject: string) =>
+    fireEvent(screen.getByText(subject), 'accessibilityAction', {
+      nativeEvent: { actionName: 'delete' },
+    });
+
   it('removes the row after the confirmation, and keeps it when the service refuses', async () => {
     const address = await service.generateAddress();
     await mailTo(address, 'Keep me');
@@ -391,7 +397,7 @@ describe('deleting', () => {
     await screen.findByText('Delete me');
     jest.spyOn(console, 'info').mockImplementation(() => undefined);
 
-    fireEvent.press(screen.getByLabelText('Delete message “Delete me”'));
+    askDelete('Delete me');
     expect(screen.getByText('Delete Message')).toBeOnTheScreen();
     expect(
       screen.getByText('Are you sure you want to delete this message? This cannot be undone.'),
@@ -406,7 +412,7 @@ describe('deleting', () => {
       fetch: async () => new Response('{"message":"no"}', { status: 500 }),
     });
     jest.spyOn(console, 'error').mockImplementation(() => undefined);
-    fireEvent.press(screen.getByLabelText('Delete message “Keep me”'));
+    askDelete('Keep me');
     fireEvent.press(screen.getByRole('button', { name: 'Delete' }));
     expect(await screen.findByText('Failed to delete email')).toBeOnTheScreen();
     expect(screen.getByText('Keep me')).toBeOnTheScreen();
@@ -428,7 +434,7 @@ describe('deleting', () => {
       },
     });
 
-    fireEvent.press(screen.getByLabelText('Delete message “Tap twice”'));
+    askDelete('Tap twice');
     const confirm = screen.getByRole('button', { name: 'Delete' });
     fireEvent.press(confirm);
     fireEvent.press(confirm);
