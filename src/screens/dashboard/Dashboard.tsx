@@ -5,6 +5,7 @@ import { BottomNavigation, Text } from 'react-native-paper';
 
 import { useFirstFrameMark } from '../../bench/marks';
 import { Column } from '../../components/Column';
+import { hiddenBehind } from '../../components/overlay/hiddenBehind';
 import { Header } from '../shell/Header';
 import { InboxScene } from '../inbox/InboxScene';
 import { useNewMail } from '../../state/email/EmailProvider';
@@ -44,6 +45,7 @@ export function Dashboard() {
   const theme = useTheme();
   const { showSnackbarUntilSeen } = useSnackbar();
   const [index, setIndex] = useState(0);
+  const [menuShown, setMenuShown] = useState(false);
   const inbox = useRef<InboxHandle>(null);
   const switcher = useRef<SwitchEmailHandle>(null);
   useFirstFrameMark('dashboard-interactive');
@@ -131,22 +133,24 @@ export function Dashboard() {
 
   return (
     <View style={[styles.screen, { backgroundColor: theme.background }]}>
-      <Header />
-      <BottomNavigation
-        navigationState={{ index, routes: TABS }}
-        onIndexChange={handleIndexChange}
-        renderScene={renderScene}
-        // Every tab exists from the start, so each handle is there on its first entry.
-        getLazy={() => false}
-        renderIcon={renderIcon}
-        getAccessibilityLabel={getAccessibilityLabel}
-        sceneAnimationEnabled
-        sceneAnimationType="shifting"
-        barStyle={{ backgroundColor: theme.primary }}
-        activeColor="#ffffff"
-        inactiveColor="#ffffff99"
-        activeIndicatorStyle={{ backgroundColor: theme.primary }}
-      />
+      <Header onMenuShownChange={setMenuShown} />
+      <View style={styles.screen} {...hiddenBehind(menuShown)}>
+        <BottomNavigation
+          navigationState={{ index, routes: TABS }}
+          onIndexChange={handleIndexChange}
+          renderScene={renderScene}
+          // Every tab exists from the start, so each handle is there on its first entry.
+          getLazy={() => false}
+          renderIcon={renderIcon}
+          getAccessibilityLabel={getAccessibilityLabel}
+          sceneAnimationEnabled
+          sceneAnimationType="shifting"
+          barStyle={{ backgroundColor: theme.primary }}
+          activeColor="#ffffff"
+          inactiveColor="#ffffff99"
+          activeIndicatorStyle={{ backgroundColor: theme.primary }}
+        />
+      </View>
     </View>
   );
 }
