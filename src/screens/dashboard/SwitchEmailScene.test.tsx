@@ -136,6 +136,25 @@ describe('the History sub-tab', () => {
     expect(await AsyncStorage.getItem('saved_emails')).toBe(seed.saved_emails);
   });
 
+  it('leaves the address as it is when a swipe starts on "Use", and switches on a tap', async () => {
+    await mount({ store: historyOf(A, B) });
+    const use = () => card(B).getByRole('button', { name: 'Use' });
+    const at = (pageX: number, pageY = 300) => ({ nativeEvent: { pageX, pageY } });
+    await act(async () => {
+      fireEvent(use(), 'pressIn', at(200));
+      fireEvent.press(use(), at(120));
+    });
+    expect(screen.queryByText(`Switched to ${B}`)).toBeNull();
+    expect(await AsyncStorage.getItem('generated_email')).toBe(A);
+
+    // A finger never lies quite still: a few pixels are still a tap.
+    await act(async () => {
+      fireEvent(use(), 'pressIn', at(200));
+      fireEvent.press(use(), at(204, 303));
+    });
+    expect(screen.getByText(`Switched to ${B}`)).toBeOnTheScreen();
+  });
+
   it('deletes an inactive address after confirming in the sheet', async () => {
     await mount({ store: historyOf(A, B) });
     await press(screen.getByLabelText(`Delete ${B}`));
