@@ -390,6 +390,33 @@ describe('the keyboard', () => {
     await page.context().close();
   });
 
+  it('starts a delete confirmation on Cancel, and keeps the page behind the menu out of reach', async () => {
+    const [current, older] = [await generateAddress(), await generateAddress()];
+    const page = await openAt(390, 844, {
+      generated_email: current,
+      saved_emails: history([current, older]),
+    });
+    await page.getByRole('tab', { name: /^Switch Email/ }).click();
+    // A closed card's panel is off screen; swiped open, it takes the press.
+    await swipeLeft(page, older);
+    await page.getByRole('button', { name: `Delete ${older}` }).click();
+    await page.getByText('Are you sure you want to delete this email?').waitFor();
+    await page.waitForTimeout(400);
+    assert.equal(await focusedName(page), 'Cancel');
+    await page.keyboard.press('Enter');
+    await page
+      .getByText('Are you sure you want to delete this email?')
+      .waitFor({ state: 'hidden' });
+    await page.getByText(older, { exact: true }).last().waitFor();
+
+    await page.getByRole('button', { name: 'Open menu' }).click();
+    await page.getByRole('button', { name: 'Close menu' }).waitFor();
+    assert.equal(await page.getByRole('tab', { name: /^Inbox/ }).count(), 0);
+    await page.keyboard.press('Escape');
+    await page.getByRole('tab', { name: /^Inbox/ }).waitFor();
+    await page.context().close();
+  });
+
   it('leaves no focus ring on the menu button after the menu is closed with the mouse', async () => {
     const page = await openAt(1280, 800);
     const menuButton = page.getByRole('button', { name: 'Open menu' });
