@@ -20,7 +20,7 @@ const EXPIRED = 'Your session has expired. Sign in again.';
 
 async function signInOnLoginScreen(page: Page) {
   await page.getByLabel('Password').waitFor({ timeout: START });
-  await page.getByLabel('Email', { exact: true }).fill(env.email);
+  await page.getByRole('textbox', { name: 'Email', exact: true }).fill(env.email);
   await page.getByLabel('Password').fill(env.password);
   await page.getByRole('button', { name: 'Login', exact: true }).click();
   await page.getByText('Login successful').waitFor();

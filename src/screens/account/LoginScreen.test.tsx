@@ -130,9 +130,9 @@ describe('LoginScreen', () => {
     type('Password', TEST_ACCOUNT.password);
     await pressLogin();
     expect(await screen.findByText('Login successful')).toBeOnTheScreen();
+    expect(await screen.findByText('Email Generator')).toBeOnTheScreen();
     fireEvent.press(await screen.findByRole('button', { name: 'Open menu' }));
     expect(screen.getByRole('button', { name: 'Logout' })).toBeOnTheScreen();
-    expect(screen.getByText('Email Generator')).toBeOnTheScreen();
     expect(secureValues.get('auth_token')).toEqual(expect.any(String));
   });
 

@@ -220,7 +220,7 @@ describe('private domains while signed out', () => {
 describe('restoring', () => {
   const restore = async (typed: string) => {
     fireEvent.press(screen.getByRole('button', { name: 'Restore' }));
-    fireEvent.changeText(await screen.findByLabelText('Email'), typed);
+    fireEvent.changeText(await screen.findByPlaceholderText('Restore Email'), typed);
     fireEvent.press(screen.getByRole('button', { name: 'Restore Email' }));
   };
 
@@ -312,7 +312,7 @@ describe('a history set aside by a generate or a restore', () => {
         await openEmailTab({ store: { generated_email: current } });
         await AsyncStorage.setItem('saved_emails', '{not a list');
         fireEvent.press(screen.getByRole('button', { name: 'Restore' }));
-        fireEvent.changeText(await screen.findByLabelText('Email'), older);
+        fireEvent.changeText(await screen.findByPlaceholderText('Restore Email'), older);
         fireEvent.press(screen.getByRole('button', { name: 'Restore Email' }));
         return { address: older, notice: `Email restored successfully: ${older}` };
       },
