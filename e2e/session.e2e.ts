@@ -145,7 +145,11 @@ describe('the edges of a session', () => {
     assert.equal(await page.getByText(EXPIRED).count(), 1);
     assert.equal(await page.evaluate(() => localStorage.getItem('auth_token')), null);
 
-    await page.getByRole('button', { name: 'Sign in', exact: true }).click();
+    // The notice's own action; the emptied saved list offers one of its own too.
+    await page
+      .getByTestId('snackbar')
+      .getByRole('button', { name: 'Sign in', exact: true })
+      .click();
     await page.getByLabel('Password').waitFor();
     assert.equal(new URL(page.url()).pathname, '/login');
     await page.context().close();

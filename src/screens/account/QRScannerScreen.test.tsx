@@ -6,7 +6,7 @@ import { Linking } from 'react-native';
 import { startTestService, type TestService } from '../../../server/src/testing';
 import { setEndpoints } from '../../services/endpoints';
 import { setRequestTimeLimit, TIMED_OUT_MESSAGE, type FetchLike } from '../../services/http';
-import { renderRoute } from '../../test/render';
+import { emptyInboxShown, renderRoute } from '../../test/render';
 import { startSilentServer } from '../../test/silentServer';
 
 type BarcodeHandler = (result: BarcodeScanningResult) => void;
@@ -299,6 +299,7 @@ describe('QRScannerScreen closes', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Close' }));
     await waitFor(() => expect(screen.queryByText('Scan the QR code from the web app')).toBeNull());
     expect(await screen.findByText('Email successfully generated')).toBeOnTheScreen();
+    await emptyInboxShown();
   });
 });
 
@@ -317,6 +318,7 @@ describe('QRScannerScreen before the camera', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Go Back' }));
     await waitFor(() => expect(screen.queryByText('Web Account Detected')).toBeNull());
     expect(await screen.findByText('Email successfully generated')).toBeOnTheScreen();
+    await emptyInboxShown();
   });
 
   it('waits for the permission to be read, showing only a busy indicator', async () => {

@@ -5,7 +5,7 @@ import { startTestService, type TestService } from '../../../server/src/testing'
 import { setEndpoints } from '../../services/endpoints';
 import type { FetchLike } from '../../services/http';
 import { clipboard } from '../../test/clipboardMock';
-import { renderRoute, type Seed } from '../../test/render';
+import { emptyInboxShown, renderRoute, type Seed } from '../../test/render';
 import { cleanTypedAddress } from './useAddressActions';
 
 let service: TestService;
@@ -62,6 +62,7 @@ describe('the first display', () => {
     expect(await storedHistory()).toEqual([
       expect.objectContaining({ email: address, isActive: true, type: 'public' }),
     ]);
+    await emptyInboxShown();
   });
 
   it('uses a stored choice of only the private domain, for a signed-in user', async () => {
@@ -73,6 +74,7 @@ describe('the first display', () => {
     expect(generateBodies()).toEqual([{ ids: [4] }]);
     expect(await currentAddress()).toMatch(/@private\.localhost$/);
     expect((await storedHistory())[0]?.type).toBe('premium');
+    await emptyInboxShown();
   });
 
   it('sets an unreadable history aside with one notice, and records into a new one', async () => {
