@@ -65,5 +65,9 @@ export async function renderRoute(route: RouteName, seed: Seed = {}) {
  * fetch with an empty list. A test that ends on the Dashboard waits for it, so the answer does
  * not redraw the screen after the test has let go of it.
  */
-export const emptyInboxShown = () =>
-  screen.findByText('No emails available.', { includeHiddenElements: true });
+export async function emptyInboxShown(): Promise<void> {
+  const hiddenToo = { includeHiddenElements: true };
+  // "Checked …" appears with the first answer; the empty view shows before it too.
+  await screen.findByText(/^Checked /, hiddenToo);
+  await screen.findByText('No emails available.', hiddenToo);
+}

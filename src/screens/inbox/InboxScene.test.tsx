@@ -93,8 +93,11 @@ async function renderInbox(address: string | null, extra?: ReactNode) {
   return renderInboxScene(extra);
 }
 
-const mailTo = async (address: string, subject: string) =>
-  service.sendMail(address, { subject, text: 'hello', from: 'Ada Lovelace <ada@example.org>' });
+// In act: a list already drawn may still be laying out its rows while the mail is delivered.
+const mailTo = (address: string, subject: string) =>
+  act(() =>
+    service.sendMail(address, { subject, text: 'hello', from: 'Ada Lovelace <ada@example.org>' }),
+  );
 
 describe('the first fetch', () => {
   it('runs once, with the busy view, when the inbox starts with an address', async () => {

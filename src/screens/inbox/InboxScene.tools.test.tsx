@@ -114,15 +114,18 @@ describe('searching the inbox', () => {
     const handle = await renderInbox(address);
     await screen.findByText('Save 50% today');
     await search('github');
-    await service.sendMail(address, {
-      from: 'GitHub <noreply@github.example>',
-      subject: 'New sign-in',
-      text: 'x',
-    });
-    await service.sendMail(address, {
-      from: 'Other <o@example.org>',
-      subject: 'Unrelated',
-      text: 'x',
+    // In act: the list may still be drawing its rows from the search.
+    await act(async () => {
+      await service.sendMail(address, {
+        from: 'GitHub <noreply@github.example>',
+        subject: 'New sign-in',
+        text: 'x',
+      });
+      await service.sendMail(address, {
+        from: 'Other <o@example.org>',
+        subject: 'Unrelated',
+        text: 'x',
+      });
     });
     await act(async () => handle.current?.refreshEmails?.());
     expect(await screen.findByText('New sign-in')).toBeOnTheScreen();
