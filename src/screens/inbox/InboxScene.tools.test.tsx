@@ -207,8 +207,14 @@ describe('deleting all mail', () => {
     await screen.findByText('Your sign-in code');
     expect(screen.getByRole('button', { name: 'Delete all mail' })).toBeOnTheScreen();
 
+    // Asked, then the address changes under the sheet: it goes, and does not come back.
+    await press(screen.getByRole('button', { name: 'Delete all mail' }));
+    expect(
+      screen.getByText('All 2 messages will be deleted. This cannot be undone.'),
+    ).toBeOnTheScreen();
     // The first address's rows stay until the next fetch, which is slow.
     await press(screen.getByRole('button', { name: 'Use other address' }));
+    expect(screen.queryByText('Delete All Mail')).toBeNull();
     expect(screen.queryByRole('button', { name: 'Delete all mail' })).toBeNull();
     act(() => void handle.current?.refreshEmails?.());
     expect(screen.getByText('Loading messages')).toBeOnTheScreen();

@@ -18,7 +18,10 @@ export function useDeleteAll(
   removeMessages: (ids: readonly string[]) => void,
 ) {
   const { showSnackbar } = useSnackbar();
-  const [asking, setAsking] = useState(false);
+  // The address the sheet was opened for: a switch of address while it is up closes it for good.
+  const [askedFor, setAskedFor] = useState<string | null>(null);
+  if (askedFor !== null && askedFor !== address) setAskedFor(null);
+  const asking = askedFor !== null && askedFor === address;
   const [deleting, setDeleting] = useState(false);
   const running = useRef(false);
   // Deleted ids wait for the next frame and leave together: one redraw per frame, not one per
@@ -45,14 +48,14 @@ export function useDeleteAll(
     if (alive.current && ids.length > 0) removeMessages(ids);
   }, [removeMessages]);
 
-  const askDeleteAll = useCallback(() => setAsking(true), []);
-  const closeDeleteAll = useCallback(() => setAsking(false), []);
+  const askDeleteAll = useCallback(() => setAskedFor(address), [address]);
+  const closeDeleteAll = useCallback(() => setAskedFor(null), []);
 
   const confirmDeleteAll = useCallback(async () => {
     // A second press on "Delete" while the first run goes on sends nothing more.
     if (running.current) return;
     running.current = true;
-    setAsking(false);
+    setAskedFor(null);
     setDeleting(true);
     const ids = listed.current.map((item) => item.id);
     const left = await deleteEach(
