@@ -73,7 +73,7 @@ describe('the address life cycle', () => {
     });
     await shownAddress(page);
     await page.getByRole('button', { name: 'Restore', exact: true }).click();
-    await page.getByLabel('Email', { exact: true }).fill(older);
+    await page.getByRole('textbox', { name: 'Email', exact: true }).fill(older);
     await page.getByRole('button', { name: 'Restore Email' }).click();
     await page.getByText(`Email restored successfully: ${older}`).waitFor();
     assert.equal(await shownAddress(page), older);
@@ -86,7 +86,7 @@ describe('the address life cycle', () => {
       storage: { ...SEEN_ONBOARDING, generated_email: address },
     });
     await page.getByLabel('Password').waitFor({ timeout: START });
-    await page.getByLabel('Email', { exact: true }).fill(env.email);
+    await page.getByRole('textbox', { name: 'Email', exact: true }).fill(env.email);
     await page.getByLabel('Password').fill(env.password);
     await page.getByRole('button', { name: 'Login', exact: true }).click();
     await page.getByText('Login successful').waitFor();

@@ -126,7 +126,7 @@ describe('the address as a QR code', () => {
 async function signIn(page: Page) {
   await page.getByRole('button', { name: 'Open menu' }).click({ timeout: START });
   await page.getByRole('button', { name: 'Login', exact: true }).click();
-  await page.getByLabel('Email', { exact: true }).fill(env.email);
+  await page.getByRole('textbox', { name: 'Email', exact: true }).fill(env.email);
   await page.getByLabel('Password').fill(env.password);
   await page.getByRole('button', { name: 'Login', exact: true }).click();
   await page.getByText('Login successful').waitFor();
@@ -167,27 +167,31 @@ describe('the account in the side menu', () => {
   });
 });
 
-describe('screenshots of the QR view and the account menu', { skip: !SHOTS }, () => {
-  it('at 390 and 1280 px in both themes', async () => {
-    const address = await generateAddress([1]);
-    for (const colorScheme of ['light', 'dark'] as const) {
-      for (const width of [390, 1280]) {
-        const page = await openEmailTab(address, { colorScheme, width });
-        await shot(page, `email-${colorScheme}`);
-        await page.getByRole('button', { name: 'Show as QR code' }).click();
-        await codeOf(page, address).waitFor();
-        await shot(page, `qr-${colorScheme}`);
-        await page.keyboard.press('Escape');
-        await signIn(page);
-        await page.getByRole('button', { name: 'Open menu' }).click();
-        await shot(page, `menu-${colorScheme}`);
-        await page.getByRole('button', { name: 'Logout' }).click();
-        await shot(page, `signout-${colorScheme}`);
-        await page.getByRole('button', { name: 'Sign out' }).click();
-        await page.getByText('Signed out', { exact: true }).waitFor();
-        await shot(page, `signedout-${colorScheme}`);
-        await page.context().close();
+describe(
+  'screenshots of the QR view and the account menu',
+  { skip: SHOTS ? false : 'set E2E_SHOTS_DIR to take screenshots' },
+  () => {
+    it('at 390 and 1280 px in both themes', async () => {
+      const address = await generateAddress([1]);
+      for (const colorScheme of ['light', 'dark'] as const) {
+        for (const width of [390, 1280]) {
+          const page = await openEmailTab(address, { colorScheme, width });
+          await shot(page, `email-${colorScheme}`);
+          await page.getByRole('button', { name: 'Show as QR code' }).click();
+          await codeOf(page, address).waitFor();
+          await shot(page, `qr-${colorScheme}`);
+          await page.keyboard.press('Escape');
+          await signIn(page);
+          await page.getByRole('button', { name: 'Open menu' }).click();
+          await shot(page, `menu-${colorScheme}`);
+          await page.getByRole('button', { name: 'Logout' }).click();
+          await shot(page, `signout-${colorScheme}`);
+          await page.getByRole('button', { name: 'Sign out' }).click();
+          await page.getByText('Signed out', { exact: true }).waitFor();
+          await shot(page, `signedout-${colorScheme}`);
+          await page.context().close();
+        }
       }
-    }
-  });
-});
+    });
+  },
+);

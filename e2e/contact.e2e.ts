@@ -9,7 +9,7 @@ describe('writing to the operators', () => {
   it("shows the service's field error, then sends the corrected form and empties it", async () => {
     const page = await openApp('/contact', { storage: SEEN_ONBOARDING });
     const name = page.getByLabel('Name', { exact: true });
-    const email = page.getByLabel('Email', { exact: true });
+    const email = page.getByRole('textbox', { name: 'Email', exact: true });
     const message = page.getByLabel('Message', { exact: true });
     await name.waitFor({ timeout: SPLASH_MS + 5000 });
 

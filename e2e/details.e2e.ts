@@ -162,26 +162,30 @@ describe('the message screen in full', () => {
   }
 });
 
-describe('screenshots of the message details', { skip: !SHOTS }, () => {
-  it('at 390 and 1280 px in both themes', async () => {
-    const address = await generateAddress([1]);
-    await sendBoth(address);
-    for (const colorScheme of ['light', 'dark'] as const) {
-      for (const width of [390, 1280]) {
-        const page = await openInbox(address, { colorScheme, width, later: 21 * HOUR });
-        await shot(page, `details-inbox-${colorScheme}`);
-        await page.getByText(NEWSLETTER).click();
-        await page.getByText('Remote images are blocked').waitFor();
-        await shot(page, `details-html-${colorScheme}`);
-        await page.getByRole('button', { name: 'Back' }).first().click();
-        await page.getByText(PLAIN).click();
-        await page.getByText(`Subject: ${PLAIN}`).waitFor();
-        await shot(page, `details-plain-${colorScheme}`);
-        await page.getByRole('button', { name: 'Delete', exact: true }).click();
-        await page.getByRole('dialog', { name: 'Delete Message' }).waitFor();
-        await shot(page, `details-delete-${colorScheme}`);
-        await page.context().close();
+describe(
+  'screenshots of the message details',
+  { skip: SHOTS ? false : 'set E2E_SHOTS_DIR to take screenshots' },
+  () => {
+    it('at 390 and 1280 px in both themes', async () => {
+      const address = await generateAddress([1]);
+      await sendBoth(address);
+      for (const colorScheme of ['light', 'dark'] as const) {
+        for (const width of [390, 1280]) {
+          const page = await openInbox(address, { colorScheme, width, later: 21 * HOUR });
+          await shot(page, `details-inbox-${colorScheme}`);
+          await page.getByText(NEWSLETTER).click();
+          await page.getByText('Remote images are blocked').waitFor();
+          await shot(page, `details-html-${colorScheme}`);
+          await page.getByRole('button', { name: 'Back' }).first().click();
+          await page.getByText(PLAIN).click();
+          await page.getByText(`Subject: ${PLAIN}`).waitFor();
+          await shot(page, `details-plain-${colorScheme}`);
+          await page.getByRole('button', { name: 'Delete', exact: true }).click();
+          await page.getByRole('dialog', { name: 'Delete Message' }).waitFor();
+          await shot(page, `details-delete-${colorScheme}`);
+          await page.context().close();
+        }
       }
-    }
-  });
-});
+    });
+  },
+);

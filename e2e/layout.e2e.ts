@@ -235,7 +235,7 @@ describe('the browser Back button', () => {
     await page.context().close();
   });
 
-  it('closes the theme list before the menu, and a menu left open under a screen after it', async () => {
+  it('closes the theme list before the menu, and the menu with the screen an entry opens', async () => {
     const page = await openAt(390, 844);
     await page.getByRole('button', { name: 'Open menu' }).click();
     await page.getByRole('button', { name: 'System Theme' }).click();
@@ -244,16 +244,16 @@ describe('the browser Back button', () => {
     await page.getByRole('menuitem', { name: 'Dark Mode' }).waitFor({ state: 'hidden' });
     assert.equal(await page.getByRole('button', { name: 'Close menu' }).isVisible(), true);
 
-    // "Contact Us" leaves the menu open under the contact screen.
+    // "Contact Us" closes the menu: Back from the form is back on the page, not in the menu.
     await page.getByRole('button', { name: 'Contact Us' }).click();
     await page.waitForURL(/\/contact$/);
     await back(page);
-    await page.getByRole('button', { name: 'Close menu' }).waitFor();
+    await page.getByLabel(/^Current address /).waitFor();
     assert.equal(new URL(page.url()).pathname, '/');
-    await back(page);
-    await page.getByRole('button', { name: 'Close menu' }).waitFor({ state: 'hidden' });
+    assert.equal(await page.getByRole('button', { name: 'Close menu' }).isVisible(), false);
     await back(page);
     await page.getByLabel(/^Current address /).waitFor();
+    assert.equal(new URL(page.url()).pathname, '/');
     await page.context().close();
   });
 
@@ -390,6 +390,33 @@ describe('the keyboard', () => {
     await page.context().close();
   });
 
+  it('starts a delete confirmation on Cancel, and keeps the page behind the menu out of reach', async () => {
+    const [current, older] = [await generateAddress(), await generateAddress()];
+    const page = await openAt(390, 844, {
+      generated_email: current,
+      saved_emails: history([current, older]),
+    });
+    await page.getByRole('tab', { name: /^Switch Email/ }).click();
+    // A closed card's panel is off screen; swiped open, it takes the press.
+    await swipeLeft(page, older);
+    await page.getByRole('button', { name: `Delete ${older}` }).click();
+    await page.getByText('Are you sure you want to delete this email?').waitFor();
+    await page.waitForTimeout(400);
+    assert.equal(await focusedName(page), 'Cancel');
+    await page.keyboard.press('Enter');
+    await page
+      .getByText('Are you sure you want to delete this email?')
+      .waitFor({ state: 'hidden' });
+    await page.getByText(older, { exact: true }).last().waitFor();
+
+    await page.getByRole('button', { name: 'Open menu' }).click();
+    await page.getByRole('button', { name: 'Close menu' }).waitFor();
+    assert.equal(await page.getByRole('tab', { name: /^Inbox/ }).count(), 0);
+    await page.keyboard.press('Escape');
+    await page.getByRole('tab', { name: /^Inbox/ }).waitFor();
+    await page.context().close();
+  });
+
   it('leaves no focus ring on the menu button after the menu is closed with the mouse', async () => {
     const page = await openAt(1280, 800);
     const menuButton = page.getByRole('button', { name: 'Open menu' });
@@ -413,7 +440,7 @@ describe('the keyboard', () => {
 
 const SHOTS = process.env.E2E_SHOTS_DIR;
 
-describe('screenshots', { skip: !SHOTS }, () => {
+describe('screenshots', { skip: SHOTS ? false : 'set E2E_SHOTS_DIR to take screenshots' }, () => {
   it('of each screen at 390, 320 and 1280 px in both themes', async () => {
     const dir = path.resolve(SHOTS ?? '.');
     mkdirSync(dir, { recursive: true });

@@ -7,14 +7,16 @@ withBrowser();
 
 const openLogin = async () => {
   const page = await openApp('/login', { storage: SEEN_ONBOARDING });
-  await page.getByLabel('Email', { exact: true }).waitFor({ timeout: SPLASH_MS + 5000 });
+  await page
+    .getByRole('textbox', { name: 'Email', exact: true })
+    .waitFor({ timeout: SPLASH_MS + 5000 });
   return page;
 };
 
 describe('signing in', () => {
   it('signs in with the seeded account, lands on the Dashboard and stays signed in on reload', async () => {
     const page = await openLogin();
-    await page.getByLabel('Email', { exact: true }).fill(env.email);
+    await page.getByRole('textbox', { name: 'Email', exact: true }).fill(env.email);
     await page.getByLabel('Password').fill(env.password);
     await page.getByRole('button', { name: 'Login', exact: true }).click();
     await page.getByText('Login successful').waitFor();
@@ -31,11 +33,14 @@ describe('signing in', () => {
 
   it("shows the service's message for a wrong password", async () => {
     const page = await openLogin();
-    await page.getByLabel('Email', { exact: true }).fill(env.email);
+    await page.getByRole('textbox', { name: 'Email', exact: true }).fill(env.email);
     await page.getByLabel('Password').fill('certainly not the password');
     await page.getByRole('button', { name: 'Login', exact: true }).click();
     await page.getByText('These credentials do not match our records.').waitFor();
-    assert.equal(await page.getByLabel('Email', { exact: true }).inputValue(), env.email);
+    assert.equal(
+      await page.getByRole('textbox', { name: 'Email', exact: true }).inputValue(),
+      env.email,
+    );
     await page.context().close();
   });
 

@@ -155,40 +155,44 @@ describe('deleting all mail', () => {
 
 const SHOTS = process.env.E2E_SHOTS_DIR;
 
-describe('screenshots of search and delete all', { skip: !SHOTS }, () => {
-  it('at 390 and 1280 px in both themes', async () => {
-    const dir = path.resolve(SHOTS ?? '.');
-    mkdirSync(dir, { recursive: true });
-    const address = await inboxWithMail();
-    for (const colorScheme of ['light', 'dark'] as const) {
-      for (const [width, height] of [
-        [390, 844],
-        [1280, 800],
-      ] as const) {
-        const shot = async (page: Page, name: string) => {
-          await page.waitForTimeout(500);
-          await page.screenshot({ path: path.join(dir, `${name}-${width}-${colorScheme}.png`) });
-        };
-        const page = await openInbox(address, colorScheme);
-        await page.setViewportSize({ width, height });
-        await shot(page, 'search-inbox');
-        await page.getByRole('searchbox', { name: 'Search mail' }).fill('git');
-        await shot(page, 'search-inbox-found');
-        await page.getByRole('searchbox', { name: 'Search mail' }).fill('invoice');
-        await shot(page, 'search-inbox-none');
-        await page.getByRole('button', { name: 'Delete all mail' }).click();
-        await shot(page, 'delete-all-sheet');
-        await page.context().close();
+describe(
+  'screenshots of search and delete all',
+  { skip: SHOTS ? false : 'set E2E_SHOTS_DIR to take screenshots' },
+  () => {
+    it('at 390 and 1280 px in both themes', async () => {
+      const dir = path.resolve(SHOTS ?? '.');
+      mkdirSync(dir, { recursive: true });
+      const address = await inboxWithMail();
+      for (const colorScheme of ['light', 'dark'] as const) {
+        for (const [width, height] of [
+          [390, 844],
+          [1280, 800],
+        ] as const) {
+          const shot = async (page: Page, name: string) => {
+            await page.waitForTimeout(500);
+            await page.screenshot({ path: path.join(dir, `${name}-${width}-${colorScheme}.png`) });
+          };
+          const page = await openInbox(address, colorScheme);
+          await page.setViewportSize({ width, height });
+          await shot(page, 'search-inbox');
+          await page.getByRole('searchbox', { name: 'Search mail' }).fill('git');
+          await shot(page, 'search-inbox-found');
+          await page.getByRole('searchbox', { name: 'Search mail' }).fill('invoice');
+          await shot(page, 'search-inbox-none');
+          await page.getByRole('button', { name: 'Delete all mail' }).click();
+          await shot(page, 'delete-all-sheet');
+          await page.context().close();
 
-        const switchPage = await openApp('/', { colorScheme, storage: historyStore(address) });
-        await switchPage.setViewportSize({ width, height });
-        await switchPage.getByRole('tab', { name: /^Switch Email/ }).click({ timeout: START });
-        await switchPage.getByRole('searchbox', { name: 'Search addresses' }).fill('mail.ex');
-        await shot(switchPage, 'search-switch');
-        await switchPage.getByRole('searchbox', { name: 'Search addresses' }).fill('zulu');
-        await shot(switchPage, 'search-switch-none');
-        await switchPage.context().close();
+          const switchPage = await openApp('/', { colorScheme, storage: historyStore(address) });
+          await switchPage.setViewportSize({ width, height });
+          await switchPage.getByRole('tab', { name: /^Switch Email/ }).click({ timeout: START });
+          await switchPage.getByRole('searchbox', { name: 'Search addresses' }).fill('mail.ex');
+          await shot(switchPage, 'search-switch');
+          await switchPage.getByRole('searchbox', { name: 'Search addresses' }).fill('zulu');
+          await shot(switchPage, 'search-switch-none');
+          await switchPage.context().close();
+        }
       }
-    }
-  });
-});
+    });
+  },
+);

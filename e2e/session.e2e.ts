@@ -20,7 +20,7 @@ const EXPIRED = 'Your session has expired. Sign in again.';
 
 async function signInOnLoginScreen(page: Page) {
   await page.getByLabel('Password').waitFor({ timeout: START });
-  await page.getByLabel('Email', { exact: true }).fill(env.email);
+  await page.getByRole('textbox', { name: 'Email', exact: true }).fill(env.email);
   await page.getByLabel('Password').fill(env.password);
   await page.getByRole('button', { name: 'Login', exact: true }).click();
   await page.getByText('Login successful').waitFor();
@@ -145,7 +145,11 @@ describe('the edges of a session', () => {
     assert.equal(await page.getByText(EXPIRED).count(), 1);
     assert.equal(await page.evaluate(() => localStorage.getItem('auth_token')), null);
 
-    await page.getByRole('button', { name: 'Sign in', exact: true }).click();
+    // The notice's own action; the emptied saved list offers one of its own too.
+    await page
+      .getByTestId('snackbar')
+      .getByRole('button', { name: 'Sign in', exact: true })
+      .click();
     await page.getByLabel('Password').waitFor();
     assert.equal(new URL(page.url()).pathname, '/login');
     await page.context().close();

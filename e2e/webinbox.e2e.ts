@@ -78,7 +78,9 @@ describe('refreshing in the browser', () => {
 
   it("reads the account's saved list again with the Refresh button", async () => {
     const page = await openApp('/login', { storage: SEEN_ONBOARDING });
-    await page.getByLabel('Email', { exact: true }).fill(env.email, { timeout: START });
+    await page
+      .getByRole('textbox', { name: 'Email', exact: true })
+      .fill(env.email, { timeout: START });
     await page.getByLabel('Password').fill(env.password);
     await page.getByRole('button', { name: 'Login', exact: true }).click();
     await page.getByText('Login successful').waitFor();
@@ -190,43 +192,47 @@ describe('a long address at 320 px', () => {
 
 const SHOTS = process.env.E2E_SHOTS_DIR;
 
-describe('screenshots of the inbox and a message', { skip: !SHOTS }, () => {
-  it('at 390, 320 and 1280 px in both themes', async () => {
-    const dir = path.resolve(SHOTS ?? '.');
-    mkdirSync(dir, { recursive: true });
-    const address = await generateAddress();
-    await sendMail({
-      from: `Long Sender <${LONG}>`,
-      to: address,
-      subject: 'Scanned pages',
-      text: 'The scans are attached.',
-      attachments: files(10),
-    });
-    for (const colorScheme of ['light', 'dark'] as const) {
-      for (const [width, height] of [
-        [390, 844],
-        [320, 640],
-        [1280, 800],
-      ] as const) {
-        const page = await openApp('/', {
-          colorScheme,
-          storage: { ...SEEN_ONBOARDING, generated_email: address },
-        });
-        await page.setViewportSize({ width, height });
-        const shot = async (name: string) => {
-          await page.waitForTimeout(500);
-          await page.screenshot({ path: path.join(dir, `${name}-${width}-${colorScheme}.png`) });
-        };
-        await page.getByRole('tab', { name: /^Inbox/ }).click({ timeout: START });
-        await page.getByText('Scanned pages').waitFor();
-        await shot('inbox');
-        await page.getByText('Scanned pages').click();
-        await page.getByRole('button', { name: 'Attachments (10)' }).waitFor();
-        await shot('message');
-        await page.getByRole('button', { name: 'Attachments (10)' }).click();
-        await shot('message-open');
-        await page.context().close();
+describe(
+  'screenshots of the inbox and a message',
+  { skip: SHOTS ? false : 'set E2E_SHOTS_DIR to take screenshots' },
+  () => {
+    it('at 390, 320 and 1280 px in both themes', async () => {
+      const dir = path.resolve(SHOTS ?? '.');
+      mkdirSync(dir, { recursive: true });
+      const address = await generateAddress();
+      await sendMail({
+        from: `Long Sender <${LONG}>`,
+        to: address,
+        subject: 'Scanned pages',
+        text: 'The scans are attached.',
+        attachments: files(10),
+      });
+      for (const colorScheme of ['light', 'dark'] as const) {
+        for (const [width, height] of [
+          [390, 844],
+          [320, 640],
+          [1280, 800],
+        ] as const) {
+          const page = await openApp('/', {
+            colorScheme,
+            storage: { ...SEEN_ONBOARDING, generated_email: address },
+          });
+          await page.setViewportSize({ width, height });
+          const shot = async (name: string) => {
+            await page.waitForTimeout(500);
+            await page.screenshot({ path: path.join(dir, `${name}-${width}-${colorScheme}.png`) });
+          };
+          await page.getByRole('tab', { name: /^Inbox/ }).click({ timeout: START });
+          await page.getByText('Scanned pages').waitFor();
+          await shot('inbox');
+          await page.getByText('Scanned pages').click();
+          await page.getByRole('button', { name: 'Attachments (10)' }).waitFor();
+          await shot('message');
+          await page.getByRole('button', { name: 'Attachments (10)' }).click();
+          await shot('message-open');
+          await page.context().close();
+        }
       }
-    }
-  });
-});
+    });
+  },
+);

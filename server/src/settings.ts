@@ -1,5 +1,6 @@
 import os from 'node:os';
 import path from 'node:path';
+import type { LogSink } from './log/logLines';
 
 export type LogLevel = 'silent' | 'error' | 'warn' | 'info' | 'debug';
 
@@ -73,6 +74,8 @@ export interface ServiceSettings {
   /** A live socket that has not subscribed to an address by then is closed. */
   liveFirstMessageMs: number;
   logLevel: LogLevel;
+  /** Where the log's readable lines go. */
+  logSink: LogSink;
   /** Clock in milliseconds; tests replace it to move time. */
   now: () => number;
 }
@@ -163,6 +166,7 @@ export function readSettings(env: Env = process.env): ServiceSettings {
     livePingMs: readInt(env, 'LIVE_PING_SECONDS', 30, 1, 3600) * 1000,
     liveFirstMessageMs: readInt(env, 'LIVE_FIRST_MESSAGE_SECONDS', 10, 1, 3600) * 1000,
     logLevel: readLogLevel(env),
+    logSink: process.stdout,
     now: Date.now,
   };
 }

@@ -68,6 +68,7 @@ export function DeleteModal({
         onConfirm={onDelete}
         onCancel={onClose}
         confirmColor={colors.error}
+        focusCancel
       />
     </SheetModal>
   );

@@ -1,7 +1,9 @@
+import { useRef, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { useFilledButton } from '../state/theme/filledButton';
+import { useInitialFocus } from './overlay/useInitialFocus';
 import { useTheme } from '../state/theme/ThemeProvider';
 
 export type SheetButtonsProps = {
@@ -11,7 +13,16 @@ export type SheetButtonsProps = {
   /** Dimmed and inert, but kept in its colour so the sheet does not turn grey. */
   disabled?: boolean;
   confirmColor?: string;
+  /** Keyboard focus starts on "Cancel" (on the web), for what cannot be undone. */
+  focusCancel?: boolean;
 };
+
+/** "Cancel", where keyboard focus starts: a stray Enter must not confirm what cannot be undone. */
+function CancelFirst({ children }: { children: ReactNode }) {
+  const box = useRef<View>(null);
+  useInitialFocus(box);
+  return <View ref={box}>{children}</View>;
+}
 
 /** The full-width confirm and "Cancel" pair at the foot of every sheet. */
 export function SheetButtons({
@@ -20,9 +31,22 @@ export function SheetButtons({
   onCancel,
   disabled = false,
   confirmColor,
+  focusCancel = false,
 }: SheetButtonsProps) {
   const colors = useTheme();
   const filled = useFilledButton(confirmColor);
+  const cancel = (
+    <Button
+      mode="outlined"
+      onPress={onCancel}
+      textColor={colors.inversePrimary}
+      style={[styles.button, { borderColor: colors.outline }]}
+      contentStyle={styles.content}
+      labelStyle={styles.label}
+    >
+      Cancel
+    </Button>
+  );
   return (
     <View style={styles.buttons}>
       <Button
@@ -38,16 +62,7 @@ export function SheetButtons({
       >
         {confirmLabel}
       </Button>
-      <Button
-        mode="outlined"
-        onPress={onCancel}
-        textColor={colors.inversePrimary}
-        style={[styles.button, { borderColor: colors.outline }]}
-        contentStyle={styles.content}
-        labelStyle={styles.label}
-      >
-        Cancel
-      </Button>
+      {focusCancel ? <CancelFirst>{cancel}</CancelFirst> : cancel}
     </View>
   );
 }

@@ -86,6 +86,9 @@ describe('signing in', () => {
       { type: 'auth', message: undefined },
     ],
     ['a 200 without "success"', answer('{"token":"t"}'), { type: 'auth' }],
+    ['JSON null', answer('null'), { type: 'auth', message: undefined }],
+    ['a JSON list', answer('[{"success":true,"token":"t"}]'), { type: 'auth', message: undefined }],
+    ['a JSON number', answer('42'), { type: 'auth', message: undefined }],
     ['"success" without a token', answer('{"success":true}'), { type: 'auth' }],
     ['"success" with an empty token', answer('{"success":true,"token":""}'), { type: 'auth' }],
     [

@@ -14,7 +14,7 @@ import {
   isTimedOut,
   isTruthy,
   readFieldErrors,
-  readJson,
+  readJsonObject,
   send,
   textOrUndefined,
   TIMED_OUT_MESSAGE,
@@ -107,8 +107,9 @@ export function createAuthService(options: AuthServiceOptions = {}) {
       const message = isTimedOut(sent) ? TIMED_OUT_MESSAGE : NETWORK_ERROR_MESSAGE;
       return { success: false, type: 'network', message };
     }
-    const body = await readJson(sent.response);
-    if (!body.parsed || !isRecord(body.value)) {
+    // JSON that is not an object (null, a list, a number) is an answer without "success".
+    const body = await readJsonObject(sent.response);
+    if (!body.parsed) {
       console.error('Login error:', `unreadable answer (status ${sent.response.status})`);
       return { success: false, type: 'network', message: NETWORK_ERROR_MESSAGE };
     }

@@ -70,9 +70,13 @@ const operations: Record<string, Operation> = {
     shape: outcome(record({ email: nonEmptyText, type: text })),
   },
   restoreEmail: {
-    fields: someFields({ type: anyValue('public', null), message: anyValue('gone') }),
+    fields: someFields({
+      email: anyValue('A@mail.test', ''),
+      type: anyValue('public', null),
+      message: anyValue('gone'),
+    }),
     call: (mail) => mail.restoreEmail('a@mail.test'),
-    shape: outcome(record({ type: text }), { message: optional(text) }),
+    shape: outcome(record({ email: nonEmptyText, type: text }), { message: optional(text) }),
   },
   fetchInbox: {
     fields: someFields({

@@ -109,7 +109,7 @@ describe('a mail round trip through the local service', () => {
 
     expect(await api().restoreEmail(generated.value.email)).toEqual({
       kind: 'ok',
-      value: { type: 'premium' },
+      value: { email: generated.value.email, type: 'premium' },
     });
     secureValues.clear();
     expect(await api().restoreEmail(generated.value.email)).toMatchObject({
@@ -167,12 +167,12 @@ describe('a mail round trip through the local service', () => {
     ]);
   });
 
-  it('restores a known address with surrounding case in its domain, and refuses an unknown one', async () => {
+  it('restores a known address typed in another case as the service spells it, and refuses an unknown one', async () => {
     const address = await service.generateAddress([1]);
     const [local, domain] = address.split('@') as [string, string];
-    expect(await api().restoreEmail(`${local}@${domain.toUpperCase()}`)).toEqual({
+    expect(await api().restoreEmail(`${local.toUpperCase()}@${domain.toUpperCase()}`)).toEqual({
       kind: 'ok',
-      value: { type: 'public' },
+      value: { email: address, type: 'public' },
     });
     expect(await api().restoreEmail('never-made@mail.localhost')).toMatchObject({
       kind: 'status',
@@ -318,10 +318,10 @@ describe('answers the service never gives', () => {
       { kind: 'status', status: 404, message: undefined },
     ],
     [
-      'restore with an empty type',
+      'restore with an empty type and no address: the one asked for',
       answer('{"type":""}'),
       (m) => m.restoreEmail('a@b.c'),
-      { kind: 'ok', value: { type: '' } },
+      { kind: 'ok', value: { email: 'a@b.c', type: '' } },
     ],
     [
       'inbox without messages',

@@ -210,7 +210,7 @@ export function createMailApi(options: MailApiOptions = {}) {
 
   async function restoreEmail(
     email: string,
-  ): Promise<Outcome<{ type: AddressType }, { message?: string }>> {
+  ): Promise<Outcome<GeneratedAddress, { message?: string }>> {
     const sent = await call('/email/restore', 'POST', { email });
     if (sent.kind === 'network') return sent;
     const { status } = sent.response;
@@ -219,7 +219,10 @@ export function createMailApi(options: MailApiOptions = {}) {
     if (!isSuccessStatus(status)) {
       return { kind: 'status', status, message: textOrUndefined(body.value.message) };
     }
-    return { kind: 'ok', value: { type: addressType(body.value.type) } };
+    // The service's own spelling of the address, which may differ in case from the one asked for.
+    const answered = body.value.email;
+    const spelled = typeof answered === 'string' && answered !== '' ? answered : email;
+    return { kind: 'ok', value: { email: spelled, type: addressType(body.value.type) } };
   }
 
   async function fetchInbox(email: string): Promise<Outcome<InboxItem[]>> {

@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { renderAsync } from '@testing-library/react-native';
-import type { ReactElement, ReactNode } from 'react';
+import { renderAsync, screen } from '@testing-library/react-native';
+import { useMemo, type ReactElement, type ReactNode } from 'react';
 import { PaperProvider } from 'react-native-paper';
 
 import { AppNavigator } from '../app/AppNavigator';
@@ -21,8 +21,14 @@ export async function seedStore({ store = {}, token }: Seed = {}): Promise<void>
 
 function ThemedPaper({ children }: { children: ReactNode }) {
   const { theme } = useAppTheme();
+  // The toolkit's own fades and lifts end at once, inside the act that started them, rather
+  // than a frame at a time after the test has moved on.
+  const instant = useMemo(
+    () => ({ ...theme, animation: { ...theme.animation, scale: 0 } }),
+    [theme],
+  );
   return (
-    <PaperProvider theme={theme} settings={paperSettings}>
+    <PaperProvider theme={instant} settings={paperSettings}>
       {children}
     </PaperProvider>
   );
@@ -52,4 +58,16 @@ export async function renderWithProviders(ui: ReactElement, seed: Seed = {}) {
 /** The real navigator, opened on `route`. */
 export async function renderRoute(route: RouteName, seed: Seed = {}) {
   return renderWithProviders(<AppNavigator initialRouteName={route} />, seed);
+}
+
+/**
+ * The Dashboard's Inbox tab, drawn from the start behind the others, has answered its first
+ * fetch with an empty list. A test that ends on the Dashboard waits for it, so the answer does
+ * not redraw the screen after the test has let go of it.
+ */
+export async function emptyInboxShown(): Promise<void> {
+  const hiddenToo = { includeHiddenElements: true };
+  // "Checked …" appears with the first answer; the empty view shows before it too.
+  await screen.findByText(/^Checked /, hiddenToo);
+  await screen.findByText('No emails available.', hiddenToo);
 }

@@ -16,6 +16,7 @@ import { acceptEmptyJsonBodies, API_BODY_LIMIT } from './jsonBody';
 import { contactRoutes } from './contact';
 import { emailRoutes } from './email';
 import { inboxRoutes } from './inbox';
+import { readableLog, requestLine } from '../log/logLines';
 import { pageRoutes } from './pages';
 import { qrApiRoutes, webLoginPageRoutes } from './qr';
 import { savedEmailRoutes } from './savedEmails';
@@ -31,7 +32,7 @@ export async function buildApp(ctx: AppContext): Promise<FastifyInstance> {
   // Node refuses a header limit past the request limit, which counts the headers too.
   const headersTimeout = Math.min(settings.httpHeadersTimeoutMs, requestTimeout);
   const app = Fastify({
-    logger: { level: settings.logLevel },
+    logger: { level: settings.logLevel, stream: readableLog(settings.logSink) },
     // Request URLs carry message ids, which grant reading mail; log route patterns instead.
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: API_BODY_LIMIT,
@@ -56,11 +57,16 @@ export async function buildApp(ctx: AppContext): Promise<FastifyInstance> {
     total: settings.httpMaxConnections,
   });
 
+  // One line per request, by its route pattern; a browser's preflights only at "debug".
   app.addHook('onResponse', async (request, reply) => {
-    request.log.info(
-      { method: request.method, route: request.routeOptions.url, status: reply.statusCode },
-      'request',
+    const line = requestLine(
+      request.method,
+      request.routeOptions.url,
+      reply.statusCode,
+      reply.elapsedTime,
     );
+    if (request.method === 'OPTIONS') request.log.debug(line);
+    else request.log.info(line);
   });
 
   installErrorHandlers(app);

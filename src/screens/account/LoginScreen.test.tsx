@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { startTestService, TEST_ACCOUNT, type TestService } from '../../../server/src/testing';
 import { setEndpoints } from '../../services/endpoints';
 import { setRequestTimeLimit, TIMED_OUT_MESSAGE, type FetchLike } from '../../services/http';
-import { renderRoute } from '../../test/render';
+import { emptyInboxShown, renderRoute } from '../../test/render';
 import { secureValues } from '../../test/secureStoreMock';
 import { startSilentServer } from '../../test/silentServer';
 
@@ -130,9 +130,12 @@ describe('LoginScreen', () => {
     type('Password', TEST_ACCOUNT.password);
     await pressLogin();
     expect(await screen.findByText('Login successful')).toBeOnTheScreen();
+    expect(await screen.findByText('Email Generator')).toBeOnTheScreen();
+    // The Dashboard's tabs make their first requests at once; their answers are awaited here.
+    await screen.findByText('Email successfully generated');
+    await emptyInboxShown();
     fireEvent.press(await screen.findByRole('button', { name: 'Open menu' }));
     expect(screen.getByRole('button', { name: 'Logout' })).toBeOnTheScreen();
-    expect(screen.getByText('Email Generator')).toBeOnTheScreen();
     expect(secureValues.get('auth_token')).toEqual(expect.any(String));
   });
 

@@ -6,7 +6,7 @@ import { Linking } from 'react-native';
 import { startTestService, type TestService } from '../../../server/src/testing';
 import { setEndpoints } from '../../services/endpoints';
 import { setRequestTimeLimit, TIMED_OUT_MESSAGE, type FetchLike } from '../../services/http';
-import { renderRoute } from '../../test/render';
+import { emptyInboxShown, renderRoute } from '../../test/render';
 import { startSilentServer } from '../../test/silentServer';
 
 type BarcodeHandler = (result: BarcodeScanningResult) => void;
@@ -299,6 +299,7 @@ describe('QRScannerScreen closes', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Close' }));
     await waitFor(() => expect(screen.queryByText('Scan the QR code from the web app')).toBeNull());
     expect(await screen.findByText('Email successfully generated')).toBeOnTheScreen();
+    await emptyInboxShown();
   });
 });
 
@@ -317,6 +318,7 @@ describe('QRScannerScreen before the camera', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Go Back' }));
     await waitFor(() => expect(screen.queryByText('Web Account Detected')).toBeNull());
     expect(await screen.findByText('Email successfully generated')).toBeOnTheScreen();
+    await emptyInboxShown();
   });
 
   it('waits for the permission to be read, showing only a busy indicator', async () => {
@@ -474,6 +476,11 @@ describe('QRScannerScreen without a camera', () => {
       'a pasted web link without a token',
       'http://127.0.0.1:8025/web-login',
       'This link holds no sign-in code. Copy the link of the QR code.',
+    ],
+    [
+      'pasted text that is neither link nor code',
+      'my password is hunter2',
+      'This is not a sign-in code. Copy the link of the QR code.',
     ],
   ])('turns down %s without asking the service', async (_case, text, message) => {
     const tokens = routeFetch();

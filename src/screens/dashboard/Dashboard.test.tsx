@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { Ref } from 'react';
+import { Platform } from 'react-native';
 
 import { renderRoute } from '../../test/render';
 import type { InboxHandle, SwitchEmailHandle } from './handles';
@@ -87,5 +88,20 @@ describe('moving between the tabs', () => {
     });
     await screen.findAllByText('Switch Email');
     expect(calls).toEqual([]);
+  });
+});
+
+describe('the tab bar', () => {
+  it.each(['ios', 'android'] as const)('names each tab once, by its title (%s)', async (os) => {
+    jest.replaceProperty(Platform, 'OS', os);
+    await openDashboard();
+    const role = os === 'ios' ? 'button' : 'tab';
+    const tabs = screen
+      .getAllByRole(role)
+      .filter((tab) => typeof tab.props.accessibilityState?.selected === 'boolean');
+    expect(tabs).toHaveLength(3);
+    tabs.forEach((tab, index) =>
+      expect(tab).toHaveAccessibleName(['Email', 'Inbox', 'Switch Email'][index]),
+    );
   });
 });

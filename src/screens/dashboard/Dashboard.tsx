@@ -5,6 +5,7 @@ import { BottomNavigation, Text } from 'react-native-paper';
 
 import { useFirstFrameMark } from '../../bench/marks';
 import { Column } from '../../components/Column';
+import { hiddenBehind } from '../../components/overlay/hiddenBehind';
 import { Header } from '../shell/Header';
 import { InboxScene } from '../inbox/InboxScene';
 import { useNewMail } from '../../state/email/EmailProvider';
@@ -44,6 +45,7 @@ export function Dashboard() {
   const theme = useTheme();
   const { showSnackbarUntilSeen } = useSnackbar();
   const [index, setIndex] = useState(0);
+  const [menuShown, setMenuShown] = useState(false);
   const inbox = useRef<InboxHandle>(null);
   const switcher = useRef<SwitchEmailHandle>(null);
   useFirstFrameMark('dashboard-interactive');
@@ -60,12 +62,13 @@ export function Dashboard() {
     ),
     [inboxBadge],
   );
-  // The other tabs keep the toolkit's naming, by their title.
+  // Every tab is named once: the bar draws each title twice (for its cross-fade), which a
+  // screen reader would otherwise read as "Email Email".
   const getAccessibilityLabel = useCallback(
     ({ route }: { route: TabRoute }) =>
       route.key === 'inbox' && inboxBadge !== undefined
         ? `${route.title}, ${inboxBadge} new`
-        : undefined,
+        : route.title,
     [inboxBadge],
   );
 
@@ -93,55 +96,61 @@ export function Dashboard() {
     [index],
   );
 
-  const renderScene = useCallback(({ route }: { route: TabRoute }) => {
-    switch (route.key) {
-      case 'email':
-        return (
-          <Column>
-            <EmailScene />
-          </Column>
-        );
-      case 'inbox':
-        return (
-          <Column>
-            <InboxScene ref={inbox} />
-          </Column>
-        );
-      case 'switch':
-        return (
-          <Column>
-            <SwitchEmailScene ref={switcher} />
-          </Column>
-        );
-      default:
-        return <Text>Unknown Tab</Text>;
-    }
-  }, []);
+  const navigation = useNavigation();
+  const openLogin = useCallback(() => navigation.navigate('Login'), [navigation]);
+  const renderScene = useCallback(
+    ({ route }: { route: TabRoute }) => {
+      switch (route.key) {
+        case 'email':
+          return (
+            <Column>
+              <EmailScene />
+            </Column>
+          );
+        case 'inbox':
+          return (
+            <Column>
+              <InboxScene ref={inbox} />
+            </Column>
+          );
+        case 'switch':
+          return (
+            <Column>
+              <SwitchEmailScene ref={switcher} onSignIn={openLogin} />
+            </Column>
+          );
+        default:
+          return <Text>Unknown Tab</Text>;
+      }
+    },
+    [openLogin],
+  );
 
   // The browser tab says which tab is in front: "Inbox — Tevorin".
-  const navigation = useNavigation();
   useEffect(() => {
     navigation.setOptions({ title: TABS[index]?.title });
   }, [navigation, index]);
 
   return (
     <View style={[styles.screen, { backgroundColor: theme.background }]}>
-      <Header />
-      <BottomNavigation
-        navigationState={{ index, routes: TABS }}
-        onIndexChange={handleIndexChange}
-        renderScene={renderScene}
-        // Every tab exists from the start, so each handle is there on its first entry.
-        getLazy={() => false}
-        renderIcon={renderIcon}
-        getAccessibilityLabel={getAccessibilityLabel}
-        sceneAnimationEnabled
-        sceneAnimationType="shifting"
-        barStyle={{ backgroundColor: theme.primary }}
-        activeColor="#ffffff"
-        inactiveColor="#ffffff99"
-        activeIndicatorStyle={{ backgroundColor: theme.primary }}
-      />
+      <Header onMenuShownChange={setMenuShown} />
+      <View style={styles.screen} {...hiddenBehind(menuShown)}>
+        <BottomNavigation
+          navigationState={{ index, routes: TABS }}
+          onIndexChange={handleIndexChange}
+          renderScene={renderScene}
+          // Every tab exists from the start, so each handle is there on its first entry.
+          getLazy={() => false}
+          renderIcon={renderIcon}
+          getAccessibilityLabel={getAccessibilityLabel}
+          sceneAnimationEnabled
+          sceneAnimationType="shifting"
+          barStyle={{ backgroundColor: theme.primary }}
+          activeColor="#ffffff"
+          inactiveColor="#ffffff99"
+          activeIndicatorStyle={{ backgroundColor: theme.primary }}
+        />
+      </View>
     </View>
   );
 }

@@ -1,12 +1,19 @@
 import * as Clipboard from 'expo-clipboard';
-import { memo, useCallback, useMemo, type ReactNode } from 'react';
-import { Pressable, StyleSheet, View, type AccessibilityActionEvent } from 'react-native';
+import { memo, useCallback, useMemo, useRef, type ReactNode } from 'react';
+import {
+  Pressable,
+  StyleSheet,
+  View,
+  type AccessibilityActionEvent,
+  type GestureResponderEvent,
+} from 'react-native';
 // The Reanimated variant needs react-native-reanimated, which this app does not ship.
 import { Swipeable } from 'react-native-gesture-handler';
 import { Button, Text } from 'react-native-paper';
 
 import AppIcon from '../../components/icons/AppIcon';
 import { AddressText } from '../../components/AddressText';
+import { endedAsDrag, touchPoint, type TouchPoint } from '../../components/tapOrDrag';
 import { useSnackbar } from '../../state/snackbar/SnackbarProvider';
 import type { AddressEntry, AddressType } from '../../state/storage';
 import type { FlatTheme } from '../../state/theme/ThemeProvider';
@@ -47,6 +54,20 @@ function EmailCard({
     });
     showSnackbar('Email copied to clipboard', 'success');
   }, [email, showSnackbar]);
+
+  // A swipe that starts on "Use" is a swipe, not a switch.
+  const useTouch = useRef<TouchPoint | null>(null);
+  const onUsePressIn = useCallback((event: GestureResponderEvent) => {
+    useTouch.current = touchPoint(event);
+  }, []);
+  const onUsePress = useCallback(
+    (event: GestureResponderEvent) => {
+      const start = useTouch.current;
+      useTouch.current = null;
+      if (!endedAsDrag(start, touchPoint(event))) onSwitchEmail(email, item.type);
+    },
+    [email, item.type, onSwitchEmail],
+  );
 
   const requestDelete = useCallback(
     () => onShowDeleteConfirmation(item),
@@ -133,7 +154,8 @@ function EmailCard({
           textColor="#FFFFFF"
           loading={switching}
           disabled={switching}
-          onPress={() => onSwitchEmail(email, item.type)}
+          onPressIn={onUsePressIn}
+          onPress={onUsePress}
           accessibilityLabel={`Use ${email}`}
           style={[styles.use, darkEdge]}
           labelStyle={styles.useLabel}

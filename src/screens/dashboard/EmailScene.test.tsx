@@ -5,7 +5,7 @@ import { startTestService, type TestService } from '../../../server/src/testing'
 import { setEndpoints } from '../../services/endpoints';
 import type { FetchLike } from '../../services/http';
 import { clipboard } from '../../test/clipboardMock';
-import { renderRoute, type Seed } from '../../test/render';
+import { emptyInboxShown, renderRoute, type Seed } from '../../test/render';
 import { cleanTypedAddress } from './useAddressActions';
 
 let service: TestService;
@@ -62,6 +62,7 @@ describe('the first display', () => {
     expect(await storedHistory()).toEqual([
       expect.objectContaining({ email: address, isActive: true, type: 'public' }),
     ]);
+    await emptyInboxShown();
   });
 
   it('uses a stored choice of only the private domain, for a signed-in user', async () => {
@@ -73,6 +74,7 @@ describe('the first display', () => {
     expect(generateBodies()).toEqual([{ ids: [4] }]);
     expect(await currentAddress()).toMatch(/@private\.localhost$/);
     expect((await storedHistory())[0]?.type).toBe('premium');
+    await emptyInboxShown();
   });
 
   it('sets an unreadable history aside with one notice, and records into a new one', async () => {
@@ -117,6 +119,20 @@ describe('generating from the dialog', () => {
     expect(
       stored.filter((o: { enabled: boolean }) => o.enabled).map((o: { id: number }) => o.id),
     ).toEqual([3]);
+  });
+
+  it('sends one request and records one address for a double press', async () => {
+    const address = await service.generateAddress([1]);
+    await openEmailTab({ store: { generated_email: address } });
+    fireEvent.press(screen.getByRole('button', { name: 'Generate New Email' }));
+    const generate = await screen.findByRole('button', { name: 'Generate Email' });
+    await act(async () => {
+      fireEvent.press(generate);
+      fireEvent.press(generate);
+    });
+    await screen.findByText('Email successfully generated');
+    expect(generateBodies()).toHaveLength(1);
+    expect(await storedHistory()).toHaveLength(1);
   });
 
   it('tells the user when the service cannot be reached, and changes nothing', async () => {
@@ -188,6 +204,14 @@ describe('private domains while signed out', () => {
     await openEmailTab({ store: { generated_email: address, domain_options_settings: onlyId4 } });
     fireEvent.press(screen.getByRole('button', { name: 'Generate New Email' }));
     expect(screen.getByRole('button', { name: 'Generate Email' })).toBeDisabled();
+    expect(
+      screen.getByText('Sign in to use private domains, or switch on a public one'),
+    ).toBeOnTheScreen();
+    fireEvent(screen.getByLabelText(/^Domain, /), 'valueChange', true);
+    expect(
+      screen.queryByText('Sign in to use private domains, or switch on a public one'),
+    ).toBeNull();
+    fireEvent(screen.getByLabelText(/^Domain, /), 'valueChange', false);
 
     fireEvent.press(screen.getByRole('button', { name: /^Private Domain, .*Sign in to use/ }));
     expect(await screen.findByRole('button', { name: 'Login' })).toBeOnTheScreen();
@@ -198,7 +222,7 @@ describe('private domains while signed out', () => {
 describe('restoring', () => {
   const restore = async (typed: string) => {
     fireEvent.press(screen.getByRole('button', { name: 'Restore' }));
-    fireEvent.changeText(await screen.findByLabelText('Email'), typed);
+    fireEvent.changeText(await screen.findByPlaceholderText('Restore Email'), typed);
     fireEvent.press(screen.getByRole('button', { name: 'Restore Email' }));
   };
 
@@ -211,6 +235,21 @@ describe('restoring', () => {
     expect(requests.find((r) => r.path === '/api/email/restore')?.body).toEqual({ email: older });
     expect(await currentAddress()).toBe(older);
     expect((await storedHistory())[0]).toMatchObject({ email: older, isActive: true });
+  });
+
+  it('sends the address as typed but keeps the spelling the service answers with', async () => {
+    const current = await service.generateAddress([1]);
+    const older = await service.generateAddress([1]);
+    const typed = older.toUpperCase();
+    const entry = { id: '1', email: older, type: 'public', dateAdded: '', isActive: false };
+    await openEmailTab({
+      store: { generated_email: current, saved_emails: JSON.stringify([entry]) },
+    });
+    await restore(typed);
+    await screen.findByText(`Email restored successfully: ${older}`);
+    expect(requests.find((r) => r.path === '/api/email/restore')?.body).toEqual({ email: typed });
+    expect(await currentAddress()).toBe(older);
+    expect((await storedHistory()).map((e) => [e.email, e.isActive])).toEqual([[older, true]]);
   });
 
   it.each([
@@ -275,7 +314,7 @@ describe('a history set aside by a generate or a restore', () => {
         await openEmailTab({ store: { generated_email: current } });
         await AsyncStorage.setItem('saved_emails', '{not a list');
         fireEvent.press(screen.getByRole('button', { name: 'Restore' }));
-        fireEvent.changeText(await screen.findByLabelText('Email'), older);
+        fireEvent.changeText(await screen.findByPlaceholderText('Restore Email'), older);
         fireEvent.press(screen.getByRole('button', { name: 'Restore Email' }));
         return { address: older, notice: `Email restored successfully: ${older}` };
       },

@@ -32,6 +32,8 @@ export type GenerateEmailModalProps = {
 };
 
 export const PRIVATE_LOCKED_TEXT = 'Sign in to use private domains';
+/** Why the button is dimmed when the only kinds left on are private ones, signed out. */
+export const NOTHING_USABLE_TEXT = 'Sign in to use private domains, or switch on a public one';
 
 type PendingSwitches = Readonly<Record<number, boolean>>;
 
@@ -137,6 +139,15 @@ export function GenerateEmailModal({
 
         <Divider style={{ backgroundColor: colors.onTertiary }} />
         <View style={styles.footer}>
+          {privateLocked && isButtonDisabled ? (
+            <Text
+              variant="bodyMedium"
+              accessibilityLiveRegion="polite"
+              style={[styles.why, { color: colors.onPrimary }]}
+            >
+              {NOTHING_USABLE_TEXT}
+            </Text>
+          ) : null}
           <SheetButtons
             confirmLabel="Generate Email"
             onConfirm={handleGenerateEmail}
@@ -266,4 +277,5 @@ const styles = StyleSheet.create({
   label: { flex: 1, marginRight: 8 },
   domain: { fontFamily: MONOSPACE, marginTop: 2 },
   footer: { paddingHorizontal: 16, paddingTop: 12, paddingBottom: 16, gap: 10 },
+  why: { textAlign: 'center' },
 });

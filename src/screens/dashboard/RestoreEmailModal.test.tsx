@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { Modal } from 'react-native';
+import { Modal, Platform } from 'react-native';
 
 import { Providers, renderWithProviders } from '../../test/render';
 import { isValidEmail } from './emailForm';
@@ -119,6 +119,24 @@ describe('RestoreEmailModal', () => {
     expect(field()).toHaveDisplayValue('ann@example.com');
     expect(restoreButton()).toBeEnabled();
   });
+
+  it.each([
+    ['a phone', 'ios', 'email-address'],
+    // The browser's e-mail field would trim and convert the text before the check sees it.
+    ['the web', 'web', 'default'],
+  ] as const)(
+    'on %s checks and passes on the text exactly as typed',
+    async (_case, os, keyboard) => {
+      jest.replaceProperty(Platform, 'OS', os);
+      const { onRestore } = await mount();
+      expect(field().props.keyboardType).toBe(keyboard);
+      type(' ann@mail.localhost');
+      expect(screen.getByText('Email address is invalid!')).toBeOnTheScreen();
+      type('ann@bücher.example');
+      fireEvent.press(restoreButton());
+      expect(onRestore).toHaveBeenCalledWith('ann@bücher.example');
+    },
+  );
 
   it('ignores taps on the sheet itself', async () => {
     const { onClose } = await mount();

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { Divider, Text, TextInput } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -82,7 +82,9 @@ export function RestoreEmailModal({
             autoCapitalize="none"
             autoCorrect={false}
             autoComplete="email"
-            keyboardType="email-address"
+            // A browser's e-mail field trims spaces and converts accented domains before the
+            // app sees the text; a plain text field hands over what was typed, as on a phone.
+            keyboardType={Platform.OS === 'web' ? 'default' : 'email-address'}
             textContentType="emailAddress"
             returnKeyType="go"
             onSubmitEditing={handleRestoreEmail}

@@ -58,8 +58,12 @@ const historyOf = (...emails: string[]): Record<string, string> => ({
   ...(emails[0] ? { generated_email: emails[0] } : {}),
 });
 
-async function mount(seed: Seed = {}, ref?: React.Ref<SwitchEmailHandle>) {
-  await renderWithProviders(<SwitchEmailScene ref={ref} />, seed);
+async function mount(
+  seed: Seed = {},
+  ref?: React.Ref<SwitchEmailHandle>,
+  onSignIn: () => void = () => undefined,
+) {
+  await renderWithProviders(<SwitchEmailScene ref={ref} onSignIn={onSignIn} />, seed);
   await screen.findByRole('tab', { name: 'History' });
 }
 
@@ -132,6 +136,25 @@ describe('the History sub-tab', () => {
     expect(await AsyncStorage.getItem('saved_emails')).toBe(seed.saved_emails);
   });
 
+  it('leaves the address as it is when a swipe starts on "Use", and switches on a tap', async () => {
+    await mount({ store: historyOf(A, B) });
+    const use = () => card(B).getByRole('button', { name: 'Use' });
+    const at = (pageX: number, pageY = 300) => ({ nativeEvent: { pageX, pageY } });
+    await act(async () => {
+      fireEvent(use(), 'pressIn', at(200));
+      fireEvent.press(use(), at(120));
+    });
+    expect(screen.queryByText(`Switched to ${B}`)).toBeNull();
+    expect(await AsyncStorage.getItem('generated_email')).toBe(A);
+
+    // A finger never lies quite still: a few pixels are still a tap.
+    await act(async () => {
+      fireEvent(use(), 'pressIn', at(200));
+      fireEvent.press(use(), at(204, 303));
+    });
+    expect(screen.getByText(`Switched to ${B}`)).toBeOnTheScreen();
+  });
+
   it('deletes an inactive address after confirming in the sheet', async () => {
     await mount({ store: historyOf(A, B) });
     await press(screen.getByLabelText(`Delete ${B}`));
@@ -195,6 +218,20 @@ describe('the History sub-tab', () => {
       expect(screen.queryByTestId(`email-card-${B}`)).toBeNull();
       expect(screen.queryByRole('button', { name: 'Clear All' })).toBeNull();
       expect((await storedHistory()).map((item) => item.email)).toEqual([A]);
+    });
+
+    it('draws the list from the stored history, not from the older one on screen', async () => {
+      const buttons = alertButtons();
+      await mount({ store: historyOf(A, B) });
+      // Generated since the list was drawn, as the Email tab does behind this one.
+      await AsyncStorage.multiSet(Object.entries(historyOf(C, A, B)));
+      await press(screen.getByRole('button', { name: 'Clear All' }));
+      await act(async () => buttons()[1]?.onPress?.());
+
+      expect(screen.getByTestId(`email-card-${C}`)).toBeOnTheScreen();
+      expect(screen.queryByTestId(`email-card-${A}`)).toBeNull();
+      expect(screen.queryByTestId(`email-card-${B}`)).toBeNull();
+      expect((await storedHistory()).map((item) => item.email)).toEqual([C]);
     });
 
     it('leaves everything as it was when the write fails', async () => {
@@ -262,10 +299,16 @@ describe('the History sub-tab', () => {
 
 describe('the Saved Emails sub-tab', () => {
   it('signed out: shows no saved emails and refuses to save, without asking the service', async () => {
-    await mount({ store: historyOf(A, B) });
+    const onSignIn = jest.fn();
+    await mount({ store: historyOf(A, B) }, undefined, onSignIn);
     await press(tab('Saved Emails'));
     expect(await screen.findByText('No saved emails found')).toBeOnTheScreen();
     expect(tab('Saved Emails')).toBeSelected();
+    expect(
+      screen.getByText('Sign in to keep addresses in your account and see them here.'),
+    ).toBeOnTheScreen();
+    await press(screen.getByRole('button', { name: 'Sign in' }));
+    expect(onSignIn).toHaveBeenCalledTimes(1);
 
     await press(tab('History'));
     await press(screen.getByLabelText(`Save ${B}`));

@@ -5,6 +5,7 @@ import {
   useMemo,
   useRef,
   useState,
+  type ReactNode,
   type Ref,
 } from 'react';
 import {
@@ -43,7 +44,14 @@ const keyExtractor = (item: AddressEntry) => item.id;
 const LIST_WINDOW = { initialNumToRender: 12, maxToRenderPerBatch: 10, windowSize: 7 } as const;
 
 /** The Switch Email tab: the local history and the account's saved list, with switch, save and delete. */
-export function SwitchEmailScene({ ref }: { ref?: Ref<SwitchEmailHandle> }) {
+export function SwitchEmailScene({
+  ref,
+  onSignIn,
+}: {
+  ref?: Ref<SwitchEmailHandle>;
+  /** Opens the sign-in screen, offered by the Saved Emails sub-tab while signed out. */
+  onSignIn?: () => void;
+}) {
   const theme = useTheme();
   const { setCurrentEmail } = useEmail();
   const { showSnackbar } = useSnackbar();
@@ -67,7 +75,8 @@ export function SwitchEmailScene({ ref }: { ref?: Ref<SwitchEmailHandle> }) {
   }, [loadHistoryEmails]);
 
   // The saved list was emptied for the new session; an open sub-tab shows the new one's.
-  const { token } = useAuth();
+  const { token, isAuthenticated, loading: sessionLoading } = useAuth();
+  const signedOut = !isAuthenticated && !sessionLoading;
   useEffect(() => {
     if (tab === 'saved') loadSavedEmailsIfEmpty();
   }, [token, tab, loadSavedEmailsIfEmpty]);
@@ -128,16 +137,15 @@ export function SwitchEmailScene({ ref }: { ref?: Ref<SwitchEmailHandle> }) {
 
   const handleClearAll = useCallback(() => {
     if (!hasInactive) return;
-    const snapshot = historyItems;
     confirm({
       title: 'Clear All Emails',
       message:
         'This will remove all saved emails except the active one. This action cannot be undone.',
       confirmLabel: 'Clear All',
       destructive: true,
-      onConfirm: () => void clearOtherEmails(snapshot),
+      onConfirm: () => void clearOtherEmails(),
     });
-  }, [hasInactive, historyItems, confirm, clearOtherEmails]);
+  }, [hasInactive, confirm, clearOtherEmails]);
 
   const handleSavedTabPress = useCallback(() => {
     setTab('saved');
@@ -286,6 +294,17 @@ export function SwitchEmailScene({ ref }: { ref?: Ref<SwitchEmailHandle> }) {
             ListEmptyComponent={
               saved.items.length > 0 ? (
                 noMatches('saved emails')
+              ) : signedOut ? (
+                <EmptyState text="No saved emails found" theme={theme}>
+                  <Text variant="bodyMedium" style={[styles.emptyLine, { color: theme.secondary }]}>
+                    Sign in to keep addresses in your account and see them here.
+                  </Text>
+                  {onSignIn ? (
+                    <Button mode="outlined" textColor={theme.inversePrimary} onPress={onSignIn}>
+                      Sign in
+                    </Button>
+                  ) : null}
+                </EmptyState>
               ) : (
                 <EmptyState text="No saved emails found" theme={theme} />
               )
@@ -330,12 +349,21 @@ export function SwitchEmailScene({ ref }: { ref?: Ref<SwitchEmailHandle> }) {
   );
 }
 
-function EmptyState({ text, theme }: { text: string; theme: FlatTheme }) {
+function EmptyState({
+  text,
+  theme,
+  children,
+}: {
+  text: string;
+  theme: FlatTheme;
+  children?: ReactNode;
+}) {
   return (
     <View style={styles.empty}>
       <Text variant="bodyLarge" style={{ color: theme.secondary }}>
         {text}
       </Text>
+      {children}
     </View>
   );
 }
@@ -356,6 +384,7 @@ const styles = StyleSheet.create({
   clearAllLabel: { fontSize: 12, marginVertical: 4, marginHorizontal: 10 },
   content: { paddingTop: 8, paddingBottom: 24 },
   emptyContent: { flexGrow: 1 },
-  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32 },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32, gap: 12 },
+  emptyLine: { textAlign: 'center' },
   footer: { marginVertical: 12, alignSelf: 'center' },
 });

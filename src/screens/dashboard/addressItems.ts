@@ -1,4 +1,5 @@
 import type { SavedAddress } from '../../services/savedEmails';
+import { addressKey, sameAddress } from '../../state/email/sameAddress';
 import type { AddressEntry } from '../../state/storage';
 
 export type LoadMode = 'full' | 'pull';
@@ -12,7 +13,7 @@ export function toSavedItem(entry: SavedAddress, currentEmail: string | null): A
     email: entry.email,
     type: entry.type === 'premium' ? 'premium' : 'public',
     dateAdded: entry.createdAt,
-    isActive: currentEmail !== null && entry.email === currentEmail,
+    isActive: currentEmail !== null && sameAddress(entry.email, currentEmail),
   };
 }
 
@@ -25,6 +26,17 @@ export function serverIdOf(item: AddressEntry): number | null {
 /** Marks `email` as the only active item; untouched items keep their identity so their cards skip a redraw. */
 export function markActive(items: readonly AddressEntry[], email: string): AddressEntry[] {
   return items.map((item) =>
-    item.isActive === (item.email === email) ? item : { ...item, isActive: !item.isActive },
+    item.isActive === sameAddress(item.email, email) ? item : { ...item, isActive: !item.isActive },
   );
+}
+
+/** An account may hold one address in two letter cases from before: one card, the first. */
+export function oneCardEach(items: readonly AddressEntry[]): AddressEntry[] {
+  const seen = new Set<string>();
+  return items.filter((item) => {
+    const key = addressKey(item.email);
+    if (seen.has(key)) return false;
+    seen.add(key);
+    return true;
+  });
 }

@@ -1,5 +1,5 @@
 import * as Clipboard from 'expo-clipboard';
-import { useCallback, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 
 import { authService } from '../../services/auth';
 import { mailApi } from '../../services/mailApi';
@@ -18,9 +18,13 @@ export function useAddressActions(hideDialogs: () => void) {
   const { currentEmail, setCurrentEmail } = useEmail();
   const { showSnackbar } = useSnackbar();
   const [waiting, setWaiting] = useState(false);
+  // Read at once: a second press before the dialog closes must not send a second request.
+  const busy = useRef(false);
 
   const generateNewEmail = useCallback(
     async (options: readonly DomainOption[]) => {
+      if (busy.current) return;
+      busy.current = true;
       hideDialogs();
       setWaiting(true);
       try {
@@ -40,6 +44,7 @@ export function useAddressActions(hideDialogs: () => void) {
         await saveEmailToStorage(email, type);
         showSnackbar('Email successfully generated');
       } finally {
+        busy.current = false;
         setWaiting(false);
       }
     },
@@ -51,11 +56,11 @@ export function useAddressActions(hideDialogs: () => void) {
       hideDialogs();
       setWaiting(true);
       try {
-        const email = cleanTypedAddress(typed);
-        const outcome = await mailApi.restoreEmail(email);
+        const outcome = await mailApi.restoreEmail(cleanTypedAddress(typed));
         if (outcome.kind === 'ok') {
-          void setCurrentEmail(email, outcome.value.type);
-          await saveEmailToStorage(email, outcome.value.type);
+          const { email, type } = outcome.value;
+          void setCurrentEmail(email, type);
+          await saveEmailToStorage(email, type);
           showSnackbar(`Email restored successfully: ${email}`);
         } else if (outcome.kind === 'status') {
           showSnackbar(outcome.message || 'Could not restore email', 'error');

@@ -49,19 +49,16 @@ export function useHistory() {
     [show, showSnackbar, shown],
   );
 
-  const clearOtherEmails = useCallback(
-    async (list: readonly AddressEntry[]) => {
-      const result = await clearOtherEmailsFromStorage(list);
-      if (result.ok) {
-        show(result.value);
-        showSnackbar('All other emails cleared', 'success');
-      } else {
-        console.error('Failed to clear emails:', result.error);
-        showSnackbar('Failed to clear emails', 'error');
-      }
-    },
-    [show, showSnackbar],
-  );
+  const clearOtherEmails = useCallback(async () => {
+    const result = await clearOtherEmailsFromStorage();
+    if (result.ok) {
+      show(result.value);
+      showSnackbar('All other emails cleared', 'success');
+    } else {
+      console.error('Failed to clear emails:', result.error);
+      showSnackbar('Failed to clear emails', 'error');
+    }
+  }, [show, showSnackbar]);
 
   return {
     items,

@@ -3,8 +3,9 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { savedEmailsClient } from '../../services/savedEmails';
 import { useAuth } from '../../state/auth/AuthProvider';
 import { useSnackbar } from '../../state/snackbar/SnackbarProvider';
+import { addressKey } from '../../state/email/sameAddress';
 import { readGeneratedEmail, type AddressEntry } from '../../state/storage';
-import { serverIdOf, toSavedItem, type LoadMode } from './addressItems';
+import { oneCardEach, serverIdOf, toSavedItem, type LoadMode } from './addressItems';
 import { useShownList } from './useShownList';
 import { saveNotice } from './saveNotice';
 
@@ -64,7 +65,7 @@ export function useSavedEmails() {
         setPaging({ currentPage: 1, lastPage: page.lastPage });
         // A signed-out or failed load reports 0; the badge keeps its last number then.
         if (page.total > 0) setTotal(page.total);
-        show(page.items.map((entry) => toSavedItem(entry, current.value)));
+        show(oneCardEach(page.items.map((entry) => toSavedItem(entry, current.value))));
       } catch (error) {
         console.error('Failed to load saved emails:', error);
         showSnackbar('Failed to load saved emails', 'error');
@@ -90,10 +91,10 @@ export function useSavedEmails() {
       if (!sameSession(generation)) return;
       setPaging({ currentPage: page.currentPage, lastPage: page.lastPage });
       // A page read after the list shifted repeats addresses already shown; only new ones join.
-      const known = new Set(shown.current.map((item) => item.email));
-      const fresh = page.items
-        .map((entry) => toSavedItem(entry, current.value))
-        .filter((item) => !known.has(item.email));
+      const known = new Set(shown.current.map((item) => addressKey(item.email)));
+      const fresh = oneCardEach(
+        page.items.map((entry) => toSavedItem(entry, current.value)),
+      ).filter((item) => !known.has(addressKey(item.email)));
       if (fresh.length > 0) show([...shown.current, ...fresh]);
     } catch (error) {
       console.error('Failed to load more saved emails:', error);

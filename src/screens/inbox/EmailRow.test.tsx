@@ -10,6 +10,7 @@ async function renderRow(
   subject: string,
   expiresAt?: number,
   picks: Pick<InboxItem, 'code'> & { fetchedCode?: string | null } = {},
+  onDelete = jest.fn(),
 ) {
   const navigate = jest.fn();
   const { fetchedCode, ...listed } = picks;
@@ -25,7 +26,7 @@ async function renderRow(
     <EmailRow
       item={item}
       navigation={{ navigate }}
-      onShowDeleteConfirmation={jest.fn()}
+      onShowDeleteConfirmation={onDelete}
       getInitials={getInitials}
       stringToColor={stringToColor}
       fetchedCode={fetchedCode}
@@ -85,5 +86,20 @@ describe('a row close to its expiry', () => {
     expect(screen.getByText('Hello there')).toBeOnTheScreen();
     if (text === null) expect(screen.queryByText(/^expires in/)).toBeNull();
     else expect(screen.getByText(text)).toBeOnTheScreen();
+  });
+});
+
+describe('deleting a row', () => {
+  it('keeps the panel behind a closed row out of reach, and offers Delete on the row itself', async () => {
+    const onDelete = jest.fn();
+    await renderRow('Hello there', undefined, {}, onDelete);
+    expect(screen.queryByRole('button', { name: /^Delete message/ })).toBeNull();
+    expect(
+      screen.getByLabelText('Delete message “Hello there”', { includeHiddenElements: true }),
+    ).toBeOnTheScreen();
+
+    const row = screen.getByText('Hello there');
+    fireEvent(row, 'accessibilityAction', { nativeEvent: { actionName: 'delete' } });
+    expect(onDelete).toHaveBeenCalledWith(expect.objectContaining({ id: 'm1' }));
   });
 });

@@ -1,5 +1,5 @@
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
-import { memo, useCallback, useMemo, useRef } from 'react';
+import { memo, useCallback, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View, type AccessibilityActionEvent } from 'react-native';
 // A gesture-handler button: a horizontal drag then goes to the swipe instead of ending as a tap.
 import { RectButton, Swipeable } from 'react-native-gesture-handler';
@@ -64,6 +64,9 @@ export function EmailRowContent({
   countRender('EmailRow');
   const theme = useTheme();
   const swipeable = useRef<Swipeable>(null);
+  const [revealed, setRevealed] = useState(false);
+  const reveal = useCallback(() => setRevealed(true), []);
+  const conceal = useCallback(() => setRevealed(false), []);
   const code = useMemo(() => rowCode(item, fetchedCode), [item, fetchedCode]);
   const open = useCallback(
     () => navigation.navigate('MessageScreen', { id: item.id }),
@@ -85,8 +88,15 @@ export function EmailRowContent({
       ref={swipeable}
       overshootRight={false}
       rightThreshold={35}
+      onSwipeableOpenStartDrag={reveal}
+      onSwipeableWillOpen={reveal}
+      onSwipeableClose={conceal}
       renderRightActions={() => (
-        <DeleteAction onDelete={askDelete} label={`Delete message “${item.subject}”`} />
+        <DeleteAction
+          onDelete={askDelete}
+          label={`Delete message “${item.subject}”`}
+          hidden={!revealed}
+        />
       )}
     >
       <View style={[styles.line, { backgroundColor: theme.background }]}>

@@ -82,11 +82,13 @@ describe('the live inbox', () => {
 
     act(() => handle.current?.startPolling?.());
     expect(await (await subscribedSocket(0)).subscribed).toBe(address);
-    await service.sendMail(address, { subject: 'Your sign-in code', text: '482913' });
+    await act(() => service.sendMail(address, { subject: 'Your sign-in code', text: '482913' }));
     expect(await screen.findByText('Your sign-in code', {}, LIVE)).toBeOnTheScreen();
 
     act(() => handle.current?.stopPolling?.());
-    await sockets[0]?.closed;
+    await act(async () => {
+      await sockets[0]?.closed;
+    });
     expect(sockets).toHaveLength(1);
   });
 
@@ -101,13 +103,17 @@ describe('the live inbox', () => {
     const handle = await renderInbox(address);
 
     act(() => handle.current?.startPolling?.());
-    await subscribedSocket(0);
-    await service.sendMail(address, { subject: 'Private code', text: '110022' });
+    await act(async () => {
+      await subscribedSocket(0);
+    });
+    await act(() => service.sendMail(address, { subject: 'Private code', text: '110022' }));
     expect(await screen.findByText('Private code', {}, LIVE)).toBeOnTheScreen();
 
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Sign out' })));
     await screen.findByText('This private address needs you to be signed in');
-    await sockets[0]?.closed;
+    await act(async () => {
+      await sockets[0]?.closed;
+    });
     expect(sockets).toHaveLength(1);
   });
 
@@ -116,12 +122,16 @@ describe('the live inbox', () => {
     await seedStore({ store: { generated_email: first } });
     const handle = await renderInbox(first, second);
     act(() => handle.current?.startPolling?.());
-    await subscribedSocket(0);
+    await act(async () => {
+      await subscribedSocket(0);
+    });
 
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Use address' })));
-    await sockets[0]?.closed;
+    await act(async () => {
+      await sockets[0]?.closed;
+    });
     expect(await (await subscribedSocket(1)).subscribed).toBe(second);
-    await service.sendMail(second, { subject: 'To the second', text: 'hi' });
+    await act(() => service.sendMail(second, { subject: 'To the second', text: 'hi' }));
     expect(await screen.findByText('To the second', {}, LIVE)).toBeOnTheScreen();
   });
 
@@ -135,15 +145,21 @@ describe('the live inbox', () => {
     await seedStore({ store: { generated_email: address } });
     const handle = await renderInbox(address);
     act(() => handle.current?.startPolling?.());
-    await subscribedSocket(0);
+    await act(async () => {
+      await subscribedSocket(0);
+    });
 
     act(() => onChange('background'));
-    await sockets[0]?.closed;
-    await service.sendMail(address, { subject: 'Came while away', text: 'hi' });
+    await act(async () => {
+      await sockets[0]?.closed;
+    });
+    await act(() => service.sendMail(address, { subject: 'Came while away', text: 'hi' }));
     expect(sockets).toHaveLength(1);
 
     act(() => onChange('active'));
     expect(await screen.findByText('Came while away', {}, LIVE)).toBeOnTheScreen();
-    await subscribedSocket(1);
+    await act(async () => {
+      await subscribedSocket(1);
+    });
   });
 });

@@ -93,8 +93,11 @@ async function renderInbox(address: string | null, extra?: ReactNode) {
   return renderInboxScene(extra);
 }
 
-const mailTo = async (address: string, subject: string) =>
-  service.sendMail(address, { subject, text: 'hello', from: 'Ada Lovelace <ada@example.org>' });
+// In act: a list already drawn may still be laying out its rows while the mail is delivered.
+const mailTo = (address: string, subject: string) =>
+  act(() =>
+    service.sendMail(address, { subject, text: 'hello', from: 'Ada Lovelace <ada@example.org>' }),
+  );
 
 describe('the first fetch', () => {
   it('runs once, with the busy view, when the inbox starts with an address', async () => {
@@ -383,6 +386,12 @@ describe('a private address while signed out', () => {
 });
 
 describe('deleting', () => {
+  // The row's own "Delete" action, as a screen reader offers it; the swiped panel does the same.
+  const askDelete = (subject: string) =>
+    fireEvent(screen.getByText(subject), 'accessibilityAction', {
+      nativeEvent: { actionName: 'delete' },
+    });
+
   it('removes the row after the confirmation, and keeps it when the service refuses', async () => {
     const address = await service.generateAddress();
     await mailTo(address, 'Keep me');
@@ -391,7 +400,7 @@ describe('deleting', () => {
     await screen.findByText('Delete me');
     jest.spyOn(console, 'info').mockImplementation(() => undefined);
 
-    fireEvent.press(screen.getByLabelText('Delete message “Delete me”'));
+    askDelete('Delete me');
     expect(screen.getByText('Delete Message')).toBeOnTheScreen();
     expect(
       screen.getByText('Are you sure you want to delete this message? This cannot be undone.'),
@@ -406,7 +415,7 @@ describe('deleting', () => {
       fetch: async () => new Response('{"message":"no"}', { status: 500 }),
     });
     jest.spyOn(console, 'error').mockImplementation(() => undefined);
-    fireEvent.press(screen.getByLabelText('Delete message “Keep me”'));
+    askDelete('Keep me');
     fireEvent.press(screen.getByRole('button', { name: 'Delete' }));
     expect(await screen.findByText('Failed to delete email')).toBeOnTheScreen();
     expect(screen.getByText('Keep me')).toBeOnTheScreen();
@@ -428,7 +437,7 @@ describe('deleting', () => {
       },
     });
 
-    fireEvent.press(screen.getByLabelText('Delete message “Tap twice”'));
+    askDelete('Tap twice');
     const confirm = screen.getByRole('button', { name: 'Delete' });
     fireEvent.press(confirm);
     fireEvent.press(confirm);

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { Button } from 'react-native';
+import { Button, FlatList } from 'react-native';
 
 import { startTestService, type TestService } from '../../../server/src/testing';
 import { setEndpoints } from '../../services/endpoints';
@@ -11,13 +11,16 @@ import { renderInboxScene } from '../../test/renderInbox';
 
 let service: TestService;
 beforeAll(async () => {
-  service = await startTestService();
+  // One inbox of 200 mails is sent 50 at a time.
+  service = await startTestService({ smtpConnectionsPerClient: 60 });
 });
 afterAll(() => service.close());
 
 /** Every DELETE that reached the fetch, by the message id in its path. */
 let deleteRequests: string[] = [];
 let answerDelete: (id: string) => Promise<Response> | null = () => null;
+/** Inbox fetches of an address wait for this, when set, before they reach the service. */
+let holdInboxOf: { address: string; until: Promise<void> } | null = null;
 const wireFetch: FetchLike = async (url, init) => {
   if (init?.method === 'DELETE') {
     const id = decodeURIComponent(url.split('/').pop() ?? '');
@@ -25,12 +28,20 @@ const wireFetch: FetchLike = async (url, init) => {
     const odd = answerDelete(id);
     if (odd) return odd;
   }
+  if (
+    holdInboxOf &&
+    url.endsWith('/email/inbox') &&
+    init?.body?.toString().includes(holdInboxOf.address)
+  ) {
+    await holdInboxOf.until;
+  }
   return fetch(url, init);
 };
 
 beforeEach(() => {
   deleteRequests = [];
   answerDelete = () => null;
+  holdInboxOf = null;
   setEndpoints({ apiUrl: service.apiUrl, premiumApiUrl: service.premiumApiUrl, fetch: wireFetch });
 });
 afterEach(() => setEndpoints(null));
@@ -103,15 +114,18 @@ describe('searching the inbox', () => {
     const handle = await renderInbox(address);
     await screen.findByText('Save 50% today');
     await search('github');
-    await service.sendMail(address, {
-      from: 'GitHub <noreply@github.example>',
-      subject: 'New sign-in',
-      text: 'x',
-    });
-    await service.sendMail(address, {
-      from: 'Other <o@example.org>',
-      subject: 'Unrelated',
-      text: 'x',
+    // In act: the list may still be drawing its rows from the search.
+    await act(async () => {
+      await service.sendMail(address, {
+        from: 'GitHub <noreply@github.example>',
+        subject: 'New sign-in',
+        text: 'x',
+      });
+      await service.sendMail(address, {
+        from: 'Other <o@example.org>',
+        subject: 'Unrelated',
+        text: 'x',
+      });
     });
     await act(async () => handle.current?.refreshEmails?.());
     expect(await screen.findByText('New sign-in')).toBeOnTheScreen();
@@ -183,6 +197,72 @@ describe('deleting all mail', () => {
     expect(subjectsShown()).toHaveLength(3);
     expect(deleteRequests).toEqual([]);
   });
+
+  it("is not offered for another address's list, nor while the busy view shows", async () => {
+    const first = await inboxWith(MAILS.slice(0, 2));
+    const next = await service.generateAddress();
+    let release = () => undefined as void;
+    holdInboxOf = { address: next, until: new Promise<void>((go) => (release = go)) };
+    const handle = await renderInbox(first, next);
+    await screen.findByText('Your sign-in code');
+    expect(screen.getByRole('button', { name: 'Delete all mail' })).toBeOnTheScreen();
+
+    // Asked, then the address changes under the sheet: it goes, and does not come back.
+    await press(screen.getByRole('button', { name: 'Delete all mail' }));
+    expect(
+      screen.getByText('All 2 messages will be deleted. This cannot be undone.'),
+    ).toBeOnTheScreen();
+    // The first address's rows stay until the next fetch, which is slow.
+    await press(screen.getByRole('button', { name: 'Use other address' }));
+    expect(screen.queryByText('Delete All Mail')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Delete all mail' })).toBeNull();
+    act(() => void handle.current?.refreshEmails?.());
+    expect(screen.getByText('Loading messages')).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Delete all mail' })).toBeNull();
+
+    release();
+    expect(await screen.findByText('No emails available.')).toBeOnTheScreen();
+    expect(deleteRequests).toEqual([]);
+    const kept = await mailApi.fetchInbox(first);
+    expect(kept.kind === 'ok' && kept.value).toHaveLength(2);
+  });
+
+  it('takes 200 rows out a frame at a time, without piling up updates', async () => {
+    const address = await service.generateAddress();
+    for (let batch = 0; batch < 4; batch += 1) {
+      await Promise.all(
+        Array.from({ length: 50 }, (_, i) =>
+          service.sendMail(address, { subject: `Mail ${batch * 50 + i}`, text: 'hi' }),
+        ),
+      );
+    }
+    const errors = jest.spyOn(console, 'error');
+    // Frames are held back: every answer of the run comes in before any frame is drawn.
+    const frames: FrameRequestCallback[] = [];
+    jest.spyOn(globalThis, 'requestAnimationFrame').mockImplementation((callback) => {
+      frames.push(callback);
+      return frames.length;
+    });
+    const rows = () => (screen.UNSAFE_getByType(FlatList).props.data as unknown[]).length;
+    let rowsMidway = -1;
+    answerDelete = () => {
+      if (deleteRequests.length === 150) rowsMidway = rows();
+      return null;
+    };
+    await renderInbox(address);
+    await waitFor(() => expect(rows()).toBe(200));
+    await press(screen.getByRole('button', { name: 'Delete all mail' }));
+    expect(
+      screen.getByText('All 200 messages will be deleted. This cannot be undone.'),
+    ).toBeOnTheScreen();
+    await press(screen.getByRole('button', { name: 'Delete' }));
+
+    expect(await screen.findByText('All mail deleted.', {}, { timeout: 15_000 })).toBeOnTheScreen();
+    expect(rowsMidway).toBe(200);
+    expect(rows()).toBe(0);
+    expect(errors).not.toHaveBeenCalledWith(expect.stringMatching(/Maximum update depth/));
+    expect(await mailApi.fetchInbox(address)).toEqual({ kind: 'ok', value: [] });
+  }, 30_000);
 
   it.each([
     ['a refusal with a message', () => Response.json({ message: 'locked' }, { status: 500 })],

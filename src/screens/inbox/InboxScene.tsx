@@ -32,6 +32,7 @@ import { usePolling } from './usePolling';
 
 const keyOf = (item: InboxItem) => item.id;
 const noDialogs = () => undefined;
+const NO_MAIL: InboxItem[] = [];
 const Separator = () => <Divider />;
 
 /** The messages of the current address, polled while the tab is in front. */
@@ -39,7 +40,7 @@ export function InboxScene({ ref }: { ref?: Ref<InboxHandle> }) {
   const theme = useTheme();
   const navigation = useNavigation();
   const inbox = useInbox();
-  const { refreshEmails, refreshOnEmailChange, tick, removeMessage } = inbox;
+  const { refreshEmails, refreshOnEmailChange, tick, removeMessages } = inbox;
   const { startPolling: startTimer, stopPolling: stopTimer } = usePolling(tick);
   // The live socket follows the poll: open while the tab is in front.
   const [inFront, setInFront] = useState(false);
@@ -77,7 +78,9 @@ export function InboxScene({ ref }: { ref?: Ref<InboxHandle> }) {
   );
   const clearQuery = useCallback(() => setQuery(''), [setQuery]);
   const shown = useFiltered(messages, indexMail, query);
-  const deleteAll = useDeleteAll(inbox.currentEmail, messages, removeMessage);
+  // Delete all works on the list of the address shown, never on one still being replaced.
+  const ownList = listedFor === inbox.currentEmail && !inbox.loading;
+  const deleteAll = useDeleteAll(inbox.currentEmail, ownList ? messages : NO_MAIL, removeMessages);
   const { askDelete: askDeleteId, sheet: deleteSheet } = useDeleteMessage();
 
   useImperativeHandle(
@@ -144,7 +147,7 @@ export function InboxScene({ ref }: { ref?: Ref<InboxHandle> }) {
       <InboxTools
         query={query}
         onQueryChange={setQuery}
-        onDeleteAll={deleteAll.askDeleteAll}
+        onDeleteAll={ownList ? deleteAll.askDeleteAll : undefined}
         deleting={deleteAll.deleting}
       />
     ) : null;

@@ -8,7 +8,8 @@ import { useTheme } from '../../state/theme/ThemeProvider';
 type InboxToolsProps = {
   query: string;
   onQueryChange: (text: string) => void;
-  onDeleteAll: () => void;
+  /** Left out while the list shown is not the current address's own (or is being replaced). */
+  onDeleteAll?: () => void;
   deleting: boolean;
 };
 
@@ -17,21 +18,22 @@ export function InboxTools({ query, onQueryChange, onDeleteAll, deleting }: Inbo
   const { error } = useTheme();
   // Kept across keystrokes, which only the field needs to redraw for.
   const deleteAll = useMemo(
-    () => (
-      <Button
-        mode="outlined"
-        compact
-        onPress={onDeleteAll}
-        loading={deleting}
-        disabled={deleting}
-        accessibilityLabel="Delete all mail"
-        textColor={error}
-        style={[styles.deleteAll, { borderColor: error }]}
-        labelStyle={styles.deleteAllLabel}
-      >
-        Delete all
-      </Button>
-    ),
+    () =>
+      onDeleteAll ? (
+        <Button
+          mode="outlined"
+          compact
+          onPress={onDeleteAll}
+          loading={deleting}
+          disabled={deleting}
+          accessibilityLabel="Delete all mail"
+          textColor={error}
+          style={[styles.deleteAll, { borderColor: error }]}
+          labelStyle={styles.deleteAllLabel}
+        >
+          Delete all
+        </Button>
+      ) : null,
     [onDeleteAll, deleting, error],
   );
   return (

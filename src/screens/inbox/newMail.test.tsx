@@ -74,11 +74,16 @@ afterEach(() => {
 });
 
 const FROM = 'Ada Lovelace <ada@example.org>';
+// In act: an open inbox hears of the mail and redraws while it is delivered.
 const mailTo = (address: string, subject: string, from = FROM) =>
-  local.service.sendMail(address, { subject, text: 'hello', from });
+  act(() => local.service.sendMail(address, { subject, text: 'hello', from }));
 
-// The bar draws each title twice (for its cross-fade); either copy takes the press.
-const select = (title: string) => fireEvent.press(screen.getAllByText(title)[0]!);
+// The bar draws each title twice (for its cross-fade); either copy takes the press. The tab
+// shown may read the store or the service at once, so the press waits for that to settle.
+const select = (title: string) =>
+  act(async () => {
+    fireEvent.press(screen.getAllByText(title)[0]!);
+  });
 
 async function openDashboard(address: string, store: Seed['store'] = {}) {
   const view = await renderRoute('Dashboard', { store: { generated_email: address, ...store } });
@@ -90,7 +95,7 @@ async function openDashboard(address: string, store: Seed['store'] = {}) {
 
 async function openInbox(address: string, store: Seed['store'] = {}) {
   const view = await openDashboard(address, store);
-  select('Inbox');
+  await select('Inbox');
   return view;
 }
 
@@ -158,15 +163,15 @@ describe('the Inbox tab badge', () => {
     await screen.findByText('Two');
     expect(screen.queryByLabelText(/^Inbox, \d+ new$/)).toBeNull();
 
-    select('Email');
+    await select('Email');
     expect(screen.getByLabelText('Inbox, 2 new')).toBeOnTheScreen();
     // Drawn, and left out for screen readers: the tab's name says it.
     expect(screen.getAllByText('2', { includeHiddenElements: true }).length).toBeGreaterThan(0);
     expect(screen.queryByText('2')).toBeNull();
 
-    select('Inbox');
+    await select('Inbox');
     await readAndReturn('One');
-    select('Switch Email');
+    await select('Switch Email');
     expect(screen.getByLabelText('Inbox, 1 new')).toBeOnTheScreen();
   });
 

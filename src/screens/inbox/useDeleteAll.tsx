@@ -7,18 +7,27 @@ import { useSnackbar } from '../../state/snackbar/SnackbarProvider';
 import { deleteAllNotice, deleteEach } from './deleteEach';
 
 /**
- * "Delete all mail": the confirmation's state, then one request per listed mail, each row
- * leaving as its mail goes. Rows the service kept stay, and the notice says how many.
+ * "Delete all mail": the confirmation's state, then one request per listed mail, the rows
+ * leaving as their mail goes. Rows the service kept stay, and the notice says how many.
+ * `messages` is the list shown for `address` only: empty while another address's list or
+ * the busy view shows, so the sheet can neither count nor delete someone else's mail.
  */
 export function useDeleteAll(
   address: string | null,
   messages: readonly InboxItem[],
-  removeMessage: (id: string) => void,
+  removeMessages: (ids: readonly string[]) => void,
 ) {
   const { showSnackbar } = useSnackbar();
-  const [asking, setAsking] = useState(false);
+  // The address the sheet was opened for: a switch of address while it is up closes it for good.
+  const [askedFor, setAskedFor] = useState<string | null>(null);
+  if (askedFor !== null && askedFor !== address) setAskedFor(null);
+  const asking = askedFor !== null && askedFor === address;
   const [deleting, setDeleting] = useState(false);
   const running = useRef(false);
+  // Deleted ids wait for the next frame and leave together: one redraw per frame, not one per
+  // answer, which for hundreds of mails piled up into React's update-depth limit.
+  const gone = useRef<string[]>([]);
+  const frame = useRef<number | null>(null);
   const listed = useRef(messages);
   const alive = useRef(true);
   useEffect(() => {
@@ -28,17 +37,25 @@ export function useDeleteAll(
     alive.current = true;
     return () => {
       alive.current = false;
+      if (frame.current !== null) cancelAnimationFrame(frame.current);
     };
   }, []);
 
-  const askDeleteAll = useCallback(() => setAsking(true), []);
-  const closeDeleteAll = useCallback(() => setAsking(false), []);
+  const flushGone = useCallback(() => {
+    frame.current = null;
+    const ids = gone.current;
+    gone.current = [];
+    if (alive.current && ids.length > 0) removeMessages(ids);
+  }, [removeMessages]);
+
+  const askDeleteAll = useCallback(() => setAskedFor(address), [address]);
+  const closeDeleteAll = useCallback(() => setAskedFor(null), []);
 
   const confirmDeleteAll = useCallback(async () => {
     // A second press on "Delete" while the first run goes on sends nothing more.
     if (running.current) return;
     running.current = true;
-    setAsking(false);
+    setAskedFor(null);
     setDeleting(true);
     const ids = listed.current.map((item) => item.id);
     const left = await deleteEach(
@@ -49,21 +66,24 @@ export function useDeleteAll(
         return outcome.kind === 'ok';
       },
       (id) => {
-        if (alive.current) removeMessage(id);
+        gone.current.push(id);
+        frame.current ??= requestAnimationFrame(flushGone);
       },
     );
+    if (frame.current !== null) cancelAnimationFrame(frame.current);
+    flushGone();
     running.current = false;
     if (!alive.current) return;
     setDeleting(false);
     showSnackbar(deleteAllNotice(left.length), left.length === 0 ? 'success' : 'error');
-  }, [removeMessage, showSnackbar]);
+  }, [flushGone, showSnackbar]);
 
   const count = messages.length;
   // Made anew only when it changes, so a keystroke in the inbox's search leaves it be.
   const sheet = useMemo(
     () => (
       <DeleteModal
-        visible={asking}
+        visible={asking && count > 0}
         title="Delete All Mail"
         subtitle={`${count === 1 ? 'Its one message' : `All ${count} messages`} will be deleted. This cannot be undone.`}
         emailToDelete={address}

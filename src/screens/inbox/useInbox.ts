@@ -108,6 +108,10 @@ export function useInbox() {
   const removeMessage = useCallback((id: string) => {
     setMessages((shown) => shown.filter((item) => item.id !== id));
   }, []);
+  const removeMessages = useCallback((ids: readonly string[]) => {
+    const gone = new Set(ids);
+    setMessages((shown) => shown.filter((item) => !gone.has(item.id)));
+  }, []);
   // A delete from a row or from the message screen above the inbox takes the row out, unfetched.
   useEffect(() => onMessageRemoved(removeMessage), [removeMessage]);
 
@@ -124,5 +128,6 @@ export function useInbox() {
     refreshOnEmailChange,
     tick,
     removeMessage,
+    removeMessages,
   };
 }

@@ -1,11 +1,12 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useCallback, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 import { IconButton, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { RootStackParamList } from '../../app/routes';
+import { hiddenBehind } from '../../components/overlay/hiddenBehind';
 import { RightSidebarDrawer } from './RightSidebarDrawer';
 import { openStorePage } from './storeLink';
 
@@ -13,14 +14,18 @@ const logo = require('../../../assets/logo.png') as number;
 
 const BAR_HEIGHT = 56;
 
-/** The Dashboard's top bar: the logo, and the button that opens the side menu. */
-export function Header() {
+/**
+ * The Dashboard's top bar: the logo, and the button that opens the side menu. The owner hears
+ * when the menu opens and closes, to take the rest of the page out of reach meanwhile.
+ */
+export function Header({ onMenuShownChange }: { onMenuShownChange?: (shown: boolean) => void }) {
   const { colors } = useTheme();
   const insets = useSafeAreaInsets();
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const [menuShown, setMenuShown] = useState(false);
 
   const closeMenu = useCallback(() => setMenuShown(false), []);
+  useEffect(() => onMenuShownChange?.(menuShown), [menuShown, onMenuShownChange]);
 
   const handleDrawerItemPress = useCallback(
     async (key: string) => {
@@ -46,7 +51,7 @@ export function Header() {
 
   return (
     <View style={{ backgroundColor: colors.primary, paddingTop: insets.top }}>
-      <View style={styles.row}>
+      <View style={styles.row} {...hiddenBehind(menuShown)}>
         {/* Centred on the whole bar, not on the space the button leaves. */}
         <View style={styles.logoBox} pointerEvents="none">
           <Image source={logo} style={styles.logo} accessibilityLabel="Tevorin" />

@@ -100,7 +100,7 @@ describe('showing and hiding', () => {
   });
 
   it.each([
-    ['Contact Us', 'signed out', 'Contact screen', true],
+    ['Contact Us', 'signed out', 'Contact screen', false],
     ['Scan QR to Login Web', 'signed out', 'Scanner screen', false],
     ['Scan QR to Login Web', 'signed in', 'Scanner screen', false],
   ])(
@@ -124,6 +124,22 @@ describe('showing and hiding', () => {
       }
     },
   );
+});
+
+describe('the page behind the open menu', () => {
+  it('is out of the accessibility tree until the menu closes', async () => {
+    await openDashboard();
+    expect(screen.getByRole('button', { name: 'Open menu' })).toBeOnTheScreen();
+    expect(screen.getAllByText('Inbox').length).toBeGreaterThan(0);
+    openMenu();
+    expect(screen.queryByRole('button', { name: 'Open menu' })).toBeNull();
+    expect(screen.queryByText('Inbox')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Close menu' })).toBeOnTheScreen();
+    press('Close menu');
+    wait(310);
+    expect(screen.getByRole('button', { name: 'Open menu' })).toBeOnTheScreen();
+    expect(screen.getAllByText('Inbox').length).toBeGreaterThan(0);
+  });
 });
 
 describe('the entries', () => {

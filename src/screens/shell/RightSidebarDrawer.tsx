@@ -164,7 +164,12 @@ function DrawerModal({
                 <DrawerEntry
                   title="Contact Us"
                   icon="email"
-                  onPress={() => onItemPress('contact')}
+                  onPress={() => {
+                    // Closed like the other screens' entries: Back from the form leads to
+                    // the page, not into the menu again.
+                    onItemPress('contact');
+                    onClose();
+                  }}
                 />
               </Section>
             </ScrollView>

@@ -15,6 +15,7 @@ import {
   writeGeneratedEmail,
   type AddressType,
 } from '../storage';
+import { sameAddress } from './sameAddress';
 import { useNewMailState, type NewMailValue } from './useNewMailState';
 
 export type EmailValue = {
@@ -32,7 +33,7 @@ const NewMailContext = createContext<NewMailValue | null>(null);
 async function recordedType(email: string): Promise<AddressType | null> {
   const history = await readSavedEmails();
   if (!history.ok) return null;
-  return history.value.find((entry) => entry.email === email)?.type ?? null;
+  return history.value.find((entry) => sameAddress(entry.email, email))?.type ?? null;
 }
 
 export function EmailProvider({ children }: { children: ReactNode }) {

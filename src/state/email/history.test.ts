@@ -66,10 +66,48 @@ describe('the address history', () => {
     });
   });
 
-  it('treats addresses that differ in letter case as two entries', async () => {
-    await saveEmailToStorage('Ann@mail.localhost', 'public');
+  it('keeps one entry for addresses that differ in letter case, spelled as last given', async () => {
+    await saveEmailToStorage('Ann@Mail.LOCALHOST', 'public');
+    await saveEmailToStorage('two@mail.localhost', 'public');
     await saveEmailToStorage('ann@mail.localhost', 'public');
-    expect(await stored()).toHaveLength(2);
+    expect((await stored()).map((e) => [e.email, e.isActive])).toEqual([
+      ['two@mail.localhost', false],
+      ['ann@mail.localhost', true],
+    ]);
+  });
+
+  it('gives entries made within one millisecond ids of their own', async () => {
+    for (const name of ['one', 'two', 'three']) await saveEmailToStorage(`${name}@m.l`, 'public');
+    const ids = (await stored()).map((e) => e.id);
+    expect(new Set(ids).size).toBe(3);
+    expect(ids).toContain(String(Date.now()));
+  });
+
+  it('reads an older history with repeated ids and case twins as one card per mailbox and id', async () => {
+    const old = (id: string, email: string) => ({
+      id,
+      email,
+      type: 'public',
+      dateAdded: '2026-01-01T00:00:00.000Z',
+      isActive: false,
+    });
+    await AsyncStorage.setItem(
+      'saved_emails',
+      JSON.stringify([
+        old('5', 'a@m.l'),
+        old('5', 'b@m.l'),
+        old('5-2', 'c@m.l'),
+        old('5', 'd@m.l'),
+        old('7', 'A@M.L'),
+      ]),
+    );
+    await AsyncStorage.setItem('generated_email', 'A@m.l');
+    expect((await loaded()).map((e) => [e.id, e.email, e.isActive])).toEqual([
+      ['5', 'a@m.l', true],
+      ['5-3', 'b@m.l', false],
+      ['5-2', 'c@m.l', false],
+      ['5-4', 'd@m.l', false],
+    ]);
   });
 
   describe('a history that cannot be read', () => {
@@ -164,16 +202,18 @@ describe('the address history', () => {
       expect(await AsyncStorage.getItem('generated_email')).toBeNull();
     });
 
-    it('clearing keeps only the active entry, or nothing when none is active', async () => {
-      expect(await clearOtherEmailsFromStorage(list)).toEqual({ ok: true, value: [list[1]] });
+    it('clearing keeps only the stored entry of the current address, or nothing', async () => {
+      await AsyncStorage.setItem('saved_emails', JSON.stringify(list));
+      expect(await clearOtherEmailsFromStorage()).toEqual({ ok: true, value: [list[1]] });
       expect(await stored()).toEqual([list[1]]);
-      expect(await clearOtherEmailsFromStorage([list[0]!])).toEqual({ ok: true, value: [] });
+      await AsyncStorage.setItem('generated_email', 'elsewhere@m.l');
+      expect(await clearOtherEmailsFromStorage()).toEqual({ ok: true, value: [] });
       expect(await AsyncStorage.getItem('saved_emails')).toBe('[]');
     });
 
     it('reports a failed write to the caller', async () => {
       jest.spyOn(AsyncStorage, 'setItem').mockRejectedValueOnce(new Error('full'));
-      expect(await clearOtherEmailsFromStorage(list)).toMatchObject({ ok: false });
+      expect(await clearOtherEmailsFromStorage()).toMatchObject({ ok: false });
     });
 
     it('hands back the list to show when only the final write of a delete fails', async () => {

@@ -9,6 +9,7 @@ import {
   type AddressType,
   type StoreRead,
 } from '../storage';
+import { addressKey, sameAddress } from './sameAddress';
 
 export type HistoryResult<T> = { ok: true; value: T } | { ok: false; error: unknown };
 
@@ -31,7 +32,8 @@ let recovering: Promise<StoreRead<AddressEntry[]>> | null = null;
  */
 async function readHistory(): Promise<StoreRead<AddressEntry[]>> {
   const stored = await readSavedEmails();
-  if (stored.ok || stored.reason !== 'corrupt') return stored;
+  if (stored.ok) return { ok: true, value: tidyHistory(stored.value) };
+  if (stored.reason !== 'corrupt') return stored;
   // Two readers at once must not make two backups of the same text.
   recovering ??= (async (): Promise<StoreRead<AddressEntry[]>> => {
     const backedUp = await writeHistoryBackup(stored.raw, Date.now());
@@ -46,6 +48,60 @@ async function readHistory(): Promise<StoreRead<AddressEntry[]>> {
   return await recovering;
 }
 
+/**
+ * One entry per mailbox and one card per id. Older versions could store the same address in
+ * two letter cases (the newest one stays) and two entries made within one millisecond with
+ * one id (the later one gets a fresh id, so a delete cannot take both).
+ */
+export function tidyHistory(list: readonly AddressEntry[]): AddressEntry[] {
+  const addresses = new Set<string>();
+  const kept = list.filter((entry) => {
+    const key = addressKey(entry.email);
+    if (addresses.has(key)) return false;
+    addresses.add(key);
+    return true;
+  });
+  const ids = new FreeIds(kept);
+  const seen = new Set<string>();
+  return kept.map((entry) => {
+    if (!seen.has(entry.id)) {
+      seen.add(entry.id);
+      return entry;
+    }
+    return { ...entry, id: ids.take(entry.id) };
+  });
+}
+
+/**
+ * Ids not yet in a list: `base` itself when free, else `base-2`, `base-3`, … Each base counts
+ * on from where it stopped, so a list of repeats is handed ids in linear time.
+ */
+class FreeIds {
+  private readonly taken: Set<string>;
+  private readonly next = new Map<string, number>();
+
+  constructor(list: readonly AddressEntry[]) {
+    this.taken = new Set(list.map((entry) => entry.id));
+  }
+
+  take(base: string): string {
+    let id = base;
+    let n = this.next.get(base) ?? 2;
+    while (this.taken.has(id)) {
+      id = `${base}-${n}`;
+      n += 1;
+    }
+    this.next.set(base, n);
+    this.taken.add(id);
+    return id;
+  }
+}
+
+/** An id for an entry made at `ms`: the time, as before, unless an entry of that millisecond holds it. */
+export function newEntryId(list: readonly AddressEntry[], ms: number): string {
+  return new FreeIds(list).take(String(ms));
+}
+
 /** Records `email` as the active entry, adding it at the head when new. Never fails to its caller. */
 export async function saveEmailToStorage(email: string, type: AddressType): Promise<void> {
   const stored = await readHistory();
@@ -54,14 +110,20 @@ export async function saveEmailToStorage(email: string, type: AddressType): Prom
     return;
   }
   const list = stored.value;
-  const known = list.some((entry) => entry.email === email);
+  const known = list.some((entry) => sameAddress(entry.email, email));
   let next: AddressEntry[];
   if (known) {
-    next = list.map((entry) => ({ ...entry, isActive: entry.email === email }));
+    // The spelling given is the service's own; it replaces one typed in another case.
+    next = list.map((entry) =>
+      sameAddress(entry.email, email)
+        ? { ...entry, email, isActive: true }
+        : { ...entry, isActive: false },
+    );
   } else {
     const now = new Date();
+    const id = newEntryId(list, now.getTime());
     next = [
-      { id: String(now.getTime()), email, type, dateAdded: now.toISOString(), isActive: true },
+      { id, email, type, dateAdded: now.toISOString(), isActive: true },
       ...list.map((entry) => ({ ...entry, isActive: false })),
     ];
   }
@@ -80,7 +142,7 @@ export async function loadEmailsFromStorage(): Promise<HistoryResult<AddressEntr
     ok: true,
     value: stored.value.map((entry) => ({
       ...entry,
-      isActive: active !== null && entry.email === active,
+      isActive: active !== null && sameAddress(entry.email, active),
     })),
   };
 }
@@ -104,11 +166,15 @@ export async function deleteEmailFromStorage(
   return written.ok ? { ok: true, value: next } : { ok: false, error: written.error, shown: next };
 }
 
-/** Keeps only the active entries of the list the caller holds. */
-export async function clearOtherEmailsFromStorage(
-  list: readonly AddressEntry[],
-): Promise<HistoryResult<AddressEntry[]>> {
-  const next = list.filter((entry) => entry.isActive);
+/**
+ * Keeps only the current address's entry of the stored history, and hands back what is left:
+ * the list on screen may be older than the store (an address generated since), and is redrawn
+ * from this.
+ */
+export async function clearOtherEmailsFromStorage(): Promise<HistoryResult<AddressEntry[]>> {
+  const loaded = await loadEmailsFromStorage();
+  if (!loaded.ok) return loaded;
+  const next = loaded.value.filter((entry) => entry.isActive);
   const written = await writeSavedEmails(next);
   return written.ok ? { ok: true, value: next } : failed(written.error);
 }

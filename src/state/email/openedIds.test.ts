@@ -18,6 +18,13 @@ describe('the opened list', () => {
     expect(ids(list)).toEqual([`${B}/1`, `${A}/2`, `${B}/2`]);
   });
 
+  it('counts a message opened under another letter case of the address as opened, once', () => {
+    let list = addOpened([], 'Ann@Mail.LOCALHOST', '1');
+    list = addOpened(list, 'ann@mail.localhost', '1');
+    expect(list).toHaveLength(1);
+    expect(openedFor(list, 'ANN@mail.localhost')).toEqual(new Set(['1']));
+  });
+
   it('moves a message opened again to the end instead of listing it twice', () => {
     let list = addOpened([], A, '1', 3);
     list = addOpened(list, A, '2', 3);

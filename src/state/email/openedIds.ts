@@ -3,6 +3,7 @@
  * kept to the most recent `MAX_OPENED` so the stored text stays small.
  */
 import type { OpenedEntry } from '../storage';
+import { sameAddress } from './sameAddress';
 
 export type { OpenedEntry };
 
@@ -15,7 +16,7 @@ export function addOpened(
   id: string,
   max = MAX_OPENED,
 ): OpenedEntry[] {
-  const rest = entries.filter((entry) => entry.email !== email || entry.id !== id);
+  const rest = entries.filter((entry) => entry.id !== id || !sameAddress(entry.email, email));
   rest.push({ email, id });
   return rest.length > max ? rest.slice(rest.length - max) : rest;
 }
@@ -36,5 +37,7 @@ export function mergeOpened(
 }
 
 export function openedFor(entries: readonly OpenedEntry[], email: string): ReadonlySet<string> {
-  return new Set(entries.filter((entry) => entry.email === email).map((entry) => entry.id));
+  return new Set(
+    entries.filter((entry) => sameAddress(entry.email, email)).map((entry) => entry.id),
+  );
 }

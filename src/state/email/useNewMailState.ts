@@ -7,6 +7,7 @@ import {
   writeOpenedMessages,
 } from '../storage';
 import { addOpened, mergeOpened, openedFor, type OpenedEntry } from './openedIds';
+import { sameAddress } from './sameAddress';
 
 export type NewMailValue = {
   /** Ids of the current address's messages that the user has opened. */
@@ -82,7 +83,9 @@ export function useNewMailState(currentEmail: string): NewMailValue {
   const openedIds = useMemo(() => openedFor(entries, currentEmail), [entries, currentEmail]);
   const unopenedCount = useMemo(
     () =>
-      listed.email === currentEmail ? listed.ids.filter((id) => !openedIds.has(id)).length : 0,
+      sameAddress(listed.email, currentEmail)
+        ? listed.ids.filter((id) => !openedIds.has(id)).length
+        : 0,
     [listed, currentEmail, openedIds],
   );
 
