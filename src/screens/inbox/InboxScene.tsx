@@ -21,7 +21,7 @@ import { CheckedAgo } from './CheckedAgo';
 import { EmailRow } from './EmailRow';
 import { FetchedAtContext } from './fetchedAt';
 import { InboxTools } from './InboxTools';
-import { ErrorView, InboxEmpty, PrivateAddressLocked } from './StatusViews';
+import { ErrorView, InboxEmpty, OfflineLine, PrivateAddressLocked } from './StatusViews';
 import { useDeleteAll } from './useDeleteAll';
 import { useDeleteMessage } from './useDeleteMessage';
 import { useInbox } from './useInbox';
@@ -116,9 +116,13 @@ export function InboxScene({ ref }: { ref?: Ref<InboxHandle> }) {
   const hasMail = messages.length > 0;
   const ticking = inFront && !inbox.loading;
   // Kept while nothing of its own changes: a keystroke in the search redraws the field and the list.
+  const { offline, retrying, retry, fetchedAt } = inbox;
+  const retryNow = useCallback(() => void retry(), [retry]);
   const refreshBar = useMemo(
     () =>
-      listShown ? (
+      listShown && offline ? (
+        <OfflineLine since={fetchedAt} onRetry={retryNow} retrying={retrying} />
+      ) : listShown ? (
         <View style={styles.header}>
           <CheckedAgo ticking={ticking} />
           {hasMail ? (
@@ -130,7 +134,18 @@ export function InboxScene({ ref }: { ref?: Ref<InboxHandle> }) {
           ) : null}
         </View>
       ) : null,
-    [listShown, ticking, hasMail, refresh, inbox.loading, theme.inversePrimary],
+    [
+      listShown,
+      offline,
+      fetchedAt,
+      retryNow,
+      retrying,
+      ticking,
+      hasMail,
+      refresh,
+      inbox.loading,
+      theme.inversePrimary,
+    ],
   );
   const loadingModal = useMemo(() => <LoadingModal visible={waiting} />, [waiting]);
 

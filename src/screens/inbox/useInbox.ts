@@ -19,6 +19,15 @@ export function fetchErrorText(outcome: Exclude<Outcome<InboxItem[]>, { kind: 'o
   }
 }
 
+/** Failures that say the service cannot be reached now, rather than that it refused. */
+export function isUnreachable(outcome: Exclude<Outcome<InboxItem[]>, { kind: 'ok' }>): boolean {
+  return (
+    outcome.kind === 'network' || (outcome.kind === 'status' && UNREACHABLE.has(outcome.status))
+  );
+}
+// What a proxy in front of a stopped service answers.
+const UNREACHABLE = new Set([502, 503, 504]);
+
 const NO_MESSAGES: InboxItem[] = [];
 
 /**
@@ -34,9 +43,13 @@ export function useInbox() {
   const [messages, setMessages] = useState<InboxItem[]>([]);
   const [loading, setLoading] = useState(false);
   const [error, setError] = useState<string | null>(null);
+  // Set while the service cannot be reached and the address's last list stays on screen.
+  const [offline, setOffline] = useState(false);
+  const [retrying, setRetrying] = useState(false);
   const [fetchedAt, setFetchedAt] = useState(0);
   // Whose list `messages` is: after an address change the old list stays until the next fetch.
   const [listedFor, setListedFor] = useState('');
+  const listedForNow = useRef('');
 
   const current = useRef(currentEmail);
   const lastFetched = useRef(currentEmail);
@@ -61,12 +74,23 @@ export function useInbox() {
     if (!alive.current || current.current !== address) return false;
     if (outcome.kind === 'ok') {
       setMessages((shown) => reconcile(shown, outcome.value));
+      listedForNow.current = address;
       setListedFor(address);
       setFetchedAt(Date.now());
+      // Whatever failed before, this answer is the list now.
+      setError(null);
+      setOffline(false);
       return true;
     }
     console.error('Failed to fetch emails:', outcome);
-    setError(fetchErrorText(outcome));
+    // A list already shown for this address stays, marked as old; with none, the error view.
+    if (listedForNow.current === address && isUnreachable(outcome)) {
+      setOffline(true);
+      setError(null);
+    } else {
+      setOffline(false);
+      setError(fetchErrorText(outcome));
+    }
     return true;
   }, []);
 
@@ -87,6 +111,15 @@ export function useInbox() {
 
   const tick = useCallback(() => {
     if (current.current) void fetchStep(current.current);
+  }, [fetchStep]);
+
+  /** Asks again while the old list stays on screen, busy on its Retry alone. */
+  const retry = useCallback(async () => {
+    const address = current.current;
+    if (!address) return;
+    setRetrying(true);
+    await fetchStep(address);
+    if (alive.current) setRetrying(false);
   }, [fetchStep]);
 
   // The first fetch, once, as soon as there is an address.
@@ -118,6 +151,10 @@ export function useInbox() {
     messages: locked ? NO_MESSAGES : messages,
     loading,
     error,
+    // Only the current address's list is ever marked as old.
+    offline: !locked && offline && listedFor === currentEmail,
+    retrying,
+    retry,
     fetchedAt,
     listedFor: locked ? '' : listedFor,
     refreshEmails,
