@@ -33,14 +33,13 @@ const keyOf = (item: InboxItem) => item.id;
 const noDialogs = () => undefined;
 const Separator = () => <Divider />;
 
-/** The messages of the current address, polled while the tab is in front. */
+/** The messages of the current address, polled while the tab is in front, live on any tab. */
 export function InboxScene({ ref }: { ref?: Ref<InboxHandle> }) {
   const theme = useTheme();
   const navigation = useNavigation();
   const inbox = useInbox();
   const { refreshEmails, refreshOnEmailChange, tick, removeMessage } = inbox;
   const { startPolling: startTimer, stopPolling: stopTimer } = usePolling(tick);
-  // The live socket follows the poll: open while the tab is in front.
   const [inFront, setInFront] = useState(false);
   const startPolling = useCallback(() => {
     startTimer();
@@ -51,10 +50,11 @@ export function InboxScene({ ref }: { ref?: Ref<InboxHandle> }) {
     setInFront(false);
   }, [stopTimer]);
   const { currentType } = useEmail();
+  // The scene lives as long as the Dashboard, so the socket listens whichever tab is in front,
+  // and under the screens opened over it, as the poll does.
   useLiveInbox({
     email: inbox.locked ? null : inbox.currentEmail,
     isPrivate: currentType === 'premium',
-    active: inFront,
     onNewMail: tick,
   });
   const { openedIds, reportListed } = useNewMail();
