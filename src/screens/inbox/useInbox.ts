@@ -36,13 +36,17 @@ const NO_MESSAGES: InboxItem[] = [];
  */
 export function useInbox() {
   const { currentEmail, currentType } = useEmail();
-  const { isAuthenticated, loading: sessionLoading } = useAuth();
+  const { isAuthenticated, loading: sessionLoading, token } = useAuth();
   // A private address is readable only by its signed-in owner: signed out, nothing is asked
   // (the service answers as for an address it never handed out, so the answer cannot tell).
   const locked = currentType === 'premium' && !isAuthenticated && !sessionLoading;
   const [messages, setMessages] = useState<InboxItem[]>([]);
   const [loading, setLoading] = useState(false);
   const [error, setError] = useState<string | null>(null);
+  const failed = useRef(false);
+  useEffect(() => {
+    failed.current = error !== null;
+  }, [error]);
   // Set while the service cannot be reached and the address's last list stays on screen.
   const [offline, setOffline] = useState(false);
   const [retrying, setRetrying] = useState(false);
@@ -137,6 +141,15 @@ export function useInbox() {
     lockedNow.current = locked;
     if (was && !locked && initialDone.current) void refreshEmails();
   }, [locked, refreshEmails]);
+
+  // A fetch refused with a session's token (it ended elsewhere) is asked again once the session
+  // is over, rather than leaving its error until the next tick.
+  const sessionToken = useRef(token);
+  useEffect(() => {
+    if (sessionToken.current === token) return;
+    sessionToken.current = token;
+    if (failed.current && initialDone.current) tick();
+  }, [token, tick]);
 
   const removeMessage = useCallback((id: string) => {
     setMessages((shown) => shown.filter((item) => item.id !== id));
