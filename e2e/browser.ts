@@ -1,6 +1,6 @@
 import { after, before } from 'node:test';
 import nodemailer, { type SendMailOptions } from 'nodemailer';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 import { CHROMIUM_ARGS } from './chromium';
 
@@ -34,6 +34,8 @@ export async function openApp(
     colorScheme?: 'light' | 'dark';
     storage?: Record<string, string>;
     permissions?: string[];
+    /** Runs before the first page loads, e.g. to route its requests. */
+    prepare?: (context: BrowserContext) => Promise<void>;
   } = {},
 ): Promise<Page> {
   if (!browser) throw new Error('withBrowser() first');
@@ -49,6 +51,7 @@ export async function openApp(
       }
     }, options.storage);
   }
+  await options.prepare?.(context);
   const page = await context.newPage();
   page.on('pageerror', (error) => console.error('page error:', error.message));
   await page.goto(env.appUrl + path);
@@ -83,10 +86,13 @@ export const generateAddress = async (ids = [1]) =>
   (await api<{ email: string }>('/email/generate', { ids })).email;
 
 /** Sends one mail through the local service's SMTP port, as a sending server would. */
-export async function sendMail(mail: SendMailOptions): Promise<void> {
+export async function sendMail(
+  mail: SendMailOptions,
+  port = Number(process.env.E2E_SMTP_PORT),
+): Promise<void> {
   const transport = nodemailer.createTransport({
     host: '127.0.0.1',
-    port: Number(process.env.E2E_SMTP_PORT),
+    port,
     secure: false,
     ignoreTLS: true,
   });
