@@ -9,6 +9,7 @@ import { Column } from '../../components/Column';
 import { useConfirm } from '../../components/ConfirmDialog';
 import { formatElapsedTime } from '../../components/format';
 import { Loading } from '../../components/Loading';
+import { afterOverlaysClose } from '../../components/overlay/useBackToClose';
 import { ScreenBar, useGoBack } from '../../components/ScreenBar';
 import { mailApi, type AttachmentInfo } from '../../services/mailApi';
 import { useNewMail } from '../../state/email/EmailProvider';
@@ -34,8 +35,14 @@ export function MessageScreen({ route, navigation }: ScreenProps<'MessageScreen'
   const [downloadingId, setDownloadingId] = useState<string | null>(null);
   const [imagesFor, setImagesFor] = useState<string | null>(null);
   const { confirm, notify, dialog } = useConfirm();
-  // Deleted, it is gone from the inbox too; back there is the only place left to be.
-  const { askDelete, sheet: deleteSheet } = useDeleteMessage(goBack);
+  // Deleted, it is gone from the inbox too; back there is the only place left to be, once the
+  // sheet has left the page history (else Back lands on the sheet's entry and the URL stays).
+  const [deleted, setDeleted] = useState(false);
+  const markDeleted = useCallback(() => setDeleted(true), []);
+  const { askDelete, sheet: deleteSheet } = useDeleteMessage(markDeleted);
+  useEffect(() => {
+    if (deleted) afterOverlaysClose(goBack);
+  }, [deleted, goBack]);
 
   // Opened once it is shown: its "new" mark in the inbox goes.
   const { markOpened } = useNewMail();
