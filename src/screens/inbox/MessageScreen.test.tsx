@@ -85,6 +85,22 @@ describe('reading a message', () => {
     expect(screen.queryByText('Remote images are blocked')).toBeNull();
   });
 
+  it.each([
+    ['empty', ''],
+    ['blank', '   '],
+  ])('names the %s sender and subject as the inbox row does', async (_case, text) => {
+    const id = await deliver({ subject: 'to be blanked', text: 'hello' });
+    // As stored for a bounce with no From and no Subject.
+    local.service.store.db
+      .prepare(
+        'UPDATE contents SET sender = ?, subject = ? WHERE id = (SELECT content_id FROM messages WHERE id = ?)',
+      )
+      .run(text, text, id);
+    await renderMessage(id);
+    expect(await screen.findByText('Subject: No Subject')).toBeOnTheScreen();
+    expect(screen.getByLabelText('From: Unknown Sender')).toBeOnTheScreen();
+  });
+
   it('downloads an attachment into its message folder and opens the share sheet', async () => {
     const Sharing = jest.requireMock<{ shareAsync: jest.Mock }>('expo-sharing');
     const id = await deliver({

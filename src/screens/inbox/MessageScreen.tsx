@@ -16,6 +16,7 @@ import { useNewMail } from '../../state/email/EmailProvider';
 import { useTheme } from '../../state/theme/ThemeProvider';
 import { openExternal } from '../../services/openExternal';
 import { pickFromMail } from '../../../common/mail/pickFromMail';
+import { senderText, subjectText } from '../../mail/fallbacks';
 import { hasRemoteImages } from '../../mail/remoteImages';
 import { AttachmentsPanel } from './AttachmentsPanel';
 import { CodeCard } from './CodeCard';
@@ -52,7 +53,7 @@ export function MessageScreen({ route, navigation }: ScreenProps<'MessageScreen'
   }, [shown, id, markOpened]);
 
   // The browser tab names the message: "Message — <subject>".
-  const subject = detail?.subject;
+  const subject = detail ? subjectText(detail.subject) : undefined;
   useEffect(() => {
     navigation.setOptions({ title: subject });
   }, [navigation, subject]);
@@ -134,9 +135,9 @@ export function MessageScreen({ route, navigation }: ScreenProps<'MessageScreen'
     body = (
       <View style={styles.fill}>
         <View style={styles.header}>
-          <HeaderLine label="From: " value={detail.from} address />
+          <HeaderLine label="From: " value={senderText(detail.from)} address />
           {detail.to ? <HeaderLine label="To: " value={detail.to} address /> : null}
-          <HeaderLine label="Subject: " value={detail.subject} />
+          <HeaderLine label="Subject: " value={subjectText(detail.subject)} />
           <HeaderLine label="Time: " value={timeText(detail.date)} />
           {keptUntil === null ? null : <Text style={styles.headerLine}>{keptUntil}</Text>}
         </View>
