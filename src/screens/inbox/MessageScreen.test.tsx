@@ -1,6 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { fireEvent, renderAsync, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, renderAsync, screen, waitFor } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 import { Button } from 'react-native-paper';
 
@@ -12,7 +12,7 @@ import { Providers } from '../../test/render';
 import type { TestService } from '../../../server/src/testing';
 import { withLocalService } from '../../test/localService';
 import { startSilentServer } from '../../test/silentServer';
-import { MessageScreen } from './MessageScreen';
+import { DOWNLOAD_FAILED_TEXT, MessageScreen } from './MessageScreen';
 
 // The web view is native; here it shows the document's text so tests can read the body.
 jest.mock('react-native-webview', () => {
@@ -292,4 +292,44 @@ describe('the attachments panel', () => {
     expect(screen.getByRole('button', { name: /^Download a\.txt, / })).toBeEnabled();
     expect(screen.getByText(/^Time: .* days ago$/)).toBeOnTheScreen();
   });
+
+  it('tells a download failure that comes after the screen was left in a notice', async () => {
+    const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    setEndpoints({
+      apiUrl: local.service.apiUrl,
+      fetch: answerMessage(() => new Response(detail(true, [file]))),
+    });
+    let fail: () => void = () => undefined;
+    jest.spyOn(globalThis, 'fetch').mockImplementation(async (input, init) =>
+      String(input).includes('/attachment/')
+        ? new Promise<Response>((resolve) => {
+            fail = () => resolve(new Response('{"message":"broken"}', { status: 500 }));
+          })
+        : fetch(input, init),
+    );
+    await renderAsync(
+      <Providers>
+        <NavigationContainer>
+          <Stack.Navigator screenOptions={{ headerShown: false }}>
+            <Stack.Screen name="Dashboard" component={DashboardStandIn} />
+            <Stack.Screen name="MessageScreen" component={MessageScreen} />
+          </Stack.Navigator>
+        </NavigationContainer>
+      </Providers>,
+    );
+    fireEvent.press(screen.getByText('Open it'));
+    fireEvent.press(await screen.findByRole('button', { name: /^Download a\.txt, / }));
+    fireEvent.press(screen.getAllByRole('button', { name: 'Back' })[0]!);
+    await screen.findByText('Open it');
+    await waitFor(() => expect(screen.queryByText(/^Time: /)).toBeNull());
+
+    await act(async () => fail());
+    expect(await screen.findByText(DOWNLOAD_FAILED_TEXT)).toBeOnTheScreen();
+    expect(alert).not.toHaveBeenCalled();
+  });
 });
+
+const DashboardStandIn = ({ navigation }: ScreenProps<'Dashboard'>) => (
+  <Button onPress={() => navigation.navigate('MessageScreen', { id: 'm1' })}>Open it</Button>
+);

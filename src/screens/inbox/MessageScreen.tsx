@@ -13,6 +13,7 @@ import { afterOverlaysClose } from '../../components/overlay/useBackToClose';
 import { ScreenBar, useGoBack } from '../../components/ScreenBar';
 import { mailApi, type AttachmentInfo } from '../../services/mailApi';
 import { useNewMail } from '../../state/email/EmailProvider';
+import { useSnackbar, type SnackbarKind } from '../../state/snackbar/SnackbarProvider';
 import { useTheme } from '../../state/theme/ThemeProvider';
 import { openExternal } from '../../services/openExternal';
 import { pickFromMail } from '../../../common/mail/pickFromMail';
@@ -26,6 +27,8 @@ import { buildMessageDocument, offeredLink } from './messageDocument';
 import { shareFile } from './shareFile';
 import { useDeleteMessage } from './useDeleteMessage';
 import { useMessage } from './useMessage';
+
+export const DOWNLOAD_FAILED_TEXT = 'Could not download the attachment. Please try again.';
 
 /** One message: who, what and when, its body, and its attachments. */
 export function MessageScreen({ route, navigation }: ScreenProps<'MessageScreen'>) {
@@ -89,22 +92,30 @@ export function MessageScreen({ route, navigation }: ScreenProps<'MessageScreen'
     [confirm],
   );
 
+  const { showSnackbar } = useSnackbar();
   const download = useCallback(
     async (attachment: AttachmentInfo) => {
       setDownloadingId(String(attachment.id));
+      let told: { title: string; text: string; kind: SnackbarKind } | null = null;
       try {
         const outcome = await mailApi.downloadAttachment(id, attachment);
         if (outcome.kind !== 'ok') throw new Error(`download ended with ${outcome.kind}`);
         const shared = await shareFile(outcome.value);
-        if (shared.kind === 'saved') notify('Downloaded', `Saved to ${shared.location}`);
+        if (shared.kind === 'saved') {
+          told = { title: 'Downloaded', text: `Saved to ${shared.location}`, kind: 'success' };
+        }
       } catch (failure) {
         console.error('Attachment download error:', failure);
-        notify('Download Failed', 'Could not download the attachment. Please try again.');
-      } finally {
-        if (stillShown.current) setDownloadingId(null);
+        told = { title: 'Download Failed', text: DOWNLOAD_FAILED_TEXT, kind: 'error' };
       }
+      const shown = stillShown.current;
+      if (shown) setDownloadingId(null);
+      // A download may end after the screen was left: its dialog went with it, so a notice
+      // of the app's tells instead.
+      if (told && shown) notify(told.title, told.text);
+      else if (told) showSnackbar(told.text, told.kind);
     },
-    [id, notify, stillShown],
+    [id, notify, showSnackbar, stillShown],
   );
 
   let body = null;
