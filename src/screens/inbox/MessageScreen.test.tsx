@@ -12,6 +12,7 @@ import { Providers } from '../../test/render';
 import type { TestService } from '../../../server/src/testing';
 import { withLocalService } from '../../test/localService';
 import { startSilentServer } from '../../test/silentServer';
+import { SUBJECT_LINES } from './MessageHeader';
 import { DOWNLOAD_FAILED_TEXT, MessageScreen } from './MessageScreen';
 
 // The web view is native; here it shows the document's text so tests can read the body.
@@ -99,6 +100,46 @@ describe('reading a message', () => {
     await renderMessage(id);
     expect(await screen.findByText('Subject: No Subject')).toBeOnTheScreen();
     expect(screen.getByLabelText('From: Unknown Sender')).toBeOnTheScreen();
+  });
+
+  it('cuts a long subject to a few lines, and shows the rest on a tap', async () => {
+    const subject = `Your order ${'and every detail of it '.repeat(24)}`.trim();
+    const id = await deliver({ subject, text: 'hello' });
+    await renderMessage(id);
+    const line = await screen.findByText(`Subject: ${subject}`);
+    expect(line.props.numberOfLines).toBe(SUBJECT_LINES);
+    const toggle = screen.getByRole('button', { expanded: false });
+    fireEvent.press(toggle);
+    expect(screen.getByText(`Subject: ${subject}`).props.numberOfLines).toBeUndefined();
+    expect(screen.getByRole('button', { expanded: true })).toBeOnTheScreen();
+  });
+
+  it('shrinks the header to one line once the body is scrolled, and is whole again at the top', async () => {
+    const id = await deliver({
+      from: 'News <news@shop.example>',
+      subject: 'Weekly news',
+      html: '<p>a long letter</p>',
+    });
+    await renderMessage(id);
+    await screen.findByText('Subject: Weekly news');
+    const scrollTo = (y: number) =>
+      fireEvent.scroll(screen.getByTestId('message-body'), {
+        nativeEvent: { contentOffset: { x: 0, y } },
+      });
+
+    scrollTo(20);
+    expect(screen.getByText('Subject: Weekly news')).toBeOnTheScreen();
+    scrollTo(400);
+    expect(screen.queryByText(/^Time: /)).toBeNull();
+    const line = screen.getByRole('button', { name: /^Subject: Weekly news\. Show the whole/ });
+    expect(line).toHaveTextContent(/^News <news@shop\.example> · Weekly news$/);
+
+    // Back at the top, or a tap on the line, brings the whole header back.
+    scrollTo(0);
+    expect(screen.getByText(/^Time: /)).toBeOnTheScreen();
+    scrollTo(400);
+    fireEvent.press(screen.getByRole('button', { name: /^Subject: Weekly news\. Show the whole/ }));
+    expect(screen.getByText(/^Time: /)).toBeOnTheScreen();
   });
 
   it('downloads an attachment into its message folder and opens the share sheet', async () => {

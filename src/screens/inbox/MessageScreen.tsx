@@ -1,10 +1,8 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
-import { Platform, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Appbar, Button, Divider, Text } from 'react-native-paper';
 
 import type { ScreenProps } from '../../app/routes';
-import { addressBreaks } from '../../components/addressBreaks';
-import { addressWrap } from '../../components/AddressText';
 import { Column } from '../../components/Column';
 import { useConfirm } from '../../components/ConfirmDialog';
 import { formatElapsedTime } from '../../components/format';
@@ -23,10 +21,13 @@ import { AttachmentsPanel } from './AttachmentsPanel';
 import { CodeCard } from './CodeCard';
 import { formatFullDate, keptUntilText } from './dateTexts';
 import { MessageBody } from './MessageBody';
+import { MessageHeader } from './MessageHeader';
 import { buildMessageDocument, offeredLink } from './messageDocument';
 import { shareFile } from './shareFile';
 import { useDeleteMessage } from './useDeleteMessage';
 import { useMessage } from './useMessage';
+
+const COLLAPSE_AFTER_PX = 48;
 
 export const DOWNLOAD_FAILED_TEXT = 'Could not download the attachment. Please try again.';
 
@@ -60,6 +61,14 @@ export function MessageScreen({ route, navigation }: ScreenProps<'MessageScreen'
   useEffect(() => {
     navigation.setOptions({ title: subject });
   }, [navigation, subject]);
+
+  // Scrolled down, the header shrinks to a line; back at the top, it is whole again.
+  const [collapsed, setCollapsed] = useState(false);
+  const onScrollTop = useCallback((top: number) => {
+    if (top > COLLAPSE_AFTER_PX) setCollapsed(true);
+    else if (top <= 0) setCollapsed(false);
+  }, []);
+  const expand = useCallback(() => setCollapsed(false), []);
 
   const loadImages = imagesFor === id && detail !== null;
   const html = useMemo(
@@ -145,13 +154,15 @@ export function MessageScreen({ route, navigation }: ScreenProps<'MessageScreen'
     const keptUntil = keptUntilText(detail.expiresAt);
     body = (
       <View style={styles.fill}>
-        <View style={styles.header}>
-          <HeaderLine label="From: " value={senderText(detail.from)} address />
-          {detail.to ? <HeaderLine label="To: " value={detail.to} address /> : null}
-          <HeaderLine label="Subject: " value={subjectText(detail.subject)} />
-          <HeaderLine label="Time: " value={timeText(detail.date)} />
-          {keptUntil === null ? null : <Text style={styles.headerLine}>{keptUntil}</Text>}
-        </View>
+        <MessageHeader
+          from={senderText(detail.from)}
+          to={detail.to}
+          subject={subjectText(detail.subject)}
+          time={timeText(detail.date)}
+          keptUntil={keptUntil}
+          collapsed={collapsed}
+          onExpand={expand}
+        />
         <Divider />
         {picks ? <CodeCard {...picks} onOpenLink={onLinkPress} /> : null}
         {loadImages || !remoteImages ? null : (
@@ -165,7 +176,12 @@ export function MessageScreen({ route, navigation }: ScreenProps<'MessageScreen'
           </View>
         )}
         <View style={styles.fill}>
-          <MessageBody html={html} onLinkPress={onLinkPress} spinnerColor={theme.primary} />
+          <MessageBody
+            html={html}
+            onLinkPress={onLinkPress}
+            spinnerColor={theme.primary}
+            onScrollTop={onScrollTop}
+          />
         </View>
         {showAttachments ? (
           <AttachmentsPanel
@@ -209,30 +225,11 @@ function timeText(date: number): string {
   return date > 0 ? `${elapsed} · ${formatFullDate(date * 1000)}` : elapsed;
 }
 
-type HeaderLineProps = { label: string; value: string; address?: boolean };
-
-function HeaderLine({ label, value, address = false }: HeaderLineProps) {
-  return (
-    <Text
-      style={[styles.headerLine, address && addressWrap]}
-      selectable
-      accessibilityLabel={address && Platform.OS !== 'web' ? label + value : undefined}
-    >
-      <Text style={styles.bold}>{label}</Text>
-      {address ? addressBreaks(value) : value}
-    </Text>
-  );
-}
-
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16 },
   error: { textAlign: 'center', fontSize: 16 },
   notice: { textAlign: 'center', fontSize: 16 },
-  // Dark on white in both themes: it sits over the white mail body.
-  header: { backgroundColor: '#FFFFFF', paddingHorizontal: 16, paddingVertical: 12, gap: 4 },
-  headerLine: { color: '#1A1A1A', fontSize: 14 },
-  bold: { fontWeight: 'bold', color: '#1A1A1A' },
   imagesBar: {
     flexDirection: 'row',
     alignItems: 'center',
