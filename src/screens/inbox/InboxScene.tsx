@@ -115,9 +115,9 @@ export function InboxScene({ ref }: { ref?: Ref<InboxHandle> }) {
   const listShown = !inbox.locked && inbox.error === null;
   const hasMail = messages.length > 0;
   const ticking = inFront && !inbox.loading;
-  // Kept while nothing of its own changes: a keystroke in the search redraws the field and the list.
   const { offline, retrying, retry, fetchedAt } = inbox;
   const retryNow = useCallback(() => void retry(), [retry]);
+  // Kept while nothing of its own changes: a keystroke in the search redraws the field and the list.
   const refreshBar = useMemo(
     () =>
       listShown && offline ? (

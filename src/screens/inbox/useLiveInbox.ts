@@ -28,9 +28,10 @@ function useForeground(): boolean {
 }
 
 /**
- * One live socket for the current address while its user is there, so mail that comes on any
- * tab is listed (and counted on the tab's badge) at once; a new one for another address or
- * session (signing out closes it), none in the background.
+ * One live socket for the current address for as long as the caller is mounted (the Inbox
+ * scene, which lives as long as the Dashboard), so mail that comes on any tab is listed, and
+ * counted on the tab's badge, at once; a new one for another address or session (signing out
+ * closes it), none in the background.
  */
 export function useLiveInbox({ email, isPrivate, onNewMail }: LiveInboxProps): void {
   const { token } = useAuth();
