@@ -42,13 +42,15 @@ export function useInbox() {
   const locked = currentType === 'premium' && !isAuthenticated && !sessionLoading;
   const [messages, setMessages] = useState<InboxItem[]>([]);
   const [loading, setLoading] = useState(false);
-  const [error, setError] = useState<string | null>(null);
+  // What the last fetch came to when it failed: the error view's text, or "offline" while the
+  // service cannot be reached and the address's last list stays on screen.
+  const [failure, setFailure] = useState<
+    { offline: true } | { offline: false; text: string } | null
+  >(null);
   const failed = useRef(false);
   useEffect(() => {
-    failed.current = error !== null;
-  }, [error]);
-  // Set while the service cannot be reached and the address's last list stays on screen.
-  const [offline, setOffline] = useState(false);
+    failed.current = failure !== null;
+  }, [failure]);
   const [retrying, setRetrying] = useState(false);
   const [fetchedAt, setFetchedAt] = useState(0);
   // Whose list `messages` is: after an address change the old list stays until the next fetch.
@@ -82,19 +84,16 @@ export function useInbox() {
       setListedFor(address);
       setFetchedAt(Date.now());
       // Whatever failed before, this answer is the list now.
-      setError(null);
-      setOffline(false);
+      setFailure(null);
       return true;
     }
     console.error('Failed to fetch emails:', outcome);
     // A list already shown for this address stays, marked as old; with none, the error view.
-    if (listedForNow.current === address && isUnreachable(outcome)) {
-      setOffline(true);
-      setError(null);
-    } else {
-      setOffline(false);
-      setError(fetchErrorText(outcome));
-    }
+    setFailure(
+      listedForNow.current === address && isUnreachable(outcome)
+        ? { offline: true }
+        : { offline: false, text: fetchErrorText(outcome) },
+    );
     return true;
   }, []);
 
@@ -103,7 +102,8 @@ export function useInbox() {
     if (!address) return;
     const run = ++latestRefresh.current;
     setLoading(true);
-    setError(null);
+    // The busy view stands in for an error view; an offline line stays until the answer.
+    setFailure((last) => (last?.offline ? last : null));
     if (await fetchStep(address)) lastFetched.current = address;
     // A refresh started after this one (for a newer address) owns the busy view.
     if (alive.current && run === latestRefresh.current) setLoading(false);
@@ -163,9 +163,9 @@ export function useInbox() {
     // Nothing of a locked address's list stays on screen.
     messages: locked ? NO_MESSAGES : messages,
     loading,
-    error,
+    error: failure && !failure.offline ? failure.text : null,
     // Only the current address's list is ever marked as old.
-    offline: !locked && offline && listedFor === currentEmail,
+    offline: !locked && failure?.offline === true && listedFor === currentEmail,
     retrying,
     retry,
     fetchedAt,
