@@ -60,10 +60,11 @@ export async function openApp(
 
 /**
  * Mail reaches the page only through its own requests: the live socket opens but stays silent.
- * Journeys that wind the page's clock need this, or a fetch the socket started times out.
+ * Journeys that wind the page's clock need this, or a fetch the socket started times out. The
+ * Dashboard opens its socket as it starts: pass this as `openApp`'s `prepare`.
  */
-export async function withoutLiveUpdates(page: Page): Promise<void> {
-  await page.routeWebSocket(/.*/, () => undefined);
+export async function withoutLiveUpdates(target: Page | BrowserContext): Promise<void> {
+  await target.routeWebSocket(/.*/, () => undefined);
 }
 
 export const SEEN_ONBOARDING = { has_seen_onboarding: 'true' };
