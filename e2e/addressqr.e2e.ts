@@ -117,7 +117,8 @@ describe('the address as a QR code', () => {
     );
     await page.getByRole('button', { name: 'Show as QR code' }).click();
     await page.getByRole('button', { name: 'Share' }).click();
-    await page.getByText(`${address} copied to clipboard.`).waitFor();
+    // Said in the sheet itself: the app's notices are drawn under it.
+    await page.getByText('Copied to clipboard', { exact: true }).waitFor();
     assert.equal(await page.evaluate(() => navigator.clipboard.readText()), address);
     await page.context().close();
   });

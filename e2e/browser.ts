@@ -1,6 +1,6 @@
 import { after, before } from 'node:test';
 import nodemailer, { type SendMailOptions } from 'nodemailer';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 import { CHROMIUM_ARGS } from './chromium';
 
@@ -37,6 +37,8 @@ export async function openApp(
     colorScheme?: 'light' | 'dark';
     storage?: Record<string, string>;
     permissions?: string[];
+    /** Runs before the first page loads, e.g. to route its requests. */
+    prepare?: (context: BrowserContext) => Promise<void>;
   } = {},
 ): Promise<Page> {
   if (!browser) throw new Error('withBrowser() first');
@@ -52,6 +54,7 @@ export async function openApp(
       }
     }, options.storage);
   }
+  await options.prepare?.(context);
   const page = await context.newPage();
   page.on('pageerror', (error) => console.error('page error:', error.message));
   await page.goto(env.appUrl + path);
@@ -60,10 +63,11 @@ export async function openApp(
 
 /**
  * Mail reaches the page only through its own requests: the live socket opens but stays silent.
- * Journeys that wind the page's clock need this, or a fetch the socket started times out.
+ * Journeys that wind the page's clock need this, or a fetch the socket started times out. The
+ * Dashboard opens its socket as it starts: pass this as `openApp`'s `prepare`.
  */
-export async function withoutLiveUpdates(page: Page): Promise<void> {
-  await page.routeWebSocket(/.*/, () => undefined);
+export async function withoutLiveUpdates(target: Page | BrowserContext): Promise<void> {
+  await target.routeWebSocket(/.*/, () => undefined);
 }
 
 export const SEEN_ONBOARDING = { has_seen_onboarding: 'true' };
@@ -86,10 +90,13 @@ export const generateAddress = async (ids = [1]) =>
   (await api<{ email: string }>('/email/generate', { ids })).email;
 
 /** Sends one mail through the local service's SMTP port, as a sending server would. */
-export async function sendMail(mail: SendMailOptions): Promise<void> {
+export async function sendMail(
+  mail: SendMailOptions,
+  port = Number(process.env.E2E_SMTP_PORT),
+): Promise<void> {
   const transport = nodemailer.createTransport({
     host: '127.0.0.1',
-    port: Number(process.env.E2E_SMTP_PORT),
+    port,
     secure: false,
     ignoreTLS: true,
   });

@@ -42,8 +42,10 @@ const pixelHits = () => tracker.hits.filter((hit) => hit.startsWith('/pixel')).l
 describe('reading mail', () => {
   it('polls a new mail in, shows it without scripts or remote loads, and lets it go', async () => {
     const address = await generateAddress();
-    const page = await openApp('/', { storage: { ...SEEN_ONBOARDING, generated_email: address } });
-    await withoutLiveUpdates(page);
+    const page = await openApp('/', {
+      storage: { ...SEEN_ONBOARDING, generated_email: address },
+      prepare: withoutLiveUpdates,
+    });
     await page.clock.install();
     await page.getByRole('tab', { name: /^Inbox/ }).click({ timeout: SPLASH_MS + 10_000 });
     await page.getByText('No emails available.').waitFor();

@@ -50,8 +50,10 @@ function messageFrame(page: Page): Frame {
 describe('links in a message', () => {
   it('asks before every kind of link, never lets the frame leave the mail, and Back leaves in one step', async () => {
     const address = await generateAddress();
-    const page = await openApp('/', { storage: { ...SEEN_ONBOARDING, generated_email: address } });
-    await withoutLiveUpdates(page);
+    const page = await openApp('/', {
+      storage: { ...SEEN_ONBOARDING, generated_email: address },
+      prepare: withoutLiveUpdates,
+    });
     await page.clock.install();
     await page.getByRole('tab', { name: /^Inbox/ }).click({ timeout: SPLASH_MS + 10_000 });
     await page.getByText('No emails available.').waitFor();

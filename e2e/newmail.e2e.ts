@@ -87,6 +87,15 @@ describe('the new-mail signal', () => {
     const address = await generateAddress();
     const page = await openApp('/', { storage: { ...SEEN_ONBOARDING, generated_email: address } });
     await page.addInitScript({ content: FAKE_NOTIFICATIONS });
+    // The Dashboard opens its live socket as it starts, whichever tab is in front.
+    const subscribed = page.waitForEvent('websocket').then(
+      (socket) =>
+        new Promise<void>((resolve) => {
+          socket.on('framereceived', (frame) => {
+            if (String(frame.payload).includes('"subscribed"')) resolve();
+          });
+        }),
+    );
     await page.reload();
 
     await page.getByRole('button', { name: 'Open menu' }).click({ timeout: SPLASH_MS + 10_000 });
@@ -97,14 +106,6 @@ describe('the new-mail signal', () => {
     assert.equal(await toggle.isChecked(), true);
     await page.getByRole('button', { name: 'Close menu' }).click();
 
-    const subscribed = page.waitForEvent('websocket').then(
-      (socket) =>
-        new Promise<void>((resolve) => {
-          socket.on('framereceived', (frame) => {
-            if (String(frame.payload).includes('"subscribed"')) resolve();
-          });
-        }),
-    );
     await page.getByRole('tab', { name: /^Inbox/ }).click();
     await page.getByText('No emails available.').waitFor();
     await subscribed;

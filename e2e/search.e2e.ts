@@ -57,8 +57,8 @@ async function openInbox(address: string, colorScheme: 'light' | 'dark' = 'light
   const page = await openApp('/', {
     colorScheme,
     storage: { ...SEEN_ONBOARDING, generated_email: address },
+    prepare: withoutLiveUpdates,
   });
-  await withoutLiveUpdates(page);
   await page.getByRole('tab', { name: /^Inbox/ }).click({ timeout: START });
   await page.getByText('Save 50% today').waitFor();
   return page;

@@ -30,9 +30,11 @@ function countInboxRequests(page: Page): () => number {
 }
 
 async function openInbox(address: string, viewport = { width: 390, height: 844 }) {
-  const page = await openApp('/', { storage: { ...SEEN_ONBOARDING, generated_email: address } });
+  const page = await openApp('/', {
+    storage: { ...SEEN_ONBOARDING, generated_email: address },
+    prepare: withoutLiveUpdates,
+  });
   await page.setViewportSize(viewport);
-  await withoutLiveUpdates(page);
   const inboxRequests = countInboxRequests(page);
   await page.getByRole('tab', { name: /^Inbox/ }).click({ timeout: START });
   return { page, inboxRequests };

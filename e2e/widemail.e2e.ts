@@ -78,8 +78,8 @@ for (const colorScheme of ['light', 'dark'] as const) {
       const page = await openApp('/', {
         colorScheme,
         storage: { ...SEEN_ONBOARDING, generated_email: address },
+        prepare: withoutLiveUpdates,
       });
-      await withoutLiveUpdates(page);
       await page.clock.install();
       await page.getByRole('tab', { name: /^Inbox/ }).click({ timeout: SPLASH_MS + 10_000 });
       await page.getByText('No emails available.').waitFor();

@@ -5,6 +5,7 @@ import { downloadToCache as platformDownload } from './attachmentFile';
 import type { DownloadedFile, DownloadToCache } from './attachmentFile.types';
 import { authService } from './auth';
 import { DEVICE_ID_HEADER, getDeviceId } from './deviceId';
+import { senderText, subjectText } from '../mail/fallbacks';
 import { getEndpoints } from './endpoints';
 import { attachmentFileName } from './fileName';
 import {
@@ -77,9 +78,6 @@ export type MailApiOptions = {
 
 const addressType = (value: unknown): AddressType => (typeof value === 'string' ? value : 'public');
 
-const nonEmptyText = (value: unknown, fallback: string) =>
-  typeof value === 'string' && value !== '' ? value : fallback;
-
 /** An id as the service may send one: a non-empty text or a number; anything else is none. */
 const idText = (value: unknown): string | null =>
   (typeof value === 'string' && value !== '') ||
@@ -136,8 +134,8 @@ function toInboxItems(values: unknown[]): InboxItem[] {
     }
     items.push({
       id,
-      subject: nonEmptyText(item.subject, 'No Subject'),
-      sender: nonEmptyText(item.from, 'Unknown Sender'),
+      subject: subjectText(item.subject),
+      sender: senderText(item.from),
       receivedAt: Number(item.timestamp) * 1000,
       ...withExpiry(item.expires_at),
       ...withPicks(item),

@@ -20,6 +20,7 @@ import { readableLog, requestLine } from '../log/logLines';
 import { pageRoutes } from './pages';
 import { qrApiRoutes, webLoginPageRoutes } from './qr';
 import { savedEmailRoutes } from './savedEmails';
+import { refuseDeadTokens } from './session';
 
 /** How often Node looks for requests past their time limits: often enough that they bite on time. */
 function checkingInterval(shortestLimitMs: number): number {
@@ -81,8 +82,12 @@ export async function buildApp(ctx: AppContext): Promise<FastifyInstance> {
   await app.register(
     async (api) => {
       await authRoutes(api, ctx);
-      await emailRoutes(api, ctx);
-      await inboxRoutes(api, ctx);
+      // Their own scope, so a dead token is refused there alone (sign-in takes any header).
+      await api.register(async (scope) => {
+        refuseDeadTokens(scope, ctx);
+        await emailRoutes(scope, ctx);
+        await inboxRoutes(scope, ctx);
+      });
       await contactRoutes(api, ctx);
       await live(api);
       // Its own scope, so the sign-in check covers these routes alone.

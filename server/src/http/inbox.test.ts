@@ -95,7 +95,6 @@ describe('private inboxes', () => {
 
   it.each([
     ['without a token', () => undefined],
-    ['with a token that is not live', () => 'not-a-live-token'],
     ['from another account', () => stranger],
   ])('answer a request %s exactly as for an address never handed out', async (_case, tokenOf) => {
     const token = tokenOf();
@@ -117,6 +116,34 @@ describe('private inboxes', () => {
       expect([path, privateAnswer.body]).toEqual([path, unknownAnswer.body]);
     }
     expect(service.store.messages.find(id, service.settings.now())).toBeDefined();
+  });
+
+  it('answer 401 to a token the service does not accept, whatever the address', async () => {
+    const revoked = await service.signIn();
+    await service.request('POST', '/api/logout', { token: revoked });
+    const publicEmail = await service.generateAddress([1]);
+    const publicId = await deliverOne(publicEmail);
+    const requests = [
+      ...paths(),
+      ['POST', '/api/email/inbox', { email: publicEmail }],
+      ['POST', '/api/email/inbox', { email: 'nobody-here@private.localhost' }],
+      ['GET', `/api/email/inbox/${publicId}`, undefined],
+      ['POST', '/api/email/restore', { email }],
+      ['POST', '/api/email/generate', { ids: [1] }],
+    ] as const;
+    for (const token of [revoked, 'never-handed-out', 'not a token at all']) {
+      for (const [method, path, body] of requests) {
+        const answer = await service.request(method, path, { body, token });
+        expect([token, path, answer.status, answer.body]).toEqual([
+          token,
+          path,
+          401,
+          { success: false, message: 'Unauthenticated.' },
+        ]);
+      }
+    }
+    expect(service.store.messages.find(id, service.settings.now())).toBeDefined();
+    expect(service.store.messages.find(publicId, service.settings.now())).toBeDefined();
   });
 
   it('open to the owner', async () => {

@@ -1,6 +1,7 @@
-import type { FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { sha256 } from '../crypto';
 import type { AppContext } from './context';
+import { sendMessage } from './errors';
 
 export const TOKEN_LIFETIME_MS = 30 * 24 * 60 * 60 * 1000;
 
@@ -24,4 +25,16 @@ export function accountForToken(ctx: AppContext, token: string | undefined): num
 /** The signed-in account of a request, if its bearer token is live. */
 export function accountOf(request: FastifyRequest, ctx: AppContext): number | undefined {
   return accountForToken(ctx, bearerToken(request));
+}
+
+/**
+ * A request that carries a token gets 401 when the token is not live, whatever it asks about:
+ * the token is the caller's own secret, so refusing it tells nothing about an address, and the
+ * caller learns its session is over instead of reading a private address as unknown.
+ */
+export function refuseDeadTokens(app: FastifyInstance, ctx: AppContext): void {
+  app.addHook('onRequest', async (request, reply) => {
+    if (request.headers.authorization === undefined) return;
+    if (accountOf(request, ctx) === undefined) return sendMessage(reply, 401, 'Unauthenticated.');
+  });
 }

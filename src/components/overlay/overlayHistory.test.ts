@@ -103,6 +103,27 @@ describe('the browser Back button and overlays', () => {
     expect(browser.navigator.heard).toHaveLength(1);
   });
 
+  it('lets a screen that closed its sheet go back once the sheet has left the history', async () => {
+    const { browser, overlays } = appOnDashboard();
+    const dashboard = browser.index;
+    browser.navigator.push('message', 'http://app/message/m1');
+    const sheet = overlays.open(jest.fn());
+    // Delete: the sheet closes, then the screen goes back, as the navigator does it.
+    sheet.release();
+    await overlays.settled();
+    browser.back();
+    await settle();
+
+    expect(browser.index).toBe(dashboard);
+    expect(browser.entries[browser.index]?.url).toBe('http://app/');
+    expect(browser.navigator.heard).toEqual([{ id: 'dashboard', inApp: true }]);
+  });
+
+  it('is settled at once with nothing closing', async () => {
+    const { overlays } = appOnDashboard();
+    await expect(overlays.settled()).resolves.toBeUndefined();
+  });
+
   it('Back on the app\u2019s first entry steps forward again, then goes back a screen', async () => {
     const { browser, overlays } = appOnDashboard();
     const first = browser.index;

@@ -44,6 +44,12 @@ export type OverlayHistory = {
   open(close: () => void): OverlayHandle;
   /** What Back does on the app's first entry: go back a screen if there is one. */
   setRootBack(back: (() => void) | null): void;
+  /**
+   * Resolves once closed overlays have taken their entries off. A screen that goes back right
+   * after closing one waits for this, or its Back lands on the overlay's entry and is taken
+   * for the browser's Back out of the overlay.
+   */
+  settled(): Promise<void>;
 };
 
 const OVERLAY = 'overlay';
@@ -72,6 +78,12 @@ export function createOverlayHistory(win: BrowserWindow): OverlayHistory {
   let rootBack: (() => void) | null = null;
   let afterOwnSteps: (() => void) | null = null;
   let currentId = asState(history.state)?.id;
+  let releasing = 0;
+  const waiting: (() => void)[] = [];
+  const wakeIfSettled = () => {
+    if (releasing > 0 || ownSteps > 0) return;
+    for (const wake of waiting.splice(0)) wake();
+  };
 
   const current = () => asState(history.state);
 
@@ -101,6 +113,7 @@ export function createOverlayHistory(win: BrowserWindow): OverlayHistory {
     ownStepTimer = setTimeout(() => {
       ownSteps = 0;
       afterOwnSteps = null;
+      wakeIfSettled();
     }, OWN_STEP_TIMEOUT_MS);
     move();
   };
@@ -123,6 +136,7 @@ export function createOverlayHistory(win: BrowserWindow): OverlayHistory {
         const then = afterOwnSteps;
         afterOwnSteps = null;
         then?.();
+        wakeIfSettled();
       }
       return;
     }
@@ -177,16 +191,25 @@ export function createOverlayHistory(win: BrowserWindow): OverlayHistory {
           const index = open.findIndex((overlay) => overlay.key === key);
           if (index < 0) return;
           open.splice(index, 1);
+          releasing += 1;
           // Left for later when a screen was pushed above it meanwhile (a menu item that
           // navigates); the navigator's push lands first, so this waits a moment.
           setTimeout(() => {
+            releasing -= 1;
             if (ownSteps === 0) stepOverLeftBehind();
+            wakeIfSettled();
           }, 0);
         },
       };
     },
     setRootBack(back) {
       rootBack = back;
+    },
+    settled() {
+      return new Promise((resolve) => {
+        waiting.push(resolve);
+        wakeIfSettled();
+      });
     },
   };
 }

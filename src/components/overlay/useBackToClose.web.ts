@@ -33,3 +33,8 @@ export function useBrowserBackFloor(goBackAScreen: () => void): void {
     return () => history.setRootBack(null);
   }, [goBackAScreen]);
 }
+
+/** Runs `then` once the overlays just closed have left the page history. */
+export function afterOverlaysClose(then: () => void): void {
+  void overlayHistory().settled().then(then);
+}

@@ -13,7 +13,12 @@ jest.mock('./AddressQrCode', () => {
 
 const ADDRESS = 'ann@mail.example';
 const sheet = (visible: boolean) => (
-  <AddressQrSheet visible={visible} address={ADDRESS} onCopy={() => {}} onClose={() => {}} />
+  <AddressQrSheet
+    visible={visible}
+    address={ADDRESS}
+    onCopy={async () => true}
+    onClose={() => {}}
+  />
 );
 
 it('says when the code could not be loaded, and loads it on the next opening', async () => {

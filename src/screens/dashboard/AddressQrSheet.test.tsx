@@ -7,6 +7,7 @@ import { shareText } from '../../services/shareText';
 import type { ShareText } from '../../services/shareText.types';
 import { clipboard } from '../../test/clipboardMock';
 import { renderRoute } from '../../test/render';
+import { COPIED_TEXT, NOT_COPIED_TEXT } from './AddressQrSheet';
 
 jest.mock('../../services/shareText', () => ({ shareText: jest.fn() }));
 const share = jest.mocked(shareText);
@@ -76,15 +77,27 @@ describe('the address as a QR code', () => {
     expect(screen.queryByText(`${address} copied to clipboard.`)).toBeNull();
   });
 
-  it('copies the address with the usual notice', async () => {
+  it.each([
+    ['copies the address', false, COPIED_TEXT],
+    ['says when the clipboard refuses it', true, NOT_COPIED_TEXT],
+  ])('%s, with the notice in the sheet itself', async (_case, denied, notice) => {
     share.mockImplementation(nativeShare.shareText);
     clipboard.text = '';
+    clipboard.failNext = denied;
     await openQrView();
-    fireEvent.press(
-      within(screen.getByLabelText('Your address')).getByRole('button', { name: 'Copy' }),
-    );
-    await screen.findByText(`${address} copied to clipboard.`);
-    expect(clipboard.text).toBe(address);
+    const sheet = () => within(screen.getByLabelText('Your address'));
+    await act(async () => {
+      fireEvent.press(sheet().getByRole('button', { name: 'Copy' }));
+    });
+    // Inside the sheet, where it is seen; the notices of the app are drawn under it.
+    expect(sheet().getByText(notice)).toBeOnTheScreen();
+    expect(screen.queryByText(`${address} copied to clipboard.`)).toBeNull();
+    expect(clipboard.text).toBe(denied ? '' : address);
+
+    fireEvent.press(sheet().getByRole('button', { name: 'Done' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Show as QR code' }));
+    await screen.findByLabelText(`QR code of ${address}`);
+    expect(screen.queryByText(notice)).toBeNull();
   });
 });
 
@@ -130,7 +143,7 @@ describe('Share in a browser', () => {
       });
       if (webShareFn) expect(calls).toEqual([{ text: address }]);
       expect(clipboard.text).toBe(copies ? address : '');
-      expect(screen.queryByText(`${address} copied to clipboard.`) !== null).toBe(copies);
+      expect(screen.queryByText(COPIED_TEXT) !== null).toBe(copies);
     },
   );
 });

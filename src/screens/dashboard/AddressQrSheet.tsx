@@ -14,8 +14,11 @@ import { loadAddressQrCode } from './loadAddressQrCode';
 export type AddressQrSheetProps = {
   visible: boolean;
   address: string;
-  /** The Email tab's own copy, with its notices; also where a share sheet is missing. */
-  onCopy: () => void;
+  /**
+   * The Email tab's copy, without its notices (they would be drawn under the sheet): true once
+   * copied. Also where a share sheet is missing.
+   */
+  onCopy: () => Promise<boolean>;
   onClose: () => void;
 };
 
@@ -36,8 +39,10 @@ export function AddressQrSheet({ visible, address, onCopy, onClose }: AddressQrS
   const code = useQrCodeView(visible);
   const size = Math.min(MAX_CODE_SIZE, width - 96);
 
+  const copied = useCopiedNotice(visible);
+  const handleCopy = async () => copied.show(await onCopy());
   const handleShare = async () => {
-    if ((await shareText(address)) === 'unavailable') onCopy();
+    if ((await shareText(address)) === 'unavailable') await handleCopy();
   };
 
   return (
@@ -93,17 +98,50 @@ export function AddressQrSheet({ visible, address, onCopy, onClose }: AddressQrS
             icon="content-copy"
             style={styles.rowButton}
             textColor={colors.inversePrimary}
-            onPress={onCopy}
+            onPress={() => void handleCopy()}
           >
             Copy
           </Button>
         </View>
+        {/* In the sheet itself: the app's notices are drawn under it. */}
+        <Text
+          variant="bodyMedium"
+          role="status"
+          accessibilityLiveRegion="polite"
+          style={[styles.copied, { color: copied.ok ? colors.onPrimary : colors.error }]}
+        >
+          {copied.text}
+        </Text>
         <Button mode="text" textColor={colors.secondary} onPress={onClose}>
           Done
         </Button>
       </ScrollView>
     </SheetModal>
   );
+}
+
+export const COPIED_TEXT = 'Copied to clipboard';
+export const NOT_COPIED_TEXT = 'Could not copy. Please try again.';
+const COPIED_SHOWN_MS = 3000;
+
+/** The sheet's own line after a copy: shown for a while, gone when the sheet closes. */
+function useCopiedNotice(visible: boolean) {
+  const [shown, setShown] = useState<{ ok: boolean; turn: number } | null>(null);
+  useEffect(() => {
+    if (shown === null) return;
+    const timer = setTimeout(() => setShown(null), COPIED_SHOWN_MS);
+    return () => clearTimeout(timer);
+  }, [shown]);
+  const [wasVisible, setWasVisible] = useState(visible);
+  if (wasVisible !== visible) {
+    setWasVisible(visible);
+    if (!visible) setShown(null);
+  }
+  return {
+    ok: shown?.ok ?? true,
+    text: shown === null ? '' : shown.ok ? COPIED_TEXT : NOT_COPIED_TEXT,
+    show: (ok: boolean) => setShown((last) => ({ ok, turn: (last?.turn ?? 0) + 1 })),
+  };
 }
 
 /** Starts loading the code view the first time the sheet opens, and again after a failure. */
@@ -134,4 +172,6 @@ const styles = StyleSheet.create({
   codeSlot: { alignItems: 'center', justifyContent: 'center' },
   row: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   rowButton: { flexGrow: 1, flexBasis: 120, borderRadius: 10 },
+  // Its height is kept while empty, so the buttons below do not jump when it shows.
+  copied: { textAlign: 'center', minHeight: 20 },
 });

@@ -159,7 +159,7 @@ export function EmailScene() {
       <AddressQrSheet
         visible={qrShown}
         address={currentEmail}
-        onCopy={() => void actions.copyToClipboard()}
+        onCopy={() => actions.copyToClipboard(false)}
         onClose={() => setQrShown(false)}
       />
       <LoadingModal visible={actions.waiting} />

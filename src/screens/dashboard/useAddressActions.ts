@@ -80,14 +80,20 @@ export function useAddressActions(hideDialogs: () => void) {
     showSnackbar(...saveNotice(await savedEmailsClient.saveEmailToServer(currentEmail)));
   }, [currentEmail, showSnackbar]);
 
-  const copyToClipboard = useCallback(async () => {
-    try {
-      await Clipboard.setStringAsync(currentEmail);
-      showSnackbar(`${currentEmail} copied to clipboard.`);
-    } catch {
-      showSnackbar('Unable to copy email to clipboard. Please try again.', 'error');
-    }
-  }, [currentEmail, showSnackbar]);
+  /** True once copied. `notify` false: the caller tells the user (a sheet over the notices). */
+  const copyToClipboard = useCallback(
+    async (notify = true): Promise<boolean> => {
+      try {
+        await Clipboard.setStringAsync(currentEmail);
+        if (notify) showSnackbar(`${currentEmail} copied to clipboard.`);
+        return true;
+      } catch {
+        if (notify) showSnackbar('Unable to copy email to clipboard. Please try again.', 'error');
+        return false;
+      }
+    },
+    [currentEmail, showSnackbar],
+  );
 
   return { waiting, generateNewEmail, handleRestoreEmail, handleSaveEmail, copyToClipboard };
 }

@@ -74,21 +74,28 @@ const subscribedSocket = async (index: number) => {
 // live socket.
 const LIVE = { timeout: 5000 };
 describe('the live inbox', () => {
-  it('shows a new mail at once while the tab is open, and closes with the tab', async () => {
+  it('listens as long as the Dashboard is there, on any tab and under another screen', async () => {
     const address = await service.generateAddress();
     await seedStore({ store: { generated_email: address } });
     const handle = await renderInbox(address);
-    expect(sockets).toHaveLength(0);
-
-    act(() => handle.current?.startPolling?.());
+    // No tab is selected yet: the socket is there all the same.
     expect(await (await subscribedSocket(0)).subscribed).toBe(address);
     await act(() => service.sendMail(address, { subject: 'Your sign-in code', text: '482913' }));
     expect(await screen.findByText('Your sign-in code', {}, LIVE)).toBeOnTheScreen();
 
+    // Leaving the Inbox tab keeps it.
+    act(() => handle.current?.startPolling?.());
     act(() => handle.current?.stopPolling?.());
-    await act(async () => {
-      await sockets[0]?.closed;
-    });
+    await act(() => service.sendMail(address, { subject: 'On another tab', text: 'hi' }));
+    expect(await screen.findByText('On another tab', {}, LIVE)).toBeOnTheScreen();
+    expect(sockets).toHaveLength(1);
+
+    fireEvent.press(screen.getByText('On another tab'));
+    await screen.findByText(/^Opened /);
+    await act(() => service.sendMail(address, { subject: 'Under the message', text: 'hi' }));
+    expect(
+      await screen.findByText('Under the message', { includeHiddenElements: true }, LIVE),
+    ).toBeOnTheScreen();
     expect(sockets).toHaveLength(1);
   });
 
@@ -100,9 +107,7 @@ describe('the live inbox', () => {
       store: { generated_email: address, saved_emails: JSON.stringify([entry]) },
       token,
     });
-    const handle = await renderInbox(address);
-
-    act(() => handle.current?.startPolling?.());
+    await renderInbox(address);
     await act(async () => {
       await subscribedSocket(0);
     });
@@ -120,8 +125,7 @@ describe('the live inbox', () => {
   it('listens to the new address once it changes', async () => {
     const [first, second] = [await service.generateAddress(), await service.generateAddress()];
     await seedStore({ store: { generated_email: first } });
-    const handle = await renderInbox(first, second);
-    act(() => handle.current?.startPolling?.());
+    await renderInbox(first, second);
     await act(async () => {
       await subscribedSocket(0);
     });
@@ -143,8 +147,7 @@ describe('the live inbox', () => {
     });
     const address = await service.generateAddress();
     await seedStore({ store: { generated_email: address } });
-    const handle = await renderInbox(address);
-    act(() => handle.current?.startPolling?.());
+    await renderInbox(address);
     await act(async () => {
       await subscribedSocket(0);
     });

@@ -1,3 +1,6 @@
+import type { AddressInfo } from 'node:net';
+import { createServer } from 'node:net';
+
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 import { Button, Platform } from 'react-native';
@@ -9,6 +12,7 @@ import { useEmail } from '../../state/email/EmailProvider';
 import { seedStore } from '../../test/render';
 import { renderInboxScene } from '../../test/renderInbox';
 import { startSilentServer } from '../../test/silentServer';
+import { offlineText } from './StatusViews';
 import { POLL_INTERVAL_MS } from './usePolling';
 
 // Counts how often each row draws; the real row does the drawing.
@@ -91,6 +95,15 @@ function SetAddress({ to }: { to: string }) {
 async function renderInbox(address: string | null, extra?: ReactNode) {
   await seedStore({ store: address ? { generated_email: address } : {} });
   return renderInboxScene(extra);
+}
+
+/** A loopback port nothing listens on: connecting to it fails at once, as to a stopped service. */
+async function closedPort(): Promise<number> {
+  const server = createServer();
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  await new Promise<void>((resolve) => server.close(() => resolve()));
+  return port;
 }
 
 // In act: a list already drawn may still be laying out its rows while the mail is delivered.
@@ -215,26 +228,78 @@ describe('polling', () => {
     expect(inboxRequests).toBe(2);
   });
 
-  it('keeps the error view of a failed tick until Retry, even after a good tick', async () => {
+  it('shows the error view of a failed first fetch until a good tick replaces it', async () => {
     const address = await service.generateAddress();
-    await mailTo(address, 'Still here');
+    await mailTo(address, 'Came through later');
+    failing = true;
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
     const handle = await renderInbox(address);
-    await screen.findByText('Still here');
+    expect(await screen.findByText('HTTP error! status: 503')).toBeOnTheScreen();
+    expect(screen.getByText('Error loading emails')).toBeOnTheScreen();
     fakeTimers();
     act(() => handle.current?.startPolling?.());
 
+    failing = false;
+    await act(() => jest.advanceTimersByTimeAsync(POLL_INTERVAL_MS));
+    expect(await screen.findByText('Came through later')).toBeOnTheScreen();
+    expect(screen.queryByText('Error loading emails')).toBeNull();
+    act(() => handle.current?.stopPolling?.());
+  });
+
+  it.each([
+    ['the service is gone', 'down'],
+    ['a proxy answers 503', 'refusing'],
+  ] as const)(
+    'keeps the shown list under an offline line while %s, until a good tick',
+    async (_case, how) => {
+      const address = await service.generateAddress();
+      await mailTo(address, 'Still here');
+      const listedBetween = [Date.now()];
+      const handle = await renderInbox(address);
+      await screen.findByText('Still here');
+      listedBetween.push(Date.now());
+      // Stored now, listed only once a fetch gets through.
+      await act(() => mailTo(address, 'After the outage'));
+      fakeTimers();
+      act(() => handle.current?.startPolling?.());
+
+      jest.spyOn(console, 'error').mockImplementation(() => undefined);
+      const closed = await closedPort();
+      if (how === 'down') setEndpoints({ apiUrl: `http://127.0.0.1:${closed}/api` });
+      else failing = true;
+      await act(() => jest.advanceTimersByTimeAsync(POLL_INTERVAL_MS));
+      const line = await screen.findByText(/^Offline — showing mail from \d\d:\d\d$/);
+      expect(listedBetween.map((time) => offlineText(time))).toContain(line.props.children);
+      expect(screen.getByText('Still here')).toBeOnTheScreen();
+      expect(screen.queryByText('Error loading emails')).toBeNull();
+
+      failing = false;
+      setEndpoints({ apiUrl: service.apiUrl, fetch: countingFetch });
+      await act(() => jest.advanceTimersByTimeAsync(POLL_INTERVAL_MS));
+      expect(await screen.findByText('After the outage')).toBeOnTheScreen();
+      expect(screen.queryByText(/^Offline/)).toBeNull();
+      act(() => handle.current?.stopPolling?.());
+    },
+  );
+
+  it('offers Retry on the offline line, which brings the list back without the busy view', async () => {
+    const address = await service.generateAddress();
+    await mailTo(address, 'Before');
+    const handle = await renderInbox(address);
+    await screen.findByText('Before');
+    await act(() => mailTo(address, 'After'));
+    fakeTimers();
+    act(() => handle.current?.startPolling?.());
     failing = true;
     jest.spyOn(console, 'error').mockImplementation(() => undefined);
     await act(() => jest.advanceTimersByTimeAsync(POLL_INTERVAL_MS));
-    expect(await screen.findByText('HTTP error! status: 503')).toBeOnTheScreen();
+    await screen.findByText(/^Offline/);
 
     failing = false;
-    await act(() => jest.advanceTimersByTimeAsync(POLL_INTERVAL_MS));
-    await waitFor(() => expect(inboxRequests).toBe(3));
-    expect(screen.getByText('Error loading emails')).toBeOnTheScreen();
-
     fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
-    expect(await screen.findByText('Still here')).toBeOnTheScreen();
+    expect(screen.queryByText('Loading messages')).toBeNull();
+    expect(await screen.findByText('After')).toBeOnTheScreen();
+    expect(screen.queryByText(/^Offline/)).toBeNull();
     act(() => handle.current?.stopPolling?.());
   });
 

@@ -21,7 +21,7 @@ import { CheckedAgo } from './CheckedAgo';
 import { EmailRow } from './EmailRow';
 import { FetchedAtContext } from './fetchedAt';
 import { InboxTools } from './InboxTools';
-import { ErrorView, InboxEmpty, PrivateAddressLocked } from './StatusViews';
+import { ErrorView, InboxEmpty, OfflineLine, PrivateAddressLocked } from './StatusViews';
 import { useDeleteAll } from './useDeleteAll';
 import { useDeleteMessage } from './useDeleteMessage';
 import { useInbox } from './useInbox';
@@ -35,14 +35,13 @@ const noDialogs = () => undefined;
 const NO_MAIL: InboxItem[] = [];
 const Separator = () => <Divider />;
 
-/** The messages of the current address, polled while the tab is in front. */
+/** The messages of the current address, polled while the tab is in front, live on any tab. */
 export function InboxScene({ ref }: { ref?: Ref<InboxHandle> }) {
   const theme = useTheme();
   const navigation = useNavigation();
   const inbox = useInbox();
   const { refreshEmails, refreshOnEmailChange, tick, removeMessages } = inbox;
   const { startPolling: startTimer, stopPolling: stopTimer } = usePolling(tick);
-  // The live socket follows the poll: open while the tab is in front.
   const [inFront, setInFront] = useState(false);
   const startPolling = useCallback(() => {
     startTimer();
@@ -53,10 +52,11 @@ export function InboxScene({ ref }: { ref?: Ref<InboxHandle> }) {
     setInFront(false);
   }, [stopTimer]);
   const { currentType } = useEmail();
+  // The scene lives as long as the Dashboard, so the socket listens whichever tab is in front,
+  // and under the screens opened over it, as the poll does.
   useLiveInbox({
     email: inbox.locked ? null : inbox.currentEmail,
     isPrivate: currentType === 'premium',
-    active: inFront,
     onNewMail: tick,
   });
   const { openedIds, reportListed } = useNewMail();
@@ -123,10 +123,14 @@ export function InboxScene({ ref }: { ref?: Ref<InboxHandle> }) {
   const listShown = !inbox.locked && inbox.error === null;
   const hasMail = messages.length > 0;
   const ticking = inFront && !inbox.loading;
+  const { offline, retrying, retry, fetchedAt } = inbox;
+  const retryNow = useCallback(() => void retry(), [retry]);
   // Kept while nothing of its own changes: a keystroke in the search redraws the field and the list.
   const refreshBar = useMemo(
     () =>
-      listShown ? (
+      listShown && offline ? (
+        <OfflineLine since={fetchedAt} onRetry={retryNow} retrying={retrying} />
+      ) : listShown ? (
         <View style={styles.header}>
           <CheckedAgo ticking={ticking} />
           {hasMail ? (
@@ -138,7 +142,18 @@ export function InboxScene({ ref }: { ref?: Ref<InboxHandle> }) {
           ) : null}
         </View>
       ) : null,
-    [listShown, ticking, hasMail, refresh, inbox.loading, theme.inversePrimary],
+    [
+      listShown,
+      offline,
+      fetchedAt,
+      retryNow,
+      retrying,
+      ticking,
+      hasMail,
+      refresh,
+      inbox.loading,
+      theme.inversePrimary,
+    ],
   );
   const loadingModal = useMemo(() => <LoadingModal visible={waiting} />, [waiting]);
 

@@ -10,7 +10,7 @@ import { isDocumentLoad } from './messageDocument';
 const ANY_ORIGIN = ['*'];
 
 /** The message body in a web view with scripts and file access off. */
-export function MessageBody({ html, onLinkPress, spinnerColor }: MessageBodyProps) {
+export function MessageBody({ html, onLinkPress, spinnerColor, onScrollTop }: MessageBodyProps) {
   const onShouldStartLoadWithRequest = useCallback(
     (request: WebViewNavigation) => {
       if (isDocumentLoad(request.url)) return true;
@@ -32,6 +32,7 @@ export function MessageBody({ html, onLinkPress, spinnerColor }: MessageBodyProp
       mixedContentMode="never"
       setSupportMultipleWindows={false}
       scalesPageToFit
+      onScroll={(event) => onScrollTop?.(event.nativeEvent.contentOffset.y)}
       startInLoadingState
       renderLoading={() => (
         <View style={styles.loading}>

@@ -5,4 +5,6 @@ export type MessageBodyProps = {
   onLinkPress: (href: string) => void;
   /** The spinner's colour while the document loads. */
   spinnerColor: string;
+  /** How far down the body is scrolled, in pixels, as the user scrolls it. */
+  onScrollTop?: (top: number) => void;
 };

@@ -38,7 +38,7 @@ function showsDocument(frame: HTMLIFrameElement): boolean {
  * The message body in a sandboxed frame. Nothing in it may run, so the app itself catches
  * clicks on links (the sandbox keeps the frame's origin for that one purpose).
  */
-export function MessageBody({ html, onLinkPress, spinnerColor }: MessageBodyProps) {
+export function MessageBody({ html, onLinkPress, spinnerColor, onScrollTop }: MessageBodyProps) {
   const frame = useRef<HTMLIFrameElement | null>(null);
   const [loaded, setLoaded] = useState(false);
   // A fresh frame, and with it the document again, after a load the guards did not stop.
@@ -49,6 +49,10 @@ export function MessageBody({ html, onLinkPress, spinnerColor }: MessageBodyProp
   useEffect(() => {
     latestPress.current = onLinkPress;
   }, [onLinkPress]);
+  const latestScroll = useRef(onScrollTop);
+  useEffect(() => {
+    latestScroll.current = onScrollTop;
+  }, [onScrollTop]);
 
   const onLoad = useCallback(() => {
     const current = frame.current;
@@ -62,8 +66,15 @@ export function MessageBody({ html, onLinkPress, spinnerColor }: MessageBodyProp
     }
     setLoaded(true);
     const doc = current.contentDocument;
-    if (!doc) return;
-    unfit.current = fitFrame(current, doc);
+    const win = current.contentWindow;
+    if (!doc || !win) return;
+    const unfitFrame = fitFrame(current, doc);
+    const onScroll = () => latestScroll.current?.(win.scrollY);
+    win.addEventListener('scroll', onScroll, { passive: true });
+    unfit.current = () => {
+      unfitFrame();
+      win.removeEventListener('scroll', onScroll);
+    };
     const onClick = (event: MouseEvent) => {
       // The frame has its own Element class, so `instanceof` against ours would never match.
       const href = linkTargetOf(event.target as unknown as LinkCandidate | null);

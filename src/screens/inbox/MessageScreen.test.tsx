@@ -1,6 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { fireEvent, renderAsync, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, renderAsync, screen, waitFor } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 import { Button } from 'react-native-paper';
 
@@ -12,7 +12,8 @@ import { Providers } from '../../test/render';
 import type { TestService } from '../../../server/src/testing';
 import { withLocalService } from '../../test/localService';
 import { startSilentServer } from '../../test/silentServer';
-import { MessageScreen } from './MessageScreen';
+import { SUBJECT_LINES } from './MessageHeader';
+import { DOWNLOAD_FAILED_TEXT, MessageScreen } from './MessageScreen';
 
 // The web view is native; here it shows the document's text so tests can read the body.
 jest.mock('react-native-webview', () => {
@@ -83,6 +84,62 @@ describe('reading a message', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Load images' }));
     expect(screen.getByTestId('message-body')).toHaveTextContent(/img-src https: data:/);
     expect(screen.queryByText('Remote images are blocked')).toBeNull();
+  });
+
+  it.each([
+    ['empty', ''],
+    ['blank', '   '],
+  ])('names the %s sender and subject as the inbox row does', async (_case, text) => {
+    const id = await deliver({ subject: 'to be blanked', text: 'hello' });
+    // As stored for a bounce with no From and no Subject.
+    local.service.store.db
+      .prepare(
+        'UPDATE contents SET sender = ?, subject = ? WHERE id = (SELECT content_id FROM messages WHERE id = ?)',
+      )
+      .run(text, text, id);
+    await renderMessage(id);
+    expect(await screen.findByText('Subject: No Subject')).toBeOnTheScreen();
+    expect(screen.getByLabelText('From: Unknown Sender')).toBeOnTheScreen();
+  });
+
+  it('cuts a long subject to a few lines, and shows the rest on a tap', async () => {
+    const subject = `Your order ${'and every detail of it '.repeat(24)}`.trim();
+    const id = await deliver({ subject, text: 'hello' });
+    await renderMessage(id);
+    const line = await screen.findByText(`Subject: ${subject}`);
+    expect(line.props.numberOfLines).toBe(SUBJECT_LINES);
+    const toggle = screen.getByRole('button', { expanded: false });
+    fireEvent.press(toggle);
+    expect(screen.getByText(`Subject: ${subject}`).props.numberOfLines).toBeUndefined();
+    expect(screen.getByRole('button', { expanded: true })).toBeOnTheScreen();
+  });
+
+  it('shrinks the header to one line once the body is scrolled, and is whole again at the top', async () => {
+    const id = await deliver({
+      from: 'News <news@shop.example>',
+      subject: 'Weekly news',
+      html: '<p>a long letter</p>',
+    });
+    await renderMessage(id);
+    await screen.findByText('Subject: Weekly news');
+    const scrollTo = (y: number) =>
+      fireEvent.scroll(screen.getByTestId('message-body'), {
+        nativeEvent: { contentOffset: { x: 0, y } },
+      });
+
+    scrollTo(20);
+    expect(screen.getByText('Subject: Weekly news')).toBeOnTheScreen();
+    scrollTo(400);
+    expect(screen.queryByText(/^Time: /)).toBeNull();
+    const line = screen.getByRole('button', { name: /^Subject: Weekly news\. Show the whole/ });
+    expect(line).toHaveTextContent(/^News <news@shop\.example> · Weekly news$/);
+
+    // Back at the top, or a tap on the line, brings the whole header back.
+    scrollTo(0);
+    expect(screen.getByText(/^Time: /)).toBeOnTheScreen();
+    scrollTo(400);
+    fireEvent.press(screen.getByRole('button', { name: /^Subject: Weekly news\. Show the whole/ }));
+    expect(screen.getByText(/^Time: /)).toBeOnTheScreen();
   });
 
   it('downloads an attachment into its message folder and opens the share sheet', async () => {
@@ -276,4 +333,44 @@ describe('the attachments panel', () => {
     expect(screen.getByRole('button', { name: /^Download a\.txt, / })).toBeEnabled();
     expect(screen.getByText(/^Time: .* days ago$/)).toBeOnTheScreen();
   });
+
+  it('tells a download failure that comes after the screen was left in a notice', async () => {
+    const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    setEndpoints({
+      apiUrl: local.service.apiUrl,
+      fetch: answerMessage(() => new Response(detail(true, [file]))),
+    });
+    let fail: () => void = () => undefined;
+    jest.spyOn(globalThis, 'fetch').mockImplementation(async (input, init) =>
+      String(input).includes('/attachment/')
+        ? new Promise<Response>((resolve) => {
+            fail = () => resolve(new Response('{"message":"broken"}', { status: 500 }));
+          })
+        : fetch(input, init),
+    );
+    await renderAsync(
+      <Providers>
+        <NavigationContainer>
+          <Stack.Navigator screenOptions={{ headerShown: false }}>
+            <Stack.Screen name="Dashboard" component={DashboardStandIn} />
+            <Stack.Screen name="MessageScreen" component={MessageScreen} />
+          </Stack.Navigator>
+        </NavigationContainer>
+      </Providers>,
+    );
+    fireEvent.press(screen.getByText('Open it'));
+    fireEvent.press(await screen.findByRole('button', { name: /^Download a\.txt, / }));
+    fireEvent.press(screen.getAllByRole('button', { name: 'Back' })[0]!);
+    await screen.findByText('Open it');
+    await waitFor(() => expect(screen.queryByText(/^Time: /)).toBeNull());
+
+    await act(async () => fail());
+    expect(await screen.findByText(DOWNLOAD_FAILED_TEXT)).toBeOnTheScreen();
+    expect(alert).not.toHaveBeenCalled();
+  });
 });
+
+const DashboardStandIn = ({ navigation }: ScreenProps<'Dashboard'>) => (
+  <Button onPress={() => navigation.navigate('MessageScreen', { id: 'm1' })}>Open it</Button>
+);

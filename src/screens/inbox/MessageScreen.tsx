@@ -1,30 +1,36 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
-import { Platform, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Appbar, Button, Divider, Text } from 'react-native-paper';
 
 import type { ScreenProps } from '../../app/routes';
-import { addressBreaks } from '../../components/addressBreaks';
-import { addressWrap } from '../../components/AddressText';
 import { Column } from '../../components/Column';
 import { useConfirm } from '../../components/ConfirmDialog';
 import { formatElapsedTime } from '../../components/format';
 import { Loading } from '../../components/Loading';
+import { afterOverlaysClose } from '../../components/overlay/useBackToClose';
 import { ScreenBar, useGoBack } from '../../components/ScreenBar';
 import { mailApi, type AttachmentInfo } from '../../services/mailApi';
 import { useNewMail } from '../../state/email/EmailProvider';
+import { useSnackbar, type SnackbarKind } from '../../state/snackbar/SnackbarProvider';
 import { useTheme } from '../../state/theme/ThemeProvider';
 import { openExternal } from '../../services/openExternal';
 import { pickFromMailStart } from '../../../common/mail/pickBounded';
+import { senderText, subjectText } from '../../mail/fallbacks';
 import { AttachmentsPanel } from './AttachmentsPanel';
 import { CodeCard } from './CodeCard';
 import { formatFullDate, keptUntilText } from './dateTexts';
 import { MessageBody } from './MessageBody';
+import { MessageHeader } from './MessageHeader';
 import { messageDocument, offeredLink } from './messageDocument';
 import { shareFile } from './shareFile';
 import { linkQuestion, SHOWN_LINES } from './linkQuestion';
 import { useDeleteMessage } from './useDeleteMessage';
 import { useMessage } from './useMessage';
 import { usePreparedBody } from './usePreparedBody';
+
+const COLLAPSE_AFTER_PX = 48;
+
+export const DOWNLOAD_FAILED_TEXT = 'Could not download the attachment. Please try again.';
 
 /** One message: who, what and when, its body, and its attachments. */
 export function MessageScreen({ route, navigation }: ScreenProps<'MessageScreen'>) {
@@ -35,8 +41,14 @@ export function MessageScreen({ route, navigation }: ScreenProps<'MessageScreen'
   const [downloadingId, setDownloadingId] = useState<string | null>(null);
   const [imagesFor, setImagesFor] = useState<string | null>(null);
   const { confirm, notify, dialog } = useConfirm();
-  // Deleted, it is gone from the inbox too; back there is the only place left to be.
-  const { askDelete, sheet: deleteSheet } = useDeleteMessage(goBack);
+  // Deleted, it is gone from the inbox too; back there is the only place left to be, once the
+  // sheet has left the page history (else Back lands on the sheet's entry and the URL stays).
+  const [deleted, setDeleted] = useState(false);
+  const markDeleted = useCallback(() => setDeleted(true), []);
+  const { askDelete, sheet: deleteSheet } = useDeleteMessage(markDeleted);
+  useEffect(() => {
+    if (deleted) afterOverlaysClose(goBack);
+  }, [deleted, goBack]);
 
   // Opened once it is shown: its "new" mark in the inbox goes.
   const { markOpened } = useNewMail();
@@ -46,10 +58,18 @@ export function MessageScreen({ route, navigation }: ScreenProps<'MessageScreen'
   }, [shown, id, markOpened]);
 
   // The browser tab names the message: "Message — <subject>".
-  const subject = detail?.subject;
+  const subject = detail ? subjectText(detail.subject) : undefined;
   useEffect(() => {
     navigation.setOptions({ title: subject });
   }, [navigation, subject]);
+
+  // Scrolled down, the header shrinks to a line; back at the top, it is whole again.
+  const [collapsed, setCollapsed] = useState(false);
+  const onScrollTop = useCallback((top: number) => {
+    if (top > COLLAPSE_AFTER_PX) setCollapsed(true);
+    else if (top <= 0) setCollapsed(false);
+  }, []);
+  const expand = useCallback(() => setCollapsed(false), []);
 
   const loadImages = imagesFor === id && detail !== null;
   // Cleaned once per body; "Load images" only changes the policy around it.
@@ -87,22 +107,30 @@ export function MessageScreen({ route, navigation }: ScreenProps<'MessageScreen'
     [confirm],
   );
 
+  const { showSnackbar } = useSnackbar();
   const download = useCallback(
     async (attachment: AttachmentInfo) => {
       setDownloadingId(String(attachment.id));
+      let told: { title: string; text: string; kind: SnackbarKind } | null = null;
       try {
         const outcome = await mailApi.downloadAttachment(id, attachment);
         if (outcome.kind !== 'ok') throw new Error(`download ended with ${outcome.kind}`);
         const shared = await shareFile(outcome.value);
-        if (shared.kind === 'saved') notify('Downloaded', `Saved to ${shared.location}`);
+        if (shared.kind === 'saved') {
+          told = { title: 'Downloaded', text: `Saved to ${shared.location}`, kind: 'success' };
+        }
       } catch (failure) {
         console.error('Attachment download error:', failure);
-        notify('Download Failed', 'Could not download the attachment. Please try again.');
-      } finally {
-        if (stillShown.current) setDownloadingId(null);
+        told = { title: 'Download Failed', text: DOWNLOAD_FAILED_TEXT, kind: 'error' };
       }
+      const shown = stillShown.current;
+      if (shown) setDownloadingId(null);
+      // A download may end after the screen was left: its dialog went with it, so a notice
+      // of the app's tells instead.
+      if (told && shown) notify(told.title, told.text);
+      else if (told) showSnackbar(told.text, told.kind);
     },
-    [id, notify, stillShown],
+    [id, notify, showSnackbar, stillShown],
   );
 
   let body = null;
@@ -132,13 +160,15 @@ export function MessageScreen({ route, navigation }: ScreenProps<'MessageScreen'
     const keptUntil = keptUntilText(detail.expiresAt);
     body = (
       <View style={styles.fill}>
-        <View style={styles.header}>
-          <HeaderLine label="From: " value={detail.from} address />
-          {detail.to ? <HeaderLine label="To: " value={detail.to} address /> : null}
-          <HeaderLine label="Subject: " value={detail.subject} />
-          <HeaderLine label="Time: " value={timeText(detail.date)} />
-          {keptUntil === null ? null : <Text style={styles.headerLine}>{keptUntil}</Text>}
-        </View>
+        <MessageHeader
+          from={senderText(detail.from)}
+          to={detail.to}
+          subject={subjectText(detail.subject)}
+          time={timeText(detail.date)}
+          keptUntil={keptUntil}
+          collapsed={collapsed}
+          onExpand={expand}
+        />
         <Divider />
         {picks ? <CodeCard {...picks} onOpenLink={onLinkPress} /> : null}
         {loadImages || !remoteImages ? null : (
@@ -153,7 +183,12 @@ export function MessageScreen({ route, navigation }: ScreenProps<'MessageScreen'
         )}
         <View style={styles.fill}>
           {prepared ? (
-            <MessageBody html={html} onLinkPress={onLinkPress} spinnerColor={theme.primary} />
+            <MessageBody
+              html={html}
+              onLinkPress={onLinkPress}
+              spinnerColor={theme.primary}
+              onScrollTop={onScrollTop}
+            />
           ) : (
             <Loading text="Preparing the message..." />
           )}
@@ -200,30 +235,11 @@ function timeText(date: number): string {
   return date > 0 ? `${elapsed} · ${formatFullDate(date * 1000)}` : elapsed;
 }
 
-type HeaderLineProps = { label: string; value: string; address?: boolean };
-
-function HeaderLine({ label, value, address = false }: HeaderLineProps) {
-  return (
-    <Text
-      style={[styles.headerLine, address && addressWrap]}
-      selectable
-      accessibilityLabel={address && Platform.OS !== 'web' ? label + value : undefined}
-    >
-      <Text style={styles.bold}>{label}</Text>
-      {address ? addressBreaks(value) : value}
-    </Text>
-  );
-}
-
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16 },
   error: { textAlign: 'center', fontSize: 16 },
   notice: { textAlign: 'center', fontSize: 16 },
-  // Dark on white in both themes: it sits over the white mail body.
-  header: { backgroundColor: '#FFFFFF', paddingHorizontal: 16, paddingVertical: 12, gap: 4 },
-  headerLine: { color: '#1A1A1A', fontSize: 14 },
-  bold: { fontWeight: 'bold', color: '#1A1A1A' },
   imagesBar: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -4,6 +4,7 @@ import { Button, Text } from 'react-native-paper';
 import AppIcon from '../../components/icons/AppIcon';
 import { useFilledButton } from '../../state/theme/filledButton';
 import { useTheme } from '../../state/theme/ThemeProvider';
+import { formatClock } from './dateTexts';
 
 type ErrorViewProps = { error: string; onRefresh: () => void; disabled?: boolean };
 
@@ -24,6 +25,37 @@ export function ErrorView({ error, onRefresh, disabled = false }: ErrorViewProps
         icon="refresh"
         onPress={onRefresh}
         disabled={disabled}
+        textColor={theme.inversePrimary}
+      >
+        Retry
+      </Button>
+    </View>
+  );
+}
+
+type OfflineLineProps = { since: number; onRetry: () => void; retrying: boolean };
+
+export const offlineText = (since: number) => `Offline — showing mail from ${formatClock(since)}`;
+
+/** Over the last list while the service cannot be reached: the list stays, marked as old. */
+export function OfflineLine({ since, onRetry, retrying }: OfflineLineProps) {
+  const theme = useTheme();
+  return (
+    <View style={styles.offline} accessibilityLiveRegion="polite">
+      <AppIcon name="alert-circle-outline" size={20} color={theme.secondary} />
+      <Text
+        variant="bodyMedium"
+        role="status"
+        style={[styles.offlineText, { color: theme.onPrimary }]}
+      >
+        {offlineText(since)}
+      </Text>
+      <Button
+        compact
+        icon="refresh"
+        onPress={onRetry}
+        loading={retrying}
+        disabled={retrying}
         textColor={theme.inversePrimary}
       >
         Retry
@@ -103,4 +135,13 @@ const styles = StyleSheet.create({
   centre: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 32, gap: 10 },
   heading: { fontWeight: '700', textAlign: 'center' },
   line: { textAlign: 'center', marginBottom: 8 },
+  offline: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    minHeight: 32,
+    paddingLeft: 16,
+    paddingRight: 8,
+  },
+  offlineText: { flex: 1, flexShrink: 1 },
 });

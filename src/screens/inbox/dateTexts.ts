@@ -6,6 +6,9 @@ export const EXPIRY_SHOWN_WITHIN = 6 * HOUR;
 
 const twoDigits = (value: number) => String(value).padStart(2, '0');
 const clockText = (date: Date) => `${twoDigits(date.getHours())}:${twoDigits(date.getMinutes())}`;
+
+/** "14:05" in the device's time zone. */
+export const formatClock = (time: number): string => clockText(new Date(time));
 const sameDay = (a: Date, b: Date) =>
   a.getFullYear() === b.getFullYear() &&
   a.getMonth() === b.getMonth() &&

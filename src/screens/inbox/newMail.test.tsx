@@ -175,6 +175,23 @@ describe('the Inbox tab badge', () => {
     expect(screen.getByLabelText('Inbox, 1 new')).toBeOnTheScreen();
   });
 
+  it('counts mail that comes over the live socket while another tab is in front', async () => {
+    const address = await local.service.generateAddress();
+    const view = await openDashboard(address);
+    await act(async () => {
+      await subscribed[0];
+    });
+    await act(() => mailTo(address, 'While on the Email tab'));
+    // Far inside the poll's period: only the live socket can have told.
+    expect(await screen.findByLabelText('Inbox, 1 new', {}, { timeout: 5000 })).toBeOnTheScreen();
+    await act(() => mailTo(address, 'And another'));
+    expect(await screen.findByLabelText('Inbox, 2 new', {}, { timeout: 5000 })).toBeOnTheScreen();
+
+    await select('Inbox');
+    expect(await screen.findByText('And another')).toBeOnTheScreen();
+    await view.unmountAsync();
+  });
+
   it('shows no badge while nothing is unopened', async () => {
     const address = await local.service.generateAddress();
     await openDashboard(address);

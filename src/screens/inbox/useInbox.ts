@@ -19,6 +19,15 @@ export function fetchErrorText(outcome: Exclude<Outcome<InboxItem[]>, { kind: 'o
   }
 }
 
+/** Failures that say the service cannot be reached now, rather than that it refused. */
+export function isUnreachable(outcome: Exclude<Outcome<InboxItem[]>, { kind: 'ok' }>): boolean {
+  return (
+    outcome.kind === 'network' || (outcome.kind === 'status' && UNREACHABLE.has(outcome.status))
+  );
+}
+// What a proxy in front of a stopped service answers.
+const UNREACHABLE = new Set([502, 503, 504]);
+
 const NO_MESSAGES: InboxItem[] = [];
 
 /**
@@ -27,16 +36,26 @@ const NO_MESSAGES: InboxItem[] = [];
  */
 export function useInbox() {
   const { currentEmail, currentType } = useEmail();
-  const { isAuthenticated, loading: sessionLoading } = useAuth();
+  const { isAuthenticated, loading: sessionLoading, token } = useAuth();
   // A private address is readable only by its signed-in owner: signed out, nothing is asked
   // (the service answers as for an address it never handed out, so the answer cannot tell).
   const locked = currentType === 'premium' && !isAuthenticated && !sessionLoading;
   const [messages, setMessages] = useState<InboxItem[]>([]);
   const [loading, setLoading] = useState(false);
-  const [error, setError] = useState<string | null>(null);
+  // What the last fetch came to when it failed: the error view's text, or "offline" while the
+  // service cannot be reached and the address's last list stays on screen.
+  const [failure, setFailure] = useState<
+    { offline: true } | { offline: false; text: string } | null
+  >(null);
+  const failed = useRef(false);
+  useEffect(() => {
+    failed.current = failure !== null;
+  }, [failure]);
+  const [retrying, setRetrying] = useState(false);
   const [fetchedAt, setFetchedAt] = useState(0);
   // Whose list `messages` is: after an address change the old list stays until the next fetch.
   const [listedFor, setListedFor] = useState('');
+  const listedForNow = useRef('');
 
   const current = useRef(currentEmail);
   const lastFetched = useRef(currentEmail);
@@ -61,12 +80,20 @@ export function useInbox() {
     if (!alive.current || current.current !== address) return false;
     if (outcome.kind === 'ok') {
       setMessages((shown) => reconcile(shown, outcome.value));
+      listedForNow.current = address;
       setListedFor(address);
       setFetchedAt(Date.now());
+      // Whatever failed before, this answer is the list now.
+      setFailure(null);
       return true;
     }
     console.error('Failed to fetch emails:', outcome);
-    setError(fetchErrorText(outcome));
+    // A list already shown for this address stays, marked as old; with none, the error view.
+    setFailure(
+      listedForNow.current === address && isUnreachable(outcome)
+        ? { offline: true }
+        : { offline: false, text: fetchErrorText(outcome) },
+    );
     return true;
   }, []);
 
@@ -75,7 +102,8 @@ export function useInbox() {
     if (!address) return;
     const run = ++latestRefresh.current;
     setLoading(true);
-    setError(null);
+    // The busy view stands in for an error view; an offline line stays until the answer.
+    setFailure((last) => (last?.offline ? last : null));
     if (await fetchStep(address)) lastFetched.current = address;
     // A refresh started after this one (for a newer address) owns the busy view.
     if (alive.current && run === latestRefresh.current) setLoading(false);
@@ -87,6 +115,15 @@ export function useInbox() {
 
   const tick = useCallback(() => {
     if (current.current) void fetchStep(current.current);
+  }, [fetchStep]);
+
+  /** Asks again while the old list stays on screen, busy on its Retry alone. */
+  const retry = useCallback(async () => {
+    const address = current.current;
+    if (!address) return;
+    setRetrying(true);
+    await fetchStep(address);
+    if (alive.current) setRetrying(false);
   }, [fetchStep]);
 
   // The first fetch, once, as soon as there is an address.
@@ -105,6 +142,15 @@ export function useInbox() {
     if (was && !locked && initialDone.current) void refreshEmails();
   }, [locked, refreshEmails]);
 
+  // A fetch refused with a session's token (it ended elsewhere) is asked again once the session
+  // is over, rather than leaving its error until the next tick.
+  const sessionToken = useRef(token);
+  useEffect(() => {
+    if (sessionToken.current === token) return;
+    sessionToken.current = token;
+    if (failed.current && initialDone.current) tick();
+  }, [token, tick]);
+
   const removeMessage = useCallback((id: string) => {
     setMessages((shown) => shown.filter((item) => item.id !== id));
   }, []);
@@ -121,7 +167,11 @@ export function useInbox() {
     // Nothing of a locked address's list stays on screen.
     messages: locked ? NO_MESSAGES : messages,
     loading,
-    error,
+    error: failure && !failure.offline ? failure.text : null,
+    // Only the current address's list is ever marked as old.
+    offline: !locked && failure?.offline === true && listedFor === currentEmail,
+    retrying,
+    retry,
     fetchedAt,
     listedFor: locked ? '' : listedFor,
     refreshEmails,

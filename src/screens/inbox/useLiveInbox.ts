@@ -8,8 +8,6 @@ export type LiveInboxProps = {
   /** Null while there is nothing to listen to (no address, or a locked one). */
   email: string | null;
   isPrivate: boolean;
-  /** The Inbox tab is in front. */
-  active: boolean;
   onNewMail: () => void;
 };
 
@@ -30,10 +28,12 @@ function useForeground(): boolean {
 }
 
 /**
- * One live socket while the Inbox tab is open, for the current address; a new one for another
- * address or session (signing out closes it), none at all in the background.
+ * One live socket for the current address for as long as the caller is mounted (the Inbox
+ * scene, which lives as long as the Dashboard), so mail that comes on any tab is listed, and
+ * counted on the tab's badge, at once; a new one for another address or session (signing out
+ * closes it), none in the background.
  */
-export function useLiveInbox({ email, isPrivate, active, onNewMail }: LiveInboxProps): void {
+export function useLiveInbox({ email, isPrivate, onNewMail }: LiveInboxProps): void {
   const { token } = useAuth();
   const foreground = useForeground();
   const latest = useRef({ onNewMail, token });
@@ -45,7 +45,7 @@ export function useLiveInbox({ email, isPrivate, active, onNewMail }: LiveInboxP
 
   useEffect(() => {
     if (!foreground) wasAway.current = true;
-    if (!email || !active || !foreground) return;
+    if (!email || !foreground) return;
     // Mail that came while the app was away is fetched on its return, not at the next tick.
     if (wasAway.current) latest.current.onNewMail();
     wasAway.current = false;
@@ -56,5 +56,5 @@ export function useLiveInbox({ email, isPrivate, active, onNewMail }: LiveInboxP
       onNewMail: () => latest.current.onNewMail(),
     });
     return () => live.close();
-  }, [email, isPrivate, active, foreground, token]);
+  }, [email, isPrivate, foreground, token]);
 }

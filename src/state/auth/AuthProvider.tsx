@@ -107,7 +107,12 @@ export function AuthProvider({
 
   const logout = useCallback(async (): Promise<AuthResult> => {
     try {
+      // Ending the session is no news of its end: a refusal of its token (the sign-out's own
+      // answer, or a poll's in the meantime) tells of no expiry.
+      const token = await service.getToken();
+      if (token) refused.current.add(token);
       const result = await service.logout();
+      if (!result.success && token) refused.current.delete(token);
       // Signed out as soon as the token is gone, whatever else failed (the service logs it).
       if (result.success) setSession(SIGNED_OUT);
       return result;
