@@ -1,7 +1,8 @@
 import path from 'node:path';
 import { Piscina } from 'piscina';
 import type { PreparedMail, RefusedMail } from './prepare';
-import { ownBytes, type MailTask } from './worker';
+// Not from the worker's module: under Jest `./worker` finds worker.cjs, which registers tsx.
+import { ownBytes, type MailTask } from './mailTask';
 
 export interface ParsePoolOptions {
   threads: number;
