@@ -7,6 +7,8 @@ declare global {
 // Node's HTTP client in place of the stubbed native one, for requests to the test service.
 Object.assign(globalThis, globalThis.__nodeHttp);
 
+import { cleanupAsync } from '@testing-library/react-native/pure';
+
 import { storedValues } from './keyValueStoreMock';
 import { resetSecureStore } from './secureStoreMock';
 import { cachedFiles } from './fileSystemMock';
@@ -59,3 +61,7 @@ beforeEach(() => {
   resetClipboard();
   resetDeviceIdCache();
 });
+
+// Unmount in act as soon as a test ends: the library's own cleanup first waits a turn of the event
+// loop outside act, in which a list's cell-batching timer left from the last redraw would fire.
+afterEach(() => cleanupAsync());

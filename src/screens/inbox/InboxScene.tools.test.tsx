@@ -77,6 +77,8 @@ const search = (text: string) =>
   act(async () => {
     fireEvent.changeText(screen.getByLabelText('Search mail'), text);
   });
+// In act: the list may still draw a batch of rows while the service answers.
+const inboxOnService = (address: string) => act(() => mailApi.fetchInbox(address));
 const subjectsShown = () =>
   MAILS.map(([, subject]) => subject).filter((subject) => screen.queryByText(subject) !== null);
 
@@ -171,7 +173,7 @@ describe('deleting all mail', () => {
     expect(screen.getByText('No emails available.')).toBeOnTheScreen();
     expect(new Set(deleteRequests).size).toBe(6);
     expect(deleteRequests).toHaveLength(6);
-    expect(await mailApi.fetchInbox(address)).toEqual({ kind: 'ok', value: [] });
+    expect(await inboxOnService(address)).toEqual({ kind: 'ok', value: [] });
   });
 
   it('deletes all of the list, not only the mail a search shows', async () => {
@@ -223,7 +225,7 @@ describe('deleting all mail', () => {
     release();
     expect(await screen.findByText('No emails available.')).toBeOnTheScreen();
     expect(deleteRequests).toEqual([]);
-    const kept = await mailApi.fetchInbox(first);
+    const kept = await inboxOnService(first);
     expect(kept.kind === 'ok' && kept.value).toHaveLength(2);
   });
 
@@ -261,7 +263,7 @@ describe('deleting all mail', () => {
     expect(rowsMidway).toBe(200);
     expect(rows()).toBe(0);
     expect(errors).not.toHaveBeenCalledWith(expect.stringMatching(/Maximum update depth/));
-    expect(await mailApi.fetchInbox(address)).toEqual({ kind: 'ok', value: [] });
+    expect(await inboxOnService(address)).toEqual({ kind: 'ok', value: [] });
   }, 30_000);
 
   it.each([
@@ -276,7 +278,7 @@ describe('deleting all mail', () => {
   ])('keeps the rows the service did not delete and says how many (%s)', async (_, answer) => {
     jest.spyOn(console, 'error').mockImplementation(() => undefined);
     const address = await inboxWith(MAILS);
-    const listed = await mailApi.fetchInbox(address);
+    const listed = await inboxOnService(address);
     if (listed.kind !== 'ok') throw new Error('no inbox');
     const kept = listed.value.filter((item) => item.subject !== 'Your sign-in code');
     const keptIds = new Set(kept.map((item) => item.id));
@@ -290,7 +292,7 @@ describe('deleting all mail', () => {
     expect(await screen.findByText('2 messages could not be deleted.')).toBeOnTheScreen();
     expect(subjectsShown()).toEqual(['[GitHub] Verify your device', 'Save 50% today']);
     expect(deleteRequests).toHaveLength(3);
-    const after = await mailApi.fetchInbox(address);
+    const after = await inboxOnService(address);
     expect(after.kind === 'ok' && after.value.map((item) => item.subject).sort()).toEqual(
       kept.map((item) => item.subject).sort(),
     );

@@ -75,8 +75,8 @@ afterEach(() => {
 
 const FROM = 'Ada Lovelace <ada@example.org>';
 // In act: an open inbox hears of the mail and redraws while it is delivered.
-const mailTo = (address: string, subject: string, from = FROM) =>
-  act(() => local.service.sendMail(address, { subject, text: 'hello', from }));
+const mailTo = (address: string, subject: string, { from = FROM, text = 'hello' } = {}) =>
+  act(() => local.service.sendMail(address, { subject, text, from }));
 
 // The bar draws each title twice (for its cross-fade); either copy takes the press. The tab
 // shown may read the store or the service at once, so the press waits for that to settle.
@@ -244,7 +244,7 @@ describe('browser notifications of new mail', () => {
     // What was there at the first list is not news.
     expect(mockNotifier.show).not.toHaveBeenCalled();
 
-    await mailTo(address, 'Your code is 482913', 'Shop <no-reply@shop.example>');
+    await mailTo(address, 'Your code is 482913', { from: 'Shop <no-reply@shop.example>' });
     await screen.findByText('Your code is 482913', {}, { timeout: 5000 });
     expect(jest.mocked(mockNotifier.show).mock.calls).toEqual(
       expected ? [['New mail: Your code is 482913', 'Code 482913']] : [],
@@ -262,7 +262,7 @@ describe('browser notifications of new mail', () => {
     await act(async () => {
       await subscribed[0];
     });
-    await local.service.sendMail(address, { subject, text, from: FROM });
+    await mailTo(address, subject, { text });
     await screen.findByText(subject, {}, { timeout: 5000 });
     expect(mockNotifier.show).toHaveBeenCalledWith(`New mail: ${subject}`, body);
   });
