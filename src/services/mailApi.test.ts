@@ -4,6 +4,7 @@ import { startTestService, type TestService } from '../../server/src/testing';
 import { cachedFiles } from '../test/fileSystemMock';
 import { storedValues } from '../test/keyValueStoreMock';
 import { secureValues } from '../test/secureStoreMock';
+import { attachmentFolderName } from './fileName';
 import type { FetchLike } from './http';
 import { createMailApi, type AttachmentInfo, type MailApiOptions } from './mailApi';
 
@@ -86,14 +87,18 @@ describe('a mail round trip through the local service', () => {
     const downloaded = await mail.downloadAttachment(item.id, report);
     if (downloaded.kind !== 'ok') throw new Error(`download gave ${downloaded.kind}`);
     expect(downloaded.value).toMatchObject({ filename: 'report.pdf', mimeType: 'application/pdf' });
-    expect(Buffer.from(cachedFiles.get(`/cache/attachments/${item.id}/report.pdf`) ?? [])).toEqual(
-      pdf,
-    );
+    expect(
+      Buffer.from(
+        cachedFiles.get(`/cache/attachments/${attachmentFolderName(item.id)}/report.pdf`) ?? [],
+      ),
+    ).toEqual(pdf);
 
     // A sender's path in the name never leaves the message's own folder.
     const plain = await mail.downloadAttachment(item.id, notes);
     expect(plain).toMatchObject({ kind: 'ok', value: { filename: 'notes.txt' } });
-    expect([...cachedFiles.keys()]).toContain(`/cache/attachments/${item.id}/notes.txt`);
+    expect([...cachedFiles.keys()]).toContain(
+      `/cache/attachments/${attachmentFolderName(item.id)}/notes.txt`,
+    );
 
     expect(await mail.deleteMessage(item.id)).toEqual({ kind: 'ok', value: undefined });
     expect(await mail.fetchInbox(address)).toEqual({ kind: 'ok', value: [] });

@@ -5,6 +5,7 @@ import { Alert } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { setEndpoints } from '../../services/endpoints';
+import { attachmentFolderName } from '../../services/fileName';
 import { setRequestTimeLimit, TIMED_OUT_MESSAGE, type FetchLike } from '../../services/http';
 import { cachedFiles } from '../../test/fileSystemMock';
 import type { RootStackParamList, ScreenProps } from '../../app/routes';
@@ -156,9 +157,11 @@ describe('reading a message', () => {
       mimeType: 'text/plain',
       dialogTitle: 'plan.txt',
     });
-    expect(Buffer.from(cachedFiles.get(`/cache/attachments/${id}/plan.txt`) ?? []).toString()).toBe(
-      'the plan',
-    );
+    expect(
+      Buffer.from(
+        cachedFiles.get(`/cache/attachments/${attachmentFolderName(id)}/plan.txt`) ?? [],
+      ).toString(),
+    ).toBe('the plan');
   });
 });
 
