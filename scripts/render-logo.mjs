@@ -9,6 +9,8 @@ const browser = await chromium.launch({
 const page = await browser.newPage();
 for (const [file, size] of [
   ['logo.png', 512],
+  // The screens show the logo at 100 px at most: three times that is sharp on any phone.
+  ['logo-ui.png', 300],
   ['icon.png', 1024],
   ['favicon.png', 48],
 ]) {

@@ -7,7 +7,7 @@ const FADE_MS = 400;
 // Browsers have no native animation driver; React Native Web warns when asked for one.
 const useNativeDriver = Platform.OS !== 'web';
 
-const logo = require('../../assets/logo.png') as number;
+const logo = require('../../assets/logo-ui.png') as number;
 
 export function SplashScreen({ onFinish }: { onFinish: () => void }) {
   const dark = useColorScheme() === 'dark';

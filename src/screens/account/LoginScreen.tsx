@@ -10,7 +10,7 @@ import { useAuth } from '../../state/auth/AuthProvider';
 import { useSnackbar } from '../../state/snackbar/SnackbarProvider';
 import { fieldError, validateLogin } from './loginForm';
 
-const logo = require('../../../assets/logo.png') as number;
+const logo = require('../../../assets/logo-ui.png') as number;
 
 export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
   const { colors } = useTheme();

@@ -10,7 +10,7 @@ import { hiddenBehind } from '../../components/overlay/hiddenBehind';
 import { RightSidebarDrawer } from './RightSidebarDrawer';
 import { openStorePage } from './storeLink';
 
-const logo = require('../../../assets/logo.png') as number;
+const logo = require('../../../assets/logo-ui.png') as number;
 
 const BAR_HEIGHT = 56;
 
