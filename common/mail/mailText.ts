@@ -1,3 +1,5 @@
+import { VOID_ELEMENTS } from './voidElements';
+
 /**
  * A mail's HTML body as a reader sees it: its text, with line breaks where blocks end, and
  * its links with their labels and the words just before them. Cut by index, never by a
@@ -181,21 +183,7 @@ const CLIPPED = /overflow\s*:\s*hidden/i;
 const FONT_SIZE = /(?:^|[;\s])font-size\s*:\s*([0-9.]+)/i;
 const HIDDEN_ATTRIBUTE = /(?:^|\s)hidden(?:\s|=|\/|$)/i;
 const TAG_NAME = /<(\/?)([a-zA-Z][a-zA-Z0-9:-]{0,38})/y;
-const VOID = new Set([
-  'area',
-  'base',
-  'br',
-  'col',
-  'embed',
-  'hr',
-  'img',
-  'input',
-  'link',
-  'meta',
-  'source',
-  'track',
-  'wbr',
-]);
+const VOID = new Set(VOID_ELEMENTS);
 
 /**
  * An element that changes whether its content is seen; `depth` counts the elements of its

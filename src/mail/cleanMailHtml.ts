@@ -10,6 +10,7 @@
 import { Tokenizer, type TokenizerCallbacks } from 'htmlparser2';
 
 import { cleanCss } from './mailCss';
+import { VOID_ELEMENTS } from '../../common/mail/voidElements';
 import { attributeAsksForImages } from './remoteImages';
 
 /** Deeper than real mail nests (tables in tables), shallow enough to lay out at once. */
@@ -62,26 +63,8 @@ const RENAMED = new Map([
   ['marquee', 'div'],
   ['blink', 'span'],
 ]);
-const VOID = new Set([
-  'area',
-  'base',
-  'br',
-  'col',
-  'embed',
-  'hr',
-  'img',
-  'input',
-  'link',
-  'meta',
-  'source',
-  'track',
-  'wbr',
-  'param',
-  'keygen',
-  'frame',
-  'basefont',
-  'bgsound',
-]);
+// Beside the void elements of today, the legacy ones browsers still parse as void.
+const VOID = new Set([...VOID_ELEMENTS, 'param', 'keygen', 'frame', 'basefont', 'bgsound']);
 // Where `<x/>` closes the element, as it does in SVG and MathML.
 const FOREIGN = new Set(['svg', 'math']);
 
