@@ -2,6 +2,8 @@ import { useEffect, useState } from 'react';
 import { Animated, Image, Platform, StyleSheet, useColorScheme } from 'react-native';
 import { StatusBar } from 'expo-status-bar';
 
+import { useFirstFrameMark } from '../bench/marks';
+
 const HOLD_MS = 3000;
 const FADE_MS = 400;
 // Browsers have no native animation driver; React Native Web warns when asked for one.
@@ -16,6 +18,7 @@ export function SplashScreen({ onFinish }: { onFinish: () => void }) {
     logoScale: new Animated.Value(0.8),
     textOpacity: new Animated.Value(0),
   }));
+  useFirstFrameMark('splash-start');
 
   // A new callback restarts the intro and the hold from the current animated values.
   useEffect(() => {

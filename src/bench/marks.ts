@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 
-export type MomentName = 'splash-end' | 'dashboard-interactive';
+export type MomentName = 'splash-start' | 'splash-end' | 'dashboard-interactive';
 
 /** Puts a named moment on the performance timeline, where the bench reads start-up times. */
 export function markMoment(name: MomentName): void {
