@@ -126,19 +126,21 @@ describe('odd answers to a tagged list', () => {
     ['a 304 without a tag', 'the list it has', () => notModified(), 304],
     ['an answer without a tag', 'that answer', () => new Response('{"messages":[]}'), null],
     ['a refusal', 'the refusal', () => new Response('{}', { status: 503 }), null],
-  ])('takes %s as %s, and asks with a tag next only while one is known', async (...row) => {
-    const [, , answer, tagNext] = row;
-    const address = await service.generateAddress();
-    await service.sendMail(address, { subject: 'Kept', text: 'hi' });
-    const { mail, exchanges, next } = watched();
-    const listed = await mail.fetchInbox(address);
+  ])(
+    'takes %s as %s, and asks with a tag next only while one is known',
+    async (_case, _takenAs, answer, tagNext) => {
+      const address = await service.generateAddress();
+      await service.sendMail(address, { subject: 'Kept', text: 'hi' });
+      const { mail, exchanges, next } = watched();
+      const listed = await mail.fetchInbox(address);
 
-    next.push(answer());
-    const odd = await mail.fetchInbox(address);
-    if (tagNext === 304) expect(odd).toEqual(listed);
-    else expect(odd).not.toEqual(listed);
-    // With nothing known, the next request is plain and the service answers it whole.
-    await mail.fetchInbox(address);
-    expect(exchanges.at(-1)?.status).toBe(tagNext ?? 200);
-  });
+      next.push(answer());
+      const odd = await mail.fetchInbox(address);
+      if (tagNext === 304) expect(odd).toEqual(listed);
+      else expect(odd).not.toEqual(listed);
+      // With nothing known, the next request is plain and the service answers it whole.
+      await mail.fetchInbox(address);
+      expect(exchanges.at(-1)?.status).toBe(tagNext ?? 200);
+    },
+  );
 });
