@@ -74,9 +74,12 @@ export function useInbox() {
     };
   }, []);
 
-  /** False when the answer came too late to be shown: the scene is gone or the address changed. */
+  /**
+   * False when the answer came too late to be shown: the scene is gone or the address changed
+   * (also before it was asked for, while it waited behind another fetch).
+   */
   const fetchOnce = useCallback(async (address: string): Promise<boolean> => {
-    if (lockedNow.current || !alive.current) return false;
+    if (lockedNow.current || !alive.current || current.current !== address) return false;
     const outcome = await mailApi.fetchInbox(address);
     if (!alive.current || current.current !== address) return false;
     if (outcome.kind === 'ok') {
