@@ -70,6 +70,22 @@ describe('refreshing in the browser', () => {
     await page.context().close();
   });
 
+  it('keeps the list when the service answers a Refresh with "not modified"', async () => {
+    const address = await generateAddress();
+    await sendMail({ from: 'first@shop.example', to: address, subject: 'Unchanged', text: 'a' });
+    const { page } = await openInbox(address);
+    await page.getByText('Unchanged').waitFor();
+
+    const answered = page.waitForResponse((response) => response.url().endsWith('/email/inbox'));
+    await page.getByRole('button', { name: 'Refresh' }).click();
+    const response = await answered;
+    assert.equal(response.status(), 304);
+    assert.match((await response.request().allHeaders())['if-none-match'] ?? '', /^W\/"/);
+    await page.getByText('Unchanged').waitFor();
+    assert.equal(await page.getByText('Error loading emails').count(), 0);
+    await page.context().close();
+  });
+
   it('says to tap refresh in an empty inbox', async () => {
     const { page } = await openInbox(await generateAddress());
     await page.getByText('No emails available.').waitFor();

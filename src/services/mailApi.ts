@@ -8,6 +8,7 @@ import { DEVICE_ID_HEADER, getDeviceId } from './deviceId';
 import { senderText, subjectText } from '../mail/fallbacks';
 import { getEndpoints } from './endpoints';
 import { attachmentFileName } from './fileName';
+import { createListMemory, sameTag } from './listMemory';
 import {
   buildHeaders,
   describeError,
@@ -162,6 +163,9 @@ function toAttachments(value: unknown): AttachmentInfo[] {
 const toFieldErrors = (value: unknown): FieldErrorTexts | undefined =>
   isRecord(value) ? readFieldErrors(value) : undefined;
 
+/** Addresses whose last list is kept for a "not modified" answer. */
+export const INBOX_LISTS_KEPT = 4;
+
 export function createMailApi(options: MailApiOptions = {}) {
   const endpoints = () => {
     const shared = getEndpoints();
@@ -184,14 +188,23 @@ export function createMailApi(options: MailApiOptions = {}) {
     }
   }
 
-  async function call(path: string, method: string, body?: unknown) {
+  async function callAs(
+    bearer: string | null,
+    path: string,
+    method: string,
+    body?: unknown,
+    extraHeaders: Record<string, string> = {},
+  ) {
     const { apiUrl, fetch } = endpoints();
     return send(fetch, `${apiUrl}${path}`, {
       method,
-      headers: buildHeaders({ json: true, token: await token() }),
+      headers: { ...buildHeaders({ json: true, token: bearer }), ...extraHeaders },
       body: body === undefined ? undefined : JSON.stringify(body),
     });
   }
+
+  const call = async (path: string, method: string, body?: unknown) =>
+    callAs(await token(), path, method, body);
 
   async function generateEmail(ids: readonly number[]): Promise<Outcome<GeneratedAddress>> {
     const sent = await call('/email/generate', 'POST', { ids });
@@ -223,16 +236,47 @@ export function createMailApi(options: MailApiOptions = {}) {
     return { kind: 'ok', value: { email: spelled, type: addressType(body.value.type) } };
   }
 
-  async function fetchInbox(email: string): Promise<Outcome<InboxItem[]>> {
-    const sent = await call('/email/inbox', 'POST', { email });
+  // The current address is the one that matters; a few more cover switching back and forth.
+  const inboxLists = createListMemory<InboxItem[]>(INBOX_LISTS_KEPT);
+
+  /**
+   * Sends the tag of the list last fetched for this address and session; "not modified" then
+   * answers that list again, so a caller cannot tell the two answers apart.
+   */
+  async function askInbox(email: string, conditional: boolean): Promise<Outcome<InboxItem[]>> {
+    const bearer = await token();
+    const known = conditional ? inboxLists.recall(bearer, email) : undefined;
+    const sent = await callAs(
+      bearer,
+      '/email/inbox',
+      'POST',
+      { email },
+      known ? { 'If-None-Match': known.tag } : {},
+    );
     if (sent.kind === 'network') return sent;
-    const { status } = sent.response;
+    const { status, headers } = sent.response;
+    if (status === 304 && known) {
+      const tag = headers.get('ETag');
+      if (tag === null || sameTag(tag, known.tag)) return { kind: 'ok', value: [...known.list] };
+      // It names some other list: ours may be stale, so it is asked for whole.
+      inboxLists.forget(bearer, email);
+      return askInbox(email, false);
+    }
     const body = await readJsonObject(sent.response);
+    const tag = headers.get('ETag');
+    if (!body.parsed || !isSuccessStatus(status) || tag === null) {
+      inboxLists.forget(bearer, email);
+    }
     if (!body.parsed) return { kind: 'unreadable', status };
     if (!isSuccessStatus(status)) return { kind: 'status', status };
     const { messages } = body.value;
-    return { kind: 'ok', value: Array.isArray(messages) ? toInboxItems(messages) : [] };
+    const items = Array.isArray(messages) ? toInboxItems(messages) : [];
+    // A copy is kept: what a caller does with its list never changes the one remembered.
+    if (tag !== null) inboxLists.remember(bearer, email, tag, [...items]);
+    return { kind: 'ok', value: items };
   }
+
+  const fetchInbox = (email: string): Promise<Outcome<InboxItem[]>> => askInbox(email, true);
 
   // Ids come from service answers: encoded, so none can step out of its path segment.
   const messagePath = (id: string) => `/email/inbox/${encodeURIComponent(id)}`;

@@ -3,6 +3,7 @@ import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import { MAX_FRAME_BYTES } from '../live/protocol';
 import { liveRoutes } from '../live/routes';
 import { authRoutes } from './auth';
+import { registerCompression } from './compression';
 import type { AppContext } from './context';
 import { registerCors } from './cors';
 import { capConnections } from './connections';
@@ -73,6 +74,8 @@ export async function buildApp(ctx: AppContext): Promise<FastifyInstance> {
   installErrorHandlers(app);
   acceptEmptyJsonBodies(app);
   await registerCors(app, settings.corsOrigins);
+  // Before any route, which it covers from its registration on.
+  await registerCompression(app);
   await app.register(websocket, { options: { maxPayload: MAX_FRAME_BYTES } });
   // After the socket plugin's own hook, which marks a handshake so that its socket is closed
   // once answered.

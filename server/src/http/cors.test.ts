@@ -15,7 +15,7 @@ function preflight(origin: string) {
     headers: {
       Origin: origin,
       'Access-Control-Request-Method': 'POST',
-      'Access-Control-Request-Headers': 'content-type,authorization,x-device-id',
+      'Access-Control-Request-Headers': 'content-type,authorization,x-device-id,if-none-match',
     },
   });
 }
@@ -30,6 +30,9 @@ describe('browser origins', () => {
       const allowed = response.headers.get('access-control-allow-headers')?.toLowerCase() ?? '';
       expect(allowed).toContain('authorization');
       expect(allowed).toContain('x-device-id');
+      expect(allowed).toContain('if-none-match');
+      // Kept a day, so a phone on a slow line does not pay a round trip before each fetch.
+      expect(response.headers.get('access-control-max-age')).toBe('86400');
     },
   );
 
@@ -49,4 +52,15 @@ it('answers an OPTIONS without a method to ask about in the service shape, reada
   expect(response.status).toBe(400);
   expect(response.body).toEqual({ success: false, message: expect.any(String) });
   expect(response.headers.get('access-control-allow-origin')).toBe('http://localhost:8081');
+});
+
+it("lets the page read an answer's tag", async () => {
+  const email = await service.generateAddress();
+  const response = await service.request('POST', '/api/email/inbox', {
+    body: { email },
+    headers: { Origin: 'http://localhost:8081' },
+  });
+  expect(response.headers.get('etag')).not.toBeNull();
+  const exposed = response.headers.get('access-control-expose-headers')?.toLowerCase() ?? '';
+  expect(exposed.split(/\s*,\s*/)).toContain('etag');
 });

@@ -20,9 +20,11 @@ export async function registerCors(app: FastifyInstance, extraOrigins: string[])
     // Requests without an Origin (the phone app, curl) are not browser requests and pass.
     origin: (origin, callback) => callback(null, !origin || isAllowedOrigin(origin, extraOrigins)),
     methods: ['GET', 'POST', 'DELETE', 'OPTIONS'],
-    allowedHeaders: ['Content-Type', 'Accept', 'Authorization', 'X-Device-Id'],
-    exposedHeaders: ['Content-Disposition', 'Retry-After'],
-    maxAge: 600,
+    allowedHeaders: ['Content-Type', 'Accept', 'Authorization', 'X-Device-Id', 'If-None-Match'],
+    exposedHeaders: ['Content-Disposition', 'Retry-After', 'ETag'],
+    // A day: every inbox fetch is a preflighted request, and on a slow phone each preflight
+    // costs a round trip (Chromium keeps one two hours at most).
+    maxAge: 86_400,
     // The plugin answers a bad preflight in plain text; the hook below answers each one itself.
     strictPreflight: false,
     preflightContinue: true,

@@ -33,6 +33,21 @@ describe('how long a message is kept', () => {
     expect(gone.status).toBe(404);
   });
 
+  it('gives the list a new tag once a message is past its time, swept or not', async () => {
+    const email = await service.generateAddress([1]);
+    await service.sendMail(email, { subject: 'soon gone', text: 'body' });
+    const listed = await service.request('POST', '/api/email/inbox', { body: { email } });
+    const tag = listed.headers.get('etag') ?? '';
+    clock.advance(2 * HOUR);
+    const later = await service.request('POST', '/api/email/inbox', {
+      body: { email },
+      headers: { 'If-None-Match': tag },
+    });
+    expect(later.status).toBe(200);
+    expect(later.body).toEqual({ messages: [] });
+    expect(later.headers.get('etag')).not.toBe(tag);
+  });
+
   it('names the address as it was handed out, whatever case the mail was sent to', async () => {
     const email = await service.generateAddress([1]);
     await service.sendMail(email.toUpperCase(), { subject: 'case', text: 'body' });

@@ -7,6 +7,7 @@ import type { AppContext } from './context';
 import { emailBodySchema } from './email';
 import { sendMessage } from './errors';
 import { attachmentDisposition } from './disposition';
+import { noneMatchHits, weakTag } from './entityTag';
 
 const ID_PATTERN = '^[A-Za-z0-9_-]{1,64}$';
 const NOT_FOUND_MESSAGE = 'This message was not found. It may have expired or been deleted.';
@@ -76,7 +77,13 @@ export async function inboxRoutes(app: FastifyInstance, ctx: AppContext): Promis
         expires_at: isoTime(row.expires_at),
         ...picksOf(row),
       }));
-      return { messages };
+      // Tagged by the very text sent, so any change to the list (mail in, deleted, expired,
+      // picked differently) is a new tag; asked only after the same checks as the list itself.
+      const body = JSON.stringify({ messages });
+      const tag = weakTag(String(address.id), body);
+      reply.header('ETag', tag);
+      if (noneMatchHits(request.headers['if-none-match'], tag)) return reply.code(304).send();
+      return reply.type('application/json; charset=utf-8').send(body);
     },
   );
 
@@ -131,7 +138,8 @@ export async function inboxRoutes(app: FastifyInstance, ctx: AppContext): Promis
 
   app.get<{ Params: { messageId: string; attachmentId: string } }>(
     '/email/inbox/attachment/:messageId/:attachmentId',
-    { schema: { params: attachmentParams } },
+    // Its bytes go out as stored, with their length: mostly packed already, and saved as a file.
+    { schema: { params: attachmentParams }, compress: false },
     async (request, reply) => {
       const readable = readableMessage(request, reply, request.params.messageId);
       if (!readable) return reply;

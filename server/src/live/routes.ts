@@ -211,6 +211,8 @@ export function liveRoutes(ctx: AppContext): (app: FastifyInstance) => Promise<v
     app.route({
       method: 'GET',
       url: LIVE_PATH,
+      // Frames are small and the socket is no HTTP answer.
+      compress: false,
       preValidation: admit,
       handler: (_request, reply) =>
         sendMessage(reply, 426, 'Open this address as a WebSocket to hear of new mail.'),

@@ -1,13 +1,14 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { AppState, Button, type AppStateStatus } from 'react-native';
 
 import { NodeWebSocket } from '../../../server/src/live/nodeWebSocket';
 import { startTestService, type TestService } from '../../../server/src/testing';
-import { setEndpoints } from '../../services/endpoints';
+import { getEndpoints, setEndpoints } from '../../services/endpoints';
 import { useAuth } from '../../state/auth/AuthProvider';
 import { useEmail } from '../../state/email/EmailProvider';
 import { seedStore } from '../../test/render';
 import { renderInboxScene } from '../../test/renderInbox';
+import { POLL_INTERVAL_MS } from './usePolling';
 
 let service: TestService;
 beforeAll(async () => {
@@ -17,9 +18,12 @@ afterAll(() => service.close());
 
 type Opened = { socket: WebSocket; subscribed: Promise<string>; closed: Promise<void> };
 let sockets: Opened[];
+/** New-mail events heard on all sockets so far. */
+let newMailEvents = 0;
 
 beforeEach(() => {
   sockets = [];
+  newMailEvents = 0;
   setEndpoints({
     apiUrl: service.apiUrl,
     premiumApiUrl: service.premiumApiUrl,
@@ -29,6 +33,7 @@ beforeEach(() => {
         socket.addEventListener('message', (event) => {
           const frame = JSON.parse(String(event.data)) as { type: string; email: string };
           if (frame.type === 'subscribed') resolve(frame.email);
+          if (frame.type === 'new_mail') newMailEvents += 1;
         }),
       );
       const closed = new Promise<void>((resolve) =>
@@ -42,6 +47,7 @@ beforeEach(() => {
 afterEach(() => {
   for (const { socket } of sockets) socket.close();
   setEndpoints(null);
+  jest.useRealTimers();
 });
 
 function Controls({ to }: { to?: string }) {
@@ -164,5 +170,84 @@ describe('the live inbox', () => {
     await act(async () => {
       await subscribedSocket(1);
     });
+  });
+});
+
+/**
+ * The service's inbox answers, each read as soon as it is asked for; from `hold()` on, each is
+ * handed to the app only once the test releases it.
+ */
+function heldInboxAnswers() {
+  const counts = { asked: 0, read: 0, inFlight: 0, mostInFlight: 0 };
+  const releases: (() => void)[] = [];
+  let holding = false;
+  const { fetch: passOn } = getEndpoints();
+  setEndpoints({
+    ...getEndpoints(),
+    fetch: async (url, init) => {
+      if (!url.endsWith('/email/inbox')) return passOn(url, init);
+      counts.asked += 1;
+      counts.inFlight += 1;
+      counts.mostInFlight = Math.max(counts.mostInFlight, counts.inFlight);
+      try {
+        const response = await passOn(url, init);
+        const body = response.status === 304 ? null : await response.text();
+        counts.read += 1;
+        if (holding) await new Promise<void>((resolve) => releases.push(resolve));
+        return new Response(body, { status: response.status, headers: response.headers });
+      } finally {
+        counts.inFlight -= 1;
+      }
+    },
+  });
+  return {
+    counts,
+    hold: () => {
+      holding = true;
+    },
+    releaseNext: () => act(async () => releases.shift()?.()),
+  };
+}
+
+// Node's HTTP client runs on ticks and immediates: only the timers the inbox uses are faked.
+const fakeTimers = () =>
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+
+describe('asks for the list while a fetch is out', () => {
+  it('make one fetch wait behind it, whose answer is shown, however many there are', async () => {
+    const address = await service.generateAddress();
+    await seedStore({ store: { generated_email: address } });
+    const answers = heldInboxAnswers();
+    const handle = await renderInbox(address);
+    await subscribedSocket(0);
+    answers.hold();
+
+    await act(() => service.sendMail(address, { subject: 'First', text: 'hi' }));
+    await waitFor(() => expect(answers.counts.read).toBe(2));
+    for (const subject of ['Second', 'Third', 'Fourth']) {
+      await act(() => service.sendMail(address, { subject, text: 'hi' }));
+    }
+    await waitFor(() => expect(newMailEvents).toBe(4));
+    // Mail is sent on real timers, which the service's SMTP side needs.
+    fakeTimers();
+    act(() => handle.current?.startPolling?.());
+    await act(() => jest.advanceTimersByTimeAsync(2 * POLL_INTERVAL_MS));
+    fireEvent.press(screen.getByRole('button', { name: 'Refresh' }));
+    expect(await screen.findByText('Loading messages')).toBeOnTheScreen();
+    expect(answers.counts).toMatchObject({ asked: 2, inFlight: 1 });
+
+    // The answer out since before the press ends; the refresh waits for the one after it.
+    await answers.releaseNext();
+    await waitFor(() => expect(answers.counts.read).toBe(3));
+    expect(screen.getByText('Loading messages')).toBeOnTheScreen();
+
+    await answers.releaseNext();
+    for (const subject of ['First', 'Second', 'Third', 'Fourth']) {
+      expect(await screen.findByText(subject)).toBeOnTheScreen();
+    }
+    expect(screen.queryByText('Loading messages')).toBeNull();
+    await act(() => jest.advanceTimersByTimeAsync(1000));
+    expect(answers.counts).toMatchObject({ asked: 3, mostInFlight: 1, inFlight: 0 });
+    act(() => handle.current?.stopPolling?.());
   });
 });

@@ -51,7 +51,12 @@ const countingFetch: FetchLike = async (url, init) => {
       // Read in full first, so the app gets its answer at once on release.
       held.set(email, async (answer) => {
         const sent = answer === 'error' ? null : await fetch(url, init);
-        resolve(sent ? new Response(await sent.text()) : new Response('{}', { status: 503 }));
+        if (!sent) resolve(new Response('{}', { status: 503 }));
+        else {
+          // Status and tag kept: an unchanged list is a 304, which the app answers itself.
+          const body = sent.status === 304 ? null : await sent.text();
+          resolve(new Response(body, { status: sent.status, headers: sent.headers }));
+        }
       });
     });
   }

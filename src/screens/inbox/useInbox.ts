@@ -4,6 +4,7 @@ import { mailApi, type InboxItem } from '../../services/mailApi';
 import type { Outcome } from '../../services/http';
 import { useAuth } from '../../state/auth/AuthProvider';
 import { useEmail } from '../../state/email/EmailProvider';
+import { mergeRuns } from './mergedRuns';
 import { onMessageRemoved } from './messageRemovals';
 import { reconcile } from './reconcile';
 
@@ -73,9 +74,12 @@ export function useInbox() {
     };
   }, []);
 
-  /** False when the answer came too late to be shown: the scene is gone or the address changed. */
-  const fetchStep = useCallback(async (address: string): Promise<boolean> => {
-    if (lockedNow.current) return false;
+  /**
+   * False when the answer came too late to be shown: the scene is gone or the address changed
+   * (also before it was asked for, while it waited behind another fetch).
+   */
+  const fetchOnce = useCallback(async (address: string): Promise<boolean> => {
+    if (lockedNow.current || !alive.current || current.current !== address) return false;
     const outcome = await mailApi.fetchInbox(address);
     if (!alive.current || current.current !== address) return false;
     if (outcome.kind === 'ok') {
@@ -96,6 +100,13 @@ export function useInbox() {
     );
     return true;
   }, []);
+  // Live events, ticks and refreshes may come faster than answers on a slow line: one fetch at
+  // a time per address, and the asks meanwhile share the one after it.
+  const merged = useRef<((address: string) => Promise<boolean>) | null>(null);
+  const fetchStep = useCallback(
+    (address: string) => (merged.current ??= mergeRuns(fetchOnce))(address),
+    [fetchOnce],
+  );
 
   const refreshEmails = useCallback(async () => {
     const address = current.current;
