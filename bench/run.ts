@@ -7,12 +7,14 @@
 import path from 'node:path';
 
 import { bundlePhase } from './bundle';
+import { burstPhase } from './burst';
 import { checkFloorVersions, ROOT } from './builds';
 import { openBenchContext } from './context';
 import { heapPhase } from './heap';
-import { listsPhase } from './lists';
+import { listsPhase, phoneInboxPhase } from './lists';
 import { livePhase } from './live';
 import type { Phase } from './phase';
+import { phonePhase } from './phone';
 import { pickerPhase } from './picker';
 import { pollPhase } from './poll';
 import { machineFacts, writeResults, type BenchRecord } from './record';
@@ -27,11 +29,14 @@ const RESULTS_FILE = path.join(ROOT, 'bench', 'results.json');
 export const PHASES: Phase[] = [
   bundlePhase,
   startupPhase,
+  phonePhase,
   listsPhase,
+  phoneInboxPhase,
   searchPhase,
   heapPhase,
   pollPhase,
   livePhase,
+  burstPhase,
   servicePhase,
   pickerPhase,
 ];
