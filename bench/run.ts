@@ -1,6 +1,6 @@
 /**
- * `npm run bench`: builds the blank Expo app, the kit floor and this app, runs every phase
- * against them, prints one table per phase and writes bench/results.json. Figures only.
+ * `npm run bench`: builds the blank Expo app, the kit floor, the kit as Expo builds it by default
+ * and this app, runs every phase against them, prints one table per phase and writes bench/results.json. Figures only.
  * `npm run bench -- start-up lists` runs only the phases whose names contain one of the words,
  * and prints their figures without touching bench/results.json.
  */
