@@ -1,4 +1,4 @@
-import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
@@ -257,5 +257,17 @@ describe('the compressing host', () => {
     const { headers, body } = await get('inbox/42', 'gzip');
     expect(headers['content-type']).toMatch(/^text\/html/);
     expect(gunzipSync(body).toString()).toBe('<p>home</p>');
+  });
+});
+
+describe('the kit floor', () => {
+  it("draws only icons the app's set has, which its build hands the toolkit", async () => {
+    const screen = await readFile(path.join(__dirname, 'apps/kit/App.tsx'), 'utf8');
+    const glyphs = JSON.parse(
+      await readFile(path.join(__dirname, '../src/components/icons/glyphMap.json'), 'utf8'),
+    ) as Record<string, number>;
+    const names = [...screen.matchAll(/\b(?:source|icon)="([^"]+)"/g)].map((match) => match[1]);
+    expect(names.length).toBeGreaterThan(0);
+    expect(names.filter((name) => name === undefined || !(name in glyphs))).toEqual([]);
   });
 });
