@@ -1,36 +1,7 @@
-// Metro's defaults for Expo, plus two redirects. The toolkit loads the full icon family for
-// its own icons (under any of three package names, one of which Expo maps to the full
-// family too), which would bring every glyph and the 1.3 MB font; it gets the app's set.
-// On the web, the gesture library still bundles its legacy Hammer.js implementation, which
-// only a deprecated opt-in call (never made here) turns on: it resolves to nothing.
-const path = require('node:path');
+// Metro's defaults for Expo, plus the redirects in metroRedirects.js (the toolkit's icons get
+// the app's small set; the web leaves out the gesture library's legacy Hammer.js).
 const { getDefaultConfig } = require('expo/metro-config');
 
-const config = getDefaultConfig(__dirname);
+const { withAppRedirects } = require('./metroRedirects');
 
-const APP_ICONS = path.join(__dirname, 'src/components/icons/AppIcon.tsx');
-const TOOLKIT = `${path.sep}react-native-paper${path.sep}`;
-const TOOLKIT_ICON_FAMILIES = new Set([
-  '@react-native-vector-icons/material-design-icons',
-  '@expo/vector-icons/MaterialCommunityIcons',
-  'react-native-vector-icons/MaterialCommunityIcons',
-]);
-
-const GESTURES = `${path.sep}react-native-gesture-handler${path.sep}`;
-const LEGACY_WEB_GESTURES = /(^|\/)web_hammer\//;
-
-config.resolver.resolveRequest = (context, moduleName, platform) => {
-  if (TOOLKIT_ICON_FAMILIES.has(moduleName) && context.originModulePath.includes(TOOLKIT)) {
-    return { type: 'sourceFile', filePath: APP_ICONS };
-  }
-  if (
-    platform === 'web' &&
-    context.originModulePath.includes(GESTURES) &&
-    LEGACY_WEB_GESTURES.test(moduleName)
-  ) {
-    return { type: 'empty' };
-  }
-  return context.resolveRequest(context, moduleName, platform);
-};
-
-module.exports = config;
+module.exports = withAppRedirects(getDefaultConfig(__dirname));

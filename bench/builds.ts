@@ -10,11 +10,17 @@ export const ROOT = path.resolve(__dirname, '..');
 /** The folder whose package.json and app.json make that app; the floors share ROOT's node_modules. */
 export function projectRoot(app: BenchApp): string {
   if (app === 'app') return ROOT;
-  return path.join(ROOT, 'bench', 'apps', app === 'kit-shaken' ? 'kit' : app);
+  return path.join(ROOT, 'bench', 'apps', app === 'kit-defaults' ? 'kit' : app);
 }
 
-/** The app ships with its production settings; the kit is also built with them, to compare. */
-const withProductionSettings = (app: BenchApp) => app === 'app' || app === 'kit-shaken';
+/**
+ * The app ships with its production settings, and the kit floor is built with them too; the kit
+ * as Expo builds it by default goes without them and without the app's resolver redirects.
+ */
+function buildSettings(app: BenchApp, production: Record<string, string>): Record<string, string> {
+  if (app === 'kit-defaults') return { BENCH_KIT_EXPO_DEFAULTS: '1' };
+  return app === 'blank' ? {} : production;
+}
 
 type Dependencies = Record<string, string>;
 
@@ -72,7 +78,7 @@ function exportOnce(
 
 /**
  * The project's production build settings (`.env.production`, e.g. tree shaking). Expo reads it
- * from the project root only, so the shaken kit gets it here.
+ * from the project root only, so the kit floor gets it here.
  */
 export function productionSettings(text: string): Record<string, string> {
   const settings: Record<string, string> = {};
@@ -100,12 +106,12 @@ export function createBuilder(tmpDir: string, appEnv: Record<string, string>) {
       await mkdir(metroTmp, { recursive: true });
       const started = performance.now();
       console.log(`bench: exporting ${app} for ${platform}`);
-      const production = withProductionSettings(app)
-        ? productionSettings(await readFile(path.join(ROOT, '.env.production'), 'utf8'))
-        : {};
+      const production = productionSettings(
+        await readFile(path.join(ROOT, '.env.production'), 'utf8'),
+      );
       await exportOnce(app, platform, outDir, path.join(tmpDir, `${key}.log`), {
         ...process.env,
-        ...production,
+        ...buildSettings(app, production),
         ...(app === 'app' ? appEnv : {}),
         CI: '1',
         TMPDIR: metroTmp,

@@ -7,7 +7,7 @@ import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium';
 import { serveBuild } from '../e2e/staticServer';
 import { startTestService } from '../server/src/testing';
 import { createBuilder } from './builds';
-import type { BenchApp, BenchContext } from './phase';
+import type { BenchContext } from './phase';
 
 export const RUNS = 5;
 
@@ -27,7 +27,7 @@ export async function openBenchContext(): Promise<OpenedContext> {
   }
   const tmpDir = await mkdtemp(path.join(os.tmpdir(), 'bench-'));
   const service = await startTestService();
-  const sites = new Map<BenchApp, Promise<Awaited<ReturnType<typeof serveBuild>>>>();
+  const sites = new Map<string, Promise<Awaited<ReturnType<typeof serveBuild>>>>();
   let browser: Promise<Browser> | undefined;
   const build = createBuilder(tmpDir, {
     EXPO_PUBLIC_API_URL: service.apiUrl,
@@ -39,11 +39,13 @@ export async function openBenchContext(): Promise<OpenedContext> {
     runs: RUNS,
     service,
     build,
-    site: async (app) => {
-      let site = sites.get(app);
+    site: async (app, serving = {}) => {
+      const compress = serving.compressed ?? false;
+      const key = `${app}${compress ? '-compressed' : ''}`;
+      let site = sites.get(key);
       if (site === undefined) {
-        site = build(app, 'web').then(serveBuild);
-        sites.set(app, site);
+        site = build(app, 'web').then((dir) => serveBuild(dir, { compress }));
+        sites.set(key, site);
       }
       return (await site).url;
     },

@@ -1,7 +1,15 @@
+import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import http from 'node:http';
+import os from 'node:os';
+import path from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+
+import { pickEncoding, serveBuild } from '../e2e/staticServer';
 import { productionSettings, versionMismatches } from './builds';
 import { figure, formatRatio, formatSample, formatTable, formatValue } from './results';
 import { startupScripts } from './sizes';
 import { percentile, ratio, summarize } from './stats';
+import { inFlightCounter, isIconFontUrl, isInboxListUrl, totalBlockingTime } from './timeline';
 
 describe('summaries of runs', () => {
   it.each([
@@ -120,5 +128,146 @@ describe('the floors and the exports', () => {
     ['no script', '<p>none</p>', []],
   ])('reads the start-up scripts of %s', (_case, html, expected) => {
     expect(startupScripts(html)).toEqual(expected);
+  });
+});
+
+describe('reckonings over the page timeline', () => {
+  it.each([
+    ['no task', [], 0],
+    ['a task of 50 ms or less', [{ startTime: 100, duration: 50 }], 0],
+    [
+      'long tasks, each less 50 ms',
+      [
+        { startTime: 100, duration: 80 },
+        { startTime: 300, duration: 250 },
+      ],
+      30 + 200,
+    ],
+    [
+      'a task that starts before the span, from its start on',
+      [{ startTime: 0, duration: 180 }],
+      30,
+    ],
+    ['a task that runs past the span, up to its end', [{ startTime: 900, duration: 400 }], 50],
+    [
+      'tasks wholly outside the span',
+      [
+        { startTime: 0, duration: 90 },
+        { startTime: 1000, duration: 90 },
+      ],
+      0,
+    ],
+  ])('sums the blocking time of %s', (_case, tasks, expected) => {
+    expect(totalBlockingTime(tasks, 100, 1000)).toBe(expected);
+  });
+
+  it('counts the most requests in flight at once, each once', () => {
+    const counter = inFlightCounter<string>();
+    counter.end('started before counting');
+    counter.start('a');
+    counter.start('b');
+    counter.start('b');
+    counter.end('a');
+    counter.end('a');
+    counter.start('c');
+    counter.end('b');
+    counter.end('c');
+    counter.start('d');
+    expect({ most: counter.most(), total: counter.total() }).toEqual({ most: 2, total: 4 });
+  });
+
+  it.each([
+    ['http://127.0.0.1:1/api/email/inbox', true, false],
+    ['http://127.0.0.1:1/email/inbox?after=2', true, false],
+    ['http://127.0.0.1:1/email/inbox/abc', false, false],
+    ['http://127.0.0.1:1/assets/fonts/AppIcons.0a1b.ttf', false, true],
+    ['http://127.0.0.1:1/assets/MaterialCommunityIcons.ttf', false, true],
+    ['http://127.0.0.1:1/assets/IBMPlexMono_400Regular.ttf', false, false],
+    ['not a url', false, false],
+  ])('tells what %s is', (url, inboxList, iconFont) => {
+    expect([isInboxListUrl(url), isIconFontUrl(url)]).toEqual([inboxList, iconFont]);
+  });
+});
+
+describe('the compressing host', () => {
+  it.each([
+    ['gzip, deflate, br, zstd', 'br'],
+    ['gzip, deflate', 'gzip'],
+    ['br;q=0, gzip;q=0.5', 'gzip'],
+    ['*', 'gzip'],
+    ['identity', null],
+    [undefined, null],
+  ])('picks for "%s": %s', (accept, expected) => {
+    expect(pickEncoding(accept)).toBe(expected);
+  });
+
+  let dir: string;
+  let site: Awaited<ReturnType<typeof serveBuild>>;
+  const script = 'console.log("a start-up script");\n'.repeat(200);
+  beforeAll(async () => {
+    dir = await mkdtemp(path.join(os.tmpdir(), 'bench-host-'));
+    await writeFile(path.join(dir, 'index.html'), '<p>home</p>');
+    await writeFile(path.join(dir, 'app.js'), script);
+    await writeFile(path.join(dir, 'logo.png'), Buffer.alloc(64, 1));
+    site = await serveBuild(dir, { compress: true });
+  });
+  afterAll(async () => {
+    await site.close();
+    await rm(dir, { recursive: true, force: true });
+  });
+
+  /** One request over a socket, the body as sent (fetch would decode it). */
+  const get = (file: string, acceptEncoding: string) =>
+    new Promise<{ headers: http.IncomingHttpHeaders; body: Buffer }>((resolve, reject) => {
+      http
+        .get(`${site.url}/${file}`, { headers: { 'accept-encoding': acceptEncoding } }, (res) => {
+          const chunks: Buffer[] = [];
+          res.on('data', (chunk: Buffer) => chunks.push(chunk));
+          res.on('end', () => resolve({ headers: res.headers, body: Buffer.concat(chunks) }));
+        })
+        .on('error', reject);
+    });
+
+  it.each([
+    ['br', (body: Buffer) => brotliDecompressSync(body)],
+    ['gzip', (body: Buffer) => gunzipSync(body)],
+  ])('sends a script as %s, with its length', async (encoding, decode) => {
+    const { headers, body } = await get('app.js', `${encoding}, deflate`);
+    expect(headers['content-encoding']).toBe(encoding);
+    expect(Number(headers['content-length'])).toBe(body.length);
+    expect(body.length).toBeLessThan(script.length);
+    expect(decode(body).toString()).toBe(script);
+  });
+
+  it('sends a picture and a client that takes no compression the file as it is', async () => {
+    const picture = await get('logo.png', 'gzip, br');
+    const plain = await get('app.js', 'identity');
+    expect([picture.headers['content-encoding'], plain.headers['content-encoding']]).toEqual([
+      undefined,
+      undefined,
+    ]);
+    expect([picture.headers['content-length'], plain.headers['content-length']]).toEqual([
+      '64',
+      String(script.length),
+    ]);
+    expect(plain.body.toString()).toBe(script);
+  });
+
+  it('answers an unknown path with the page, compressed too', async () => {
+    const { headers, body } = await get('inbox/42', 'gzip');
+    expect(headers['content-type']).toMatch(/^text\/html/);
+    expect(gunzipSync(body).toString()).toBe('<p>home</p>');
+  });
+});
+
+describe('the kit floor', () => {
+  it("draws only icons the app's set has, which its build hands the toolkit", async () => {
+    const screen = await readFile(path.join(__dirname, 'apps/kit/App.tsx'), 'utf8');
+    const glyphs = JSON.parse(
+      await readFile(path.join(__dirname, '../src/components/icons/glyphMap.json'), 'utf8'),
+    ) as Record<string, number>;
+    const names = [...screen.matchAll(/\b(?:source|icon)="([^"]+)"/g)].map((match) => match[1]);
+    expect(names.length).toBeGreaterThan(0);
+    expect(names.filter((name) => name === undefined || !(name in glyphs))).toEqual([]);
   });
 });

@@ -1,6 +1,7 @@
 /**
  * Long lists in Chromium: an inbox of 10,000 mails against 50, and a history of 10,000
- * addresses against 100. How soon the first rows come, and how many rows the DOM holds.
+ * addresses against 100. How soon the first rows come, and how many rows the DOM holds. Then
+ * the inbox of 10,000 on a phone: the Inbox tab pressed once the Dashboard is usable.
  */
 import path from 'node:path';
 import type { Page } from 'playwright-core';
@@ -10,6 +11,7 @@ import { markTime, openPage, SEEN_ONBOARDING } from './page';
 import { figure, type Figure, type FigureInput } from './results';
 import { rowsInDomAt, rowsShownAfterPress, settledRowCount, watchRows } from './rows';
 import { historyOf, SEED_SUBJECT, seedInbox } from './seed';
+import { PHONE, type Throttle } from './throttle';
 
 interface ListRun {
   /** The first row in the DOM, counted from the splash's end (the Dashboard's start). */
@@ -27,12 +29,20 @@ interface ListCase {
   storage: Record<string, string>;
 }
 
-async function listOnce(context: BenchContext, list: ListCase): Promise<ListRun> {
-  const { page, close } = await openPage(await context.browser(), await context.site('app'), {
+async function listOnce<Run>(
+  context: BenchContext,
+  list: ListCase,
+  measure: (page: Page, list: ListCase) => Promise<Run>,
+  throttle?: Throttle,
+): Promise<Run> {
+  // A throttled page stands for a phone on a mobile network, served as a real host serves it.
+  const url = await context.site('app', { compressed: throttle !== undefined });
+  const { page, close } = await openPage(await context.browser(), url, {
     storage: { ...SEEN_ONBOARDING, ...list.storage },
+    ...(throttle === undefined ? {} : { throttle }),
   });
   try {
-    return await measureList(page, list);
+    return await measure(page, list);
   } catch (error) {
     // Beside the run's temp folder, which goes at the end of the run.
     const shot = path.join(path.dirname(context.tmpDir), `bench-${list.label}-failed.png`);
@@ -52,6 +62,14 @@ async function measureList(page: Page, list: ListCase): Promise<ListRun> {
   const shown = await rowsShownAfterPress(page);
   const inDom = (await rowsInDomAt(page)) - splashEnd;
   return { inDom, shown, rows: await settledRowCount(page) };
+}
+
+/** The Inbox tab pressed as soon as the Dashboard is usable; the time to its first row shown. */
+async function tabPressToRow(page: Page, list: ListCase): Promise<number> {
+  await watchRows(page, list.rowPattern);
+  await markTime(page, 'dashboard-interactive');
+  await page.getByRole('tab', { name: list.tab }).click();
+  return rowsShownAfterPress(page);
 }
 
 function listFigures(
@@ -86,6 +104,15 @@ function listFigures(
 const INBOX_ROWS = new RegExp(`^(${SEED_SUBJECT} \\d+)$`);
 const HISTORY_ROWS = /(bench-history-\d+@example\.org)/;
 
+async function inboxCase(context: BenchContext, count: number): Promise<ListCase> {
+  return {
+    label: `inbox-${count}`,
+    tab: /^Inbox/,
+    rowPattern: INBOX_ROWS,
+    storage: { generated_email: await seedInbox(context.service, count) },
+  };
+}
+
 export const listsPhase: Phase = {
   name: 'lists (Chromium)',
   async run(context): Promise<Figure[]> {
@@ -93,17 +120,11 @@ export const listsPhase: Phase = {
     const measure = async (big: ListCase, small: ListCase) => {
       const runs = { big: [] as ListRun[], small: [] as ListRun[] };
       for (let run = 0; run < context.runs; run += 1) {
-        runs.big.push(await listOnce(context, big));
-        runs.small.push(await listOnce(context, small));
+        runs.big.push(await listOnce(context, big, measureList));
+        runs.small.push(await listOnce(context, small, measureList));
       }
       return runs;
     };
-    const inbox = async (count: number): Promise<ListCase> => ({
-      label: `inbox-${count}`,
-      tab: /^Inbox/,
-      rowPattern: INBOX_ROWS,
-      storage: { generated_email: await seedInbox(context.service, count) },
-    });
     const history = async (count: number): Promise<ListCase> => ({
       label: `history-${count}`,
       tab: /^Switch Email/,
@@ -114,7 +135,7 @@ export const listsPhase: Phase = {
       },
     });
 
-    const inboxes = await measure(await inbox(10_000), await inbox(50));
+    const inboxes = await measure(await inboxCase(context, 10_000), await inboxCase(context, 50));
     const histories = await measure(await history(10_000), await history(100));
     return [
       ...listFigures(
@@ -128,5 +149,31 @@ export const listsPhase: Phase = {
         { label: '100 entries', runs: histories.small },
       ),
     ].map((input) => figure(listsPhase.name, input));
+  },
+};
+
+const PHONE_INBOX = 'phone inbox (Chromium, CPU ×4, Fast 3G)';
+
+export const phoneInboxPhase: Phase = {
+  name: PHONE_INBOX,
+  async run(context): Promise<Figure[]> {
+    const big = await inboxCase(context, 10_000);
+    const small = await inboxCase(context, 50);
+    const runs = { big: [] as number[], small: [] as number[] };
+    // Warms the compressed copies and the service's first reads of both inboxes, not counted.
+    for (const list of [big, small]) await listOnce(context, list, tabPressToRow, PHONE);
+    for (let run = 0; run < context.runs; run += 1) {
+      runs.big.push(await listOnce(context, big, tabPressToRow, PHONE));
+      runs.small.push(await listOnce(context, small, tabPressToRow, PHONE));
+    }
+    return [
+      figure(PHONE_INBOX, {
+        name: 'inbox 10,000: tab press to rows shown',
+        unit: 'ms',
+        runs: runs.big,
+        against: [{ label: '50 mails', runs: runs.small }],
+        note: 'the tab pressed as soon as the Dashboard is usable; goal: at most 1.5 s',
+      }),
+    ];
   },
 };

@@ -24,7 +24,21 @@ interface LiveWindow {
 
 /** Wall-clock time in ms, the same reckoning as in the page. */
 // The global, not node:perf_hooks: functions sent to the page must name only what it has.
-const wallClock = () => performance.timeOrigin + performance.now();
+export const wallClock = () => performance.timeOrigin + performance.now();
+
+/** Opens the Inbox tab and waits until the live socket says the address is subscribed. */
+export async function openLiveInbox(page: Page): Promise<void> {
+  const subscribed = page.waitForEvent('websocket', { timeout: START_TIMEOUT_MS }).then(
+    (socket) =>
+      new Promise<void>((resolve) => {
+        socket.on('framereceived', (frame) => {
+          if (String(frame.payload).includes('"subscribed"')) resolve();
+        });
+      }),
+  );
+  await page.getByRole('tab', { name: /^Inbox/ }).click({ timeout: START_TIMEOUT_MS });
+  await subscribed;
+}
 
 /** Starts watching, inside the page, for the first frame whose text holds `subject`. */
 function watchFor(page: Page, subject: string): Promise<void> {
@@ -65,16 +79,7 @@ async function runOnce(context: BenchContext, run: number): Promise<number[]> {
   const [transport] = createTransports(service.smtpPort, 1);
   if (!transport) throw new Error('no SMTP transport');
   try {
-    const subscribed = page.waitForEvent('websocket', { timeout: START_TIMEOUT_MS }).then(
-      (socket) =>
-        new Promise<void>((resolve) => {
-          socket.on('framereceived', (frame) => {
-            if (String(frame.payload).includes('"subscribed"')) resolve();
-          });
-        }),
-    );
-    await page.getByRole('tab', { name: /^Inbox/ }).click({ timeout: START_TIMEOUT_MS });
-    await subscribed;
+    await openLiveInbox(page);
     const started = performance.now();
 
     const latencies: number[] = [];

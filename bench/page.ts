@@ -1,4 +1,6 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, CDPSession, Page } from 'playwright-core';
+
+import { applyThrottle, type Throttle } from './throttle';
 
 export const SEEN_ONBOARDING = { has_seen_onboarding: 'true' };
 /** The splash's hold and fade plus room for a loaded machine. */
@@ -13,6 +15,24 @@ export interface OpenOptions {
   timeWork?: boolean;
   /** The window; a phone's 390×844 unless told. */
   viewport?: { width: number; height: number };
+  /** A slower CPU and network, set before the page navigates. */
+  throttle?: Throttle;
+  /** Keeps the page's long tasks from its start in `window.__benchLongTasks`. */
+  watchLongTasks?: boolean;
+  /**
+   * Called with the page before it navigates, to listen to its requests from the start; with
+   * `throttle`, also the protocol session that set it (its Network domain is on).
+   */
+  beforeNavigation?: (page: Page, cdp: CDPSession | undefined) => void | Promise<void>;
+}
+
+export interface LongTask {
+  startTime: number;
+  duration: number;
+}
+
+interface LongTaskWindow {
+  __benchLongTasks?: LongTask[];
 }
 
 /** A fresh profile each time: empty storage and a cold HTTP cache, as on a first visit. */
@@ -36,9 +56,28 @@ export async function openPage(browser: Browser, url: string, options: OpenOptio
       timeWork: options.timeWork ?? false,
     },
   );
+  if (options.watchLongTasks) {
+    await context.addInitScript(() => {
+      const tasks: LongTask[] = [];
+      (window as LongTaskWindow).__benchLongTasks = tasks;
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries()) {
+          tasks.push({ startTime: entry.startTime, duration: entry.duration });
+        }
+      }).observe({ type: 'longtask', buffered: true });
+    });
+  }
   const page = await context.newPage();
   page.on('pageerror', (error) => console.error('bench page error:', error.message));
-  await page.goto(url);
+  const cdp =
+    options.throttle === undefined ? undefined : await applyThrottle(page, options.throttle);
+  await options.beforeNavigation?.(page, cdp);
+  // On a slow network the load event waits for fonts and pictures the screen may not need:
+  // a throttled page is handed over once its scripts ran, so a phase can act when the app can.
+  await page.goto(url, {
+    timeout: START_TIMEOUT_MS,
+    waitUntil: options.throttle?.network === undefined ? 'load' : 'domcontentloaded',
+  });
   return { page, close: () => context.close() };
 }
 
@@ -50,6 +89,11 @@ export async function markTime(page: Page, name: string): Promise<number> {
     { timeout: START_TIMEOUT_MS, polling: 'raf' },
   );
   return (await handle.jsonValue()) as number;
+}
+
+/** The long tasks the page ran so far (`watchLongTasks`). */
+export async function longTasks(page: Page): Promise<LongTask[]> {
+  return page.evaluate(() => (window as LongTaskWindow).__benchLongTasks ?? []);
 }
 
 export async function firstContentfulPaint(page: Page): Promise<number> {

@@ -4,10 +4,18 @@ import type { TestService } from '../server/src/testing';
 import type { Figure } from './results';
 
 /**
- * The builds set side by side: the blank Expo app, the kit floor (as Expo builds it by default,
- * and tree-shaken as the app is), and this app.
+ * The builds set side by side: the blank Expo app, the kit floor (built as the app is: its
+ * resolver redirects and production settings), the kit as Expo builds it by default, and this
+ * app.
  */
-export type BenchApp = 'blank' | 'kit' | 'kit-shaken' | 'app';
+export type BenchApp = 'blank' | 'kit' | 'kit-defaults' | 'app';
+
+/** How figures name each floor; every ratio is read against the kit floor. */
+export const FLOOR_LABELS = {
+  kit: 'kit floor',
+  'kit-defaults': 'kit, Expo defaults',
+  blank: 'blank',
+} as const satisfies Record<Exclude<BenchApp, 'app'>, string>;
 export type BenchPlatform = 'web' | 'android';
 
 /**
@@ -23,8 +31,11 @@ export interface BenchContext {
   service: TestService;
   /** The folder `expo export` wrote for that app and platform. */
   build(app: BenchApp, platform: BenchPlatform): Promise<string>;
-  /** The web build of that app served over HTTP on loopback. */
-  site(app: BenchApp): Promise<string>;
+  /**
+   * The web build of that app served over HTTP on loopback; with `compressed`, gzip or brotli
+   * by Accept-Encoding, as a real host serves it.
+   */
+  site(app: BenchApp, serving?: { compressed?: boolean }): Promise<string>;
   /** One headless Chromium (Debian's) for the whole run. */
   browser(): Promise<Browser>;
 }

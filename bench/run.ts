@@ -1,18 +1,20 @@
 /**
- * `npm run bench`: builds the blank Expo app, the kit floor and this app, runs every phase
- * against them, prints one table per phase and writes bench/results.json. Figures only.
+ * `npm run bench`: builds the blank Expo app, the kit floor, the kit as Expo builds it by default
+ * and this app, runs every phase against them, prints one table per phase and writes bench/results.json. Figures only.
  * `npm run bench -- start-up lists` runs only the phases whose names contain one of the words,
  * and prints their figures without touching bench/results.json.
  */
 import path from 'node:path';
 
 import { bundlePhase } from './bundle';
+import { burstPhase } from './burst';
 import { checkFloorVersions, ROOT } from './builds';
 import { openBenchContext } from './context';
 import { heapPhase } from './heap';
-import { listsPhase } from './lists';
+import { listsPhase, phoneInboxPhase } from './lists';
 import { livePhase } from './live';
 import type { Phase } from './phase';
+import { phonePhase } from './phone';
 import { pickerPhase } from './picker';
 import { pollPhase } from './poll';
 import { machineFacts, writeResults, type BenchRecord } from './record';
@@ -27,11 +29,14 @@ const RESULTS_FILE = path.join(ROOT, 'bench', 'results.json');
 export const PHASES: Phase[] = [
   bundlePhase,
   startupPhase,
+  phonePhase,
   listsPhase,
+  phoneInboxPhase,
   searchPhase,
   heapPhase,
   pollPhase,
   livePhase,
+  burstPhase,
   servicePhase,
   pickerPhase,
 ];

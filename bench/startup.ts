@@ -4,7 +4,7 @@
  */
 import { figure, type Figure } from './results';
 import { firstContentfulPaint, markTime, openPage, SEEN_ONBOARDING } from './page';
-import type { BenchApp, BenchContext, Phase } from './phase';
+import { FLOOR_LABELS, type BenchApp, type BenchContext, type Phase } from './phase';
 
 interface Start {
   paint: number;
@@ -36,7 +36,7 @@ export const startupPhase: Phase = {
   name: 'start-up (Chromium)',
   async run(context): Promise<Figure[]> {
     const address = await context.service.generateAddress();
-    const starts: Record<Exclude<BenchApp, 'kit-shaken'>, Start[]> = {
+    const starts: Record<Exclude<BenchApp, 'kit-defaults'>, Start[]> = {
       blank: [],
       kit: [],
       app: [],
@@ -51,8 +51,8 @@ export const startupPhase: Phase = {
     const pick = (app: keyof typeof starts, key: keyof Start) =>
       starts[app].map((start) => start[key]);
     const floors = (key: keyof Start) => [
-      { label: 'kit', runs: pick('kit', key) },
-      { label: 'blank', runs: pick('blank', key) },
+      { label: FLOOR_LABELS.kit, runs: pick('kit', key) },
+      { label: FLOOR_LABELS.blank, runs: pick('blank', key) },
     ];
     return [
       figure(startupPhase.name, {
@@ -72,7 +72,7 @@ export const startupPhase: Phase = {
         name: 'Dashboard frame since load',
         unit: 'ms',
         runs: pick('app', 'sinceLoad'),
-        against: [{ label: 'kit', runs: pick('kit', 'sinceLoad') }],
+        against: [{ label: FLOOR_LABELS.kit, runs: pick('kit', 'sinceLoad') }],
         note: 'includes the splash hold',
       }),
     ];
