@@ -6,6 +6,7 @@ import { releaseLaunchScreen } from './launchScreen';
 
 jest.mock('./launchScreen', () => ({
   holdLaunchScreen: jest.fn(),
+  launchScreenShown: () => false,
   releaseLaunchScreen: jest.fn(),
 }));
 
