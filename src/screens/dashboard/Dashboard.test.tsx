@@ -13,7 +13,7 @@ jest.mock('../inbox/InboxScene', () => {
   const { useEffect, useImperativeHandle } = jest.requireActual<typeof import('react')>('react');
   return {
     InboxScene: ({ ref }: { ref?: Ref<InboxHandle> }) => {
-      useEffect(record('inbox.mount'), []);
+      useEffect(() => record('inbox.mount')(), []);
       useImperativeHandle(ref, () => ({
         refreshOnEmailChange: record('inbox.refreshOnEmailChange'),
         startPolling: record('inbox.startPolling'),
@@ -30,7 +30,7 @@ jest.mock('./SwitchEmailScene', () => {
   return {
     SwitchEmailScene: ({ ref }: { ref?: Ref<SwitchEmailHandle> }) => {
       const [presses, setPresses] = React.useState(0);
-      React.useEffect(record('switch.mount'), []);
+      React.useEffect(() => record('switch.mount')(), []);
       React.useImperativeHandle(ref, () => ({ refreshEmails: record('switch.refreshEmails') }));
       return <Button title={`Pressed ${presses}`} onPress={() => setPresses((n) => n + 1)} />;
     },
