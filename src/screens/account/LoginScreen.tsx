@@ -11,7 +11,6 @@ import { useSnackbar } from '../../state/snackbar/SnackbarProvider';
 import { fieldError, validateLogin } from './loginForm';
 import { LOGO } from '../../components/logo';
 
-
 export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
   const { colors } = useTheme();
   const { login } = useAuth();

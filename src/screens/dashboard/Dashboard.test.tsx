@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import type { Ref } from 'react';
+import React, { type Ref } from 'react';
 import { Platform } from 'react-native';
 
 import { renderRoute } from '../../test/render';
@@ -99,18 +99,15 @@ describe('moving between the tabs', () => {
 
 describe('mounting the tabs', () => {
   it('mounts the Inbox right after the first frame, before it is shown', async () => {
-    jest.useFakeTimers();
+    const later = jest.spyOn(React, 'startTransition');
     await openDashboard();
-    await act(async () => jest.runOnlyPendingTimers());
+    expect(later).toHaveBeenCalledTimes(1);
     expect(calls).toEqual(['inbox.mount']);
   });
 
   it('gives the Inbox its entry when it is shown before it mounted', async () => {
-    jest.useFakeTimers();
-    jest.spyOn(global, 'setTimeout').mockImplementation(
-      // Idle time never comes: the press alone mounts the scene.
-      (() => 0) as unknown as typeof setTimeout,
-    );
+    // The render after the first frame never comes: the press alone mounts the scene.
+    jest.spyOn(React, 'startTransition').mockImplementation(() => undefined);
     await openDashboard();
     expect(calls).toEqual([]);
     select('Inbox');

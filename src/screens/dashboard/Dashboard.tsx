@@ -5,7 +5,6 @@ import { BottomNavigation, Text } from 'react-native-paper';
 
 import { useFirstFrameMark } from '../../bench/marks';
 import { Column } from '../../components/Column';
-import { whenIdle } from '../../components/whenIdle';
 import { hiddenBehind } from '../../components/overlay/hiddenBehind';
 import { Header } from '../shell/Header';
 import { InboxScene } from '../inbox/InboxScene';
@@ -92,15 +91,12 @@ export function Dashboard() {
   );
 
   useEffect(() => {
-    // The Switch tab reads the history as soon as it exists, which is where it gets set aside.
+    // Reading the history is where an unreadable one gets set aside.
     // A generate or restore may be what read it: its own notice must wait, not replace this one.
     setHistorySetAsideListener(() => showSnackbarUntilSeen(HISTORY_SET_ASIDE_MESSAGE, 'error'));
     // The Switch tab mounts when first shown; an unreadable history is told from the start.
-    const cancel = whenIdle(() => void loadEmailsFromStorage());
-    return () => {
-      cancel();
-      setHistorySetAsideListener(null);
-    };
+    void loadEmailsFromStorage();
+    return () => setHistorySetAsideListener(null);
   }, [showSnackbarUntilSeen]);
 
   const handleIndexChange = useCallback(

@@ -1,14 +1,14 @@
-import { useEffect, useState } from 'react';
-
-import { whenIdle } from '../../components/whenIdle';
+import { startTransition, useEffect, useState } from 'react';
 
 /**
- * Whether a part kept out of the first frame may mount: once the app is idle after that frame,
- * or at once when it is `needed` first. Once true it stays true.
+ * Whether a part kept out of the first frame may mount: right after that frame, in a render
+ * that yields to input and drawing, or at once when it is `needed` first. Once true it stays.
  */
 export function useMountWhenIdle(needed: boolean): boolean {
   const [mounted, setMounted] = useState(needed);
   if (needed && !mounted) setMounted(true);
-  useEffect(() => (mounted ? undefined : whenIdle(() => setMounted(true))), [mounted]);
+  useEffect(() => {
+    if (!mounted) startTransition(() => setMounted(true));
+  }, [mounted]);
   return mounted;
 }

@@ -11,7 +11,6 @@ import { RightSidebarDrawer } from './RightSidebarDrawer';
 import { openStorePage } from './storeLink';
 import { LOGO } from '../../components/logo';
 
-
 const BAR_HEIGHT = 56;
 
 /**
