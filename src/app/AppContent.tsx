@@ -4,28 +4,30 @@ import { View } from 'react-native';
 import { markMoment } from '../bench/marks';
 import { readHasSeenOnboarding } from '../state/storage';
 import { useAppTheme } from '../state/theme/ThemeProvider';
+import { AppLoadBoundary } from './AppLoadBoundary';
 import { releaseLaunchScreen } from './launchScreen';
 import { lazyView } from './lazyView';
 import { SplashScreen } from './SplashScreen';
 
 // What follows the splash is fetched while the splash shows (on the web; phones bundle it all):
 // the start-up bundle holds only what draws the splash.
-const mainView = lazyView(() => import('./MainView').then((module) => module.MainView));
-const firstRunView = lazyView(() => import('./FirstRunView').then((module) => module.FirstRunView));
+const mainView = lazyView(() => import('./afterSplash').then((module) => module.MainView));
+const firstRunView = lazyView(() => import('./afterSplash').then((module) => module.FirstRunView));
 
 type OnboardingSeen = 'unread' | boolean;
 
 export function AppContent() {
-  const { theme } = useAppTheme();
+  const { theme, isDark } = useAppTheme();
   const [ready, setReady] = useState(false);
   const [splash, setSplash] = useState(true);
   const [seen, setSeen] = useState<OnboardingSeen>('unread');
 
   useEffect(() => {
+    // One chunk holds both.
     void mainView.preload();
+    void firstRunView.preload();
     const initializeApp = async () => {
       const result = await readHasSeenOnboarding();
-      if (result.ok && !result.value) void firstRunView.preload();
       // An unreadable store skips the pages rather than showing them on every start.
       setSeen(result.ok ? result.value : true);
       setReady(true);
@@ -46,8 +48,10 @@ export function AppContent() {
   if (seen === 'unread') return null;
   // Code that has not arrived by the end of the splash leaves its background, not a spinner.
   return (
-    <Suspense fallback={<View style={{ flex: 1, backgroundColor: theme.colors.background }} />}>
-      {seen ? <mainView.View /> : <firstRunView.View onFinish={() => setSeen(true)} />}
-    </Suspense>
+    <AppLoadBoundary dark={isDark}>
+      <Suspense fallback={<View style={{ flex: 1, backgroundColor: theme.colors.background }} />}>
+        {seen ? <mainView.View /> : <firstRunView.View onFinish={() => setSeen(true)} />}
+      </Suspense>
+    </AppLoadBoundary>
   );
 }

@@ -1,5 +1,22 @@
 import { lazy, type ComponentType } from 'react';
 
+/** A view's code that could not be fetched; `AppLoadBoundary` offers to try again. */
+export class CodeLoadError extends Error {
+  constructor(cause: unknown) {
+    super('The app could not be loaded', { cause });
+    this.name = 'CodeLoadError';
+  }
+}
+
+/** How to forget each view's failed fetch, for "Try again". */
+const failedFetches = new Set<() => void>();
+
+/** Lets every view whose code could not be fetched ask again on its next render. */
+export function forgetFailedViewFetches(): void {
+  for (const forget of failedFetches) forget();
+  failedFetches.clear();
+}
+
 export interface LazyView<P extends object> {
   View: ComponentType<P>;
   /** Starts fetching the view's code, so showing it later does not wait on the network. */
@@ -20,19 +37,27 @@ export function lazyView<P extends object>(load: () => Promise<ComponentType<P>>
     (loading ??= load().then(
       (component) => (Loaded = component),
       (error: unknown) => {
-        // The next render or preload asks again; this one's failure is the error screen's.
-        loading = undefined;
-        Waiting = waitForCode();
-        throw error;
+        // Kept until forgotten: a view waiting on it fails once, instead of asking again on
+        // every render while the network is down.
+        failedFetches.add(forget);
+        throw new CodeLoadError(error);
       },
     ));
+  function forget() {
+    loading = undefined;
+    Waiting = waitForCode();
+  }
   function View(props: P) {
     return Loaded ? <Loaded {...props} /> : <Waiting {...props} />;
   }
+  // Nobody waits on a preload, so its failure is forgotten at once: showing the view asks again.
   const preload = () =>
     fetchCode().then(
       () => undefined,
-      () => undefined,
+      () => {
+        failedFetches.delete(forget);
+        forget();
+      },
     );
   return { View, preload };
 }
