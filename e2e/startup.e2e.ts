@@ -13,6 +13,7 @@ describe("the page's launch screen", () => {
       const page = await openApp('/', {
         colorScheme,
         storage: SEEN_ONBOARDING,
+        waitUntil: 'commit',
         prepare: async (context) => {
           await context.route(/\.js$/, async (route) => {
             await scripts;
