@@ -16,7 +16,7 @@ import { EmailScene } from './EmailScene';
 import type { InboxHandle, SwitchEmailHandle } from './handles';
 import { SwitchEmailScene } from './SwitchEmailScene';
 import { TabIcon } from './TabIcon';
-import { useMountWhenIdle } from './useMountWhenIdle';
+import { useMountAfterFirstFrame } from './useMountAfterFirstFrame';
 
 type TabRoute = {
   key: string;
@@ -43,7 +43,7 @@ const INBOX = 1;
  * long as the Dashboard; it mounts right after the first frame, or at once when shown first.
  */
 function InboxTab({ shown, handle }: { shown: boolean; handle: Ref<InboxHandle> }) {
-  const mounted = useMountWhenIdle(shown);
+  const mounted = useMountAfterFirstFrame(shown);
   return <Column>{mounted ? <InboxScene ref={handle} /> : null}</Column>;
 }
 
