@@ -92,5 +92,7 @@ describe('the error boundary', () => {
       screen.getByText('Please restart the app. If the problem persists, contact support.'),
     ).toBeOnTheScreen();
     expect(log.mock.calls.filter(([first]) => first === 'Unhandled app error:')).toHaveLength(1);
+    // The page's launch screen would otherwise show through the fallback.
+    expect(releaseLaunchScreen).toHaveBeenCalled();
   });
 });
