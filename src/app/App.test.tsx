@@ -76,6 +76,7 @@ describe('start-up', () => {
 
 describe('the error boundary', () => {
   it('replaces the app with the fallback and logs once', () => {
+    jest.mocked(releaseLaunchScreen).mockClear();
     const log = jest.spyOn(console, 'error').mockImplementation(() => undefined);
     const { ErrorBoundary } =
       jest.requireActual<typeof import('./ErrorBoundary')>('./ErrorBoundary');
