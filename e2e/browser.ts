@@ -39,6 +39,8 @@ export async function openApp(
     permissions?: string[];
     /** Runs before the first page loads, e.g. to route its requests. */
     prepare?: (context: BrowserContext) => Promise<void>;
+    /** `commit` returns once the page has begun to arrive, for a page whose scripts are held. */
+    waitUntil?: 'load' | 'commit';
   } = {},
 ): Promise<Page> {
   if (!browser) throw new Error('withBrowser() first');
@@ -57,7 +59,7 @@ export async function openApp(
   await options.prepare?.(context);
   const page = await context.newPage();
   page.on('pageerror', (error) => console.error('page error:', error.message));
-  await page.goto(env.appUrl + path);
+  await page.goto(env.appUrl + path, { waitUntil: options.waitUntil ?? 'load' });
   return page;
 }
 

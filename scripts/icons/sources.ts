@@ -18,4 +18,4 @@ export const ICON_USERS = [
 ];
 
 export const GLYPH_MAP = path.join(ROOT, 'src/components/icons/glyphMap.json');
-export const FONT = path.join(ROOT, 'assets/fonts/AppIcons.ttf');
+export const FONT = path.join(ROOT, 'public/fonts/AppIcons.ttf');

@@ -8,6 +8,7 @@ import App from './App';
 
 jest.mock('./launchScreen', () => ({
   holdLaunchScreen: jest.fn(),
+  launchScreenShown: () => false,
   releaseLaunchScreen: jest.fn(),
 }));
 

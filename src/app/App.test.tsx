@@ -6,6 +6,7 @@ import { releaseLaunchScreen } from './launchScreen';
 
 jest.mock('./launchScreen', () => ({
   holdLaunchScreen: jest.fn(),
+  launchScreenShown: () => false,
   releaseLaunchScreen: jest.fn(),
 }));
 
@@ -75,6 +76,7 @@ describe('start-up', () => {
 
 describe('the error boundary', () => {
   it('replaces the app with the fallback and logs once', () => {
+    jest.mocked(releaseLaunchScreen).mockClear();
     const log = jest.spyOn(console, 'error').mockImplementation(() => undefined);
     const { ErrorBoundary } =
       jest.requireActual<typeof import('./ErrorBoundary')>('./ErrorBoundary');
@@ -91,5 +93,7 @@ describe('the error boundary', () => {
       screen.getByText('Please restart the app. If the problem persists, contact support.'),
     ).toBeOnTheScreen();
     expect(log.mock.calls.filter(([first]) => first === 'Unhandled app error:')).toHaveLength(1);
+    // The page's launch screen would otherwise show through the fallback.
+    expect(releaseLaunchScreen).toHaveBeenCalled();
   });
 });

@@ -1,17 +1,18 @@
-import { StatusBar } from 'expo-status-bar';
-import { useCallback, useEffect, useState } from 'react';
-import { StyleSheet } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
-import { PaperProvider } from 'react-native-paper';
+import { Suspense, useCallback, useEffect, useState } from 'react';
+import { View } from 'react-native';
 
 import { markMoment } from '../bench/marks';
-import { paperSettings } from '../components/icons/paperSettings';
 import { readHasSeenOnboarding } from '../state/storage';
 import { useAppTheme } from '../state/theme/ThemeProvider';
-import { AppNavigator } from './AppNavigator';
+import { AppLoadBoundary } from './AppLoadBoundary';
 import { releaseLaunchScreen } from './launchScreen';
-import { OnboardingScreen } from './OnboardingScreen';
+import { lazyView } from './lazyView';
 import { SplashScreen } from './SplashScreen';
+
+// What follows the splash is fetched while the splash shows (on the web; phones bundle it all):
+// the start-up bundle holds only what draws the splash.
+const mainView = lazyView(() => import('./afterSplash').then((module) => module.MainView));
+const firstRunView = lazyView(() => import('./afterSplash').then((module) => module.FirstRunView));
 
 type OnboardingSeen = 'unread' | boolean;
 
@@ -22,6 +23,9 @@ export function AppContent() {
   const [seen, setSeen] = useState<OnboardingSeen>('unread');
 
   useEffect(() => {
+    // One chunk holds both.
+    void mainView.preload();
+    void firstRunView.preload();
     const initializeApp = async () => {
       const result = await readHasSeenOnboarding();
       // An unreadable store skips the pages rather than showing them on every start.
@@ -42,23 +46,12 @@ export function AppContent() {
 
   if (!ready || splash) return <SplashScreen onFinish={handleSplashFinish} />;
   if (seen === 'unread') return null;
-  if (!seen) {
-    return (
-      <PaperProvider theme={theme} settings={paperSettings}>
-        <OnboardingScreen onFinish={() => setSeen(true)} />
-      </PaperProvider>
-    );
-  }
+  // Code that has not arrived by the end of the splash leaves its background, not a spinner.
   return (
-    <>
-      <StatusBar style={isDark ? 'light' : 'dark'} />
-      <PaperProvider theme={theme} settings={paperSettings}>
-        <GestureHandlerRootView style={styles.fill}>
-          <AppNavigator />
-        </GestureHandlerRootView>
-      </PaperProvider>
-    </>
+    <AppLoadBoundary dark={isDark}>
+      <Suspense fallback={<View style={{ flex: 1, backgroundColor: theme.colors.background }} />}>
+        {seen ? <mainView.View /> : <firstRunView.View onFinish={() => setSeen(true)} />}
+      </Suspense>
+    </AppLoadBoundary>
   );
 }
-
-const styles = StyleSheet.create({ fill: { flex: 1 } });

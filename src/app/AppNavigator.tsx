@@ -6,23 +6,19 @@ import {
   type Theme,
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { Suspense, useCallback, useEffect, useMemo, type ReactElement } from 'react';
+import { Suspense, useCallback, useMemo, type ReactElement } from 'react';
 import { View } from 'react-native';
 
 import { Dashboard } from '../screens/dashboard/Dashboard';
 import { useNewMail } from '../state/email/EmailProvider';
 import { useAppTheme } from '../state/theme/ThemeProvider';
 import { useBrowserBackFloor } from '../components/overlay/useBackToClose';
-import { pageTitle, SCREEN_TITLES } from './pageTitle';
-import {
-  contactScreen,
-  loginScreen,
-  messageScreen,
-  preloadScreensWhenIdle,
-  qrScannerScreen,
-} from './lazyScreens';
+import { pageTitle } from './pageTitle';
+import { ContactScreen } from '../screens/account/ContactScreen';
+import { LoginScreen } from '../screens/account/LoginScreen';
+import { QRScannerScreen } from '../screens/account/QRScannerScreen';
+import { MessageScreen } from '../screens/inbox/MessageScreen';
 import { linking, type RootStackParamList, type RouteName } from './routes';
-import { ScreenLoadBoundary } from './ScreenLoadBoundary';
 import { SessionExpiredNotice } from './SessionExpiredNotice';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -48,18 +44,14 @@ export function AppNavigator({ initialRouteName = 'Dashboard' }: { initialRouteN
     if (navigation.isReady() && navigation.canGoBack()) navigation.goBack();
   }, [navigation]);
   useBrowserBackFloor(goBackAScreen);
-  useEffect(preloadScreensWhenIdle, []);
   // Read here so the browser tab's title follows the count on every screen.
   const { unopenedCount } = useNewMail();
-  // While a screen's code is still on its way, show its background rather than a spinner:
-  // the fetch takes a moment, and a flash of a spinner would read as slowness.
+  // A part of a screen still on its way shows the screen's background rather than a spinner.
   const screenLayout = useCallback(
-    ({ children, route }: { children: ReactElement; route: { name: RouteName } }) => (
-      <ScreenLoadBoundary title={SCREEN_TITLES[route.name]}>
-        <Suspense fallback={<View style={{ flex: 1, backgroundColor: theme.colors.background }} />}>
-          {children}
-        </Suspense>
-      </ScreenLoadBoundary>
+    ({ children }: { children: ReactElement }) => (
+      <Suspense fallback={<View style={{ flex: 1, backgroundColor: theme.colors.background }} />}>
+        {children}
+      </Suspense>
     ),
     [theme],
   );
@@ -79,10 +71,10 @@ export function AppNavigator({ initialRouteName = 'Dashboard' }: { initialRouteN
         screenLayout={screenLayout}
       >
         <Stack.Screen name="Dashboard" component={Dashboard} />
-        <Stack.Screen name="MessageScreen" component={messageScreen.Screen} />
-        <Stack.Screen name="Contact" component={contactScreen.Screen} />
-        <Stack.Screen name="Login" component={loginScreen.Screen} />
-        <Stack.Screen name="QRScanner" component={qrScannerScreen.Screen} />
+        <Stack.Screen name="MessageScreen" component={MessageScreen} />
+        <Stack.Screen name="Contact" component={ContactScreen} />
+        <Stack.Screen name="Login" component={LoginScreen} />
+        <Stack.Screen name="QRScanner" component={QRScannerScreen} />
       </Stack.Navigator>
       <SessionExpiredNotice onSignIn={openLogin} />
     </NavigationContainer>

@@ -1,6 +1,8 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { releaseLaunchScreen } from './launchScreen';
+
 type Props = { children: ReactNode };
 type State = { hasError: boolean };
 
@@ -18,6 +20,8 @@ export class ErrorBoundary extends Component<Props, State> {
 
   render() {
     if (!this.state.hasError) return this.props.children;
+    // The page's launch screen would otherwise show through this plain view.
+    releaseLaunchScreen();
     return (
       <View style={styles.screen} accessibilityRole="alert">
         <Text style={styles.title}>Something went wrong</Text>

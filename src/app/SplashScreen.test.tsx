@@ -1,7 +1,10 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { StyleSheet, useColorScheme } from 'react-native';
 
+import { launchScreenShown } from './launchScreen';
 import { SplashScreen } from './SplashScreen';
+
+jest.mock('./launchScreen', () => ({ launchScreenShown: jest.fn(() => false) }));
 
 jest.mock('react-native/Libraries/Utilities/useColorScheme', () => ({
   __esModule: true,
@@ -59,5 +62,18 @@ describe('SplashScreen', () => {
     });
     expect(StyleSheet.flatten(screen.getByText('TEVORIN').props.style).color).toBe(title);
     expect(StyleSheet.flatten(screen.getByText('TEMP EMAIL V2').props.style).color).toBe('#ef4444');
+  });
+
+  const logoOpacity = () =>
+    StyleSheet.flatten(screen.getByLabelText('Tevorin logo').parent?.parent?.props.style)?.opacity;
+
+  it('brings the logo in with the intro, or keeps the one the launch screen shows', () => {
+    const { unmount } = render(<SplashScreen onFinish={jest.fn()} />);
+    expect(logoOpacity()).toBe(0);
+    unmount();
+
+    jest.mocked(launchScreenShown).mockReturnValue(true);
+    render(<SplashScreen onFinish={jest.fn()} />);
+    expect(logoOpacity()).toBe(1);
   });
 });

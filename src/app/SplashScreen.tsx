@@ -3,21 +3,25 @@ import { Animated, Image, Platform, StyleSheet, useColorScheme } from 'react-nat
 import { StatusBar } from 'expo-status-bar';
 
 import { useFirstFrameMark } from '../bench/marks';
+import { launchScreenShown } from './launchScreen';
+import { LOGO } from '../components/logo';
 
 const HOLD_MS = 3000;
 const FADE_MS = 400;
 // Browsers have no native animation driver; React Native Web warns when asked for one.
 const useNativeDriver = Platform.OS !== 'web';
 
-const logo = require('../../assets/logo-ui.png') as number;
-
 export function SplashScreen({ onFinish }: { onFinish: () => void }) {
   const dark = useColorScheme() === 'dark';
-  const [{ logoOpacity, logoScale, textOpacity }] = useState(() => ({
-    logoOpacity: new Animated.Value(0),
-    logoScale: new Animated.Value(0.8),
-    textOpacity: new Animated.Value(0),
-  }));
+  // Taking over from the page's launch screen, the logo is already there: only the text fades in.
+  const [{ logoOpacity, logoScale, textOpacity }] = useState(() => {
+    const logoShown = launchScreenShown();
+    return {
+      logoOpacity: new Animated.Value(logoShown ? 1 : 0),
+      logoScale: new Animated.Value(logoShown ? 1 : 0.8),
+      textOpacity: new Animated.Value(0),
+    };
+  });
   useFirstFrameMark('splash-start');
 
   // A new callback restarts the intro and the hold from the current animated values.
@@ -58,7 +62,7 @@ export function SplashScreen({ onFinish }: { onFinish: () => void }) {
       <StatusBar style="dark" />
       <Animated.View style={{ opacity: logoOpacity, transform: [{ scale: logoScale }] }}>
         <Image
-          source={logo}
+          source={LOGO}
           style={styles.logo}
           resizeMode="contain"
           accessibilityIgnoresInvertColors

@@ -5,6 +5,14 @@ export function holdLaunchScreen(): void {
   ExpoSplashScreen.preventAutoHideAsync().catch(() => undefined);
 }
 
+/**
+ * The platform's launch screen draws the logo at its own size, so the splash brings its logo in
+ * with the intro rather than taking over from that picture.
+ */
+export function launchScreenShown(): boolean {
+  return false;
+}
+
 export function releaseLaunchScreen(): void {
   try {
     ExpoSplashScreen.hideAsync().catch(() => undefined);

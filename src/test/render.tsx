@@ -8,6 +8,7 @@ import { paperSettings } from '../components/icons/paperSettings';
 import type { RouteName } from '../app/routes';
 import { AuthProvider } from '../state/auth/AuthProvider';
 import { EmailProvider } from '../state/email/EmailProvider';
+import { NoticeBar } from '../state/snackbar/NoticeBar';
 import { SnackbarProvider } from '../state/snackbar/SnackbarProvider';
 import { ThemeProvider, useAppTheme } from '../state/theme/ThemeProvider';
 import { secureValues } from './secureStoreMock';
@@ -30,6 +31,7 @@ function ThemedPaper({ children }: { children: ReactNode }) {
   return (
     <PaperProvider theme={instant} settings={paperSettings}>
       {children}
+      <NoticeBar />
     </PaperProvider>
   );
 }

@@ -3,13 +3,14 @@ import type { ComponentProps } from 'react';
 import { Platform } from 'react-native';
 
 import glyphMap from './glyphMap.json';
+import { ICON_FONT } from './iconFont';
 
 /**
  * The app's only icon font: the glyphs of one family that the app and the toolkit use, so
  * the build ships a few kilobytes instead of every family. A name missing here fails the
  * icon-set test; `scripts/icons/buildIconSet.ts` adds it.
  */
-const Glyphs = createIconSet(glyphMap, 'app-icons', require('../../../assets/fonts/AppIcons.ttf'));
+const Glyphs = createIconSet(glyphMap, 'app-icons', ICON_FONT);
 
 export type AppIconName = keyof typeof glyphMap;
 

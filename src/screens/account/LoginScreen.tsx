@@ -9,8 +9,7 @@ import type { FieldErrors } from '../../services/auth';
 import { useAuth } from '../../state/auth/AuthProvider';
 import { useSnackbar } from '../../state/snackbar/SnackbarProvider';
 import { fieldError, validateLogin } from './loginForm';
-
-const logo = require('../../../assets/logo-ui.png') as number;
+import { LOGO } from '../../components/logo';
 
 export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
   const { colors } = useTheme();
@@ -69,7 +68,7 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
 
   return (
     <FormScreen title="Login">
-      <Image source={logo} style={styles.logo} accessibilityLabel="Tevorin logo" />
+      <Image source={LOGO} style={styles.logo} accessibilityLabel="Tevorin logo" />
       <Text variant="bodyLarge" style={[styles.intro, { color: colors.onPrimary }]}>
         Sign in with the account you use on the Tevorin web site.
       </Text>

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import type { Ref } from 'react';
+import React, { type Ref } from 'react';
 import { Platform } from 'react-native';
 
 import { renderRoute } from '../../test/render';
@@ -10,9 +10,10 @@ const calls: string[] = [];
 const record = (name: string) => () => void calls.push(name);
 
 jest.mock('../inbox/InboxScene', () => {
-  const { useImperativeHandle } = jest.requireActual<typeof import('react')>('react');
+  const { useEffect, useImperativeHandle } = jest.requireActual<typeof import('react')>('react');
   return {
     InboxScene: ({ ref }: { ref?: Ref<InboxHandle> }) => {
+      useEffect(() => record('inbox.mount')(), []);
       useImperativeHandle(ref, () => ({
         refreshOnEmailChange: record('inbox.refreshOnEmailChange'),
         startPolling: record('inbox.startPolling'),
@@ -24,11 +25,14 @@ jest.mock('../inbox/InboxScene', () => {
   };
 });
 jest.mock('./SwitchEmailScene', () => {
-  const { useImperativeHandle } = jest.requireActual<typeof import('react')>('react');
+  const React = jest.requireActual<typeof import('react')>('react');
+  const { Button } = jest.requireActual<typeof import('react-native')>('react-native');
   return {
     SwitchEmailScene: ({ ref }: { ref?: Ref<SwitchEmailHandle> }) => {
-      useImperativeHandle(ref, () => ({ refreshEmails: record('switch.refreshEmails') }));
-      return null;
+      const [presses, setPresses] = React.useState(0);
+      React.useEffect(() => record('switch.mount')(), []);
+      React.useImperativeHandle(ref, () => ({ refreshEmails: record('switch.refreshEmails') }));
+      return <Button title={`Pressed ${presses}`} onPress={() => setPresses((n) => n + 1)} />;
     },
   };
 });
@@ -51,14 +55,16 @@ const select = (title: string) => fireEvent.press(screen.getAllByText(title)[0]!
 describe('moving between the tabs', () => {
   it('calls nothing at the start, and polls only while the Inbox tab is selected', async () => {
     await openDashboard();
-    expect(calls).toEqual([]);
+    expect(calls).toEqual(['inbox.mount']);
 
+    calls.length = 0;
     select('Inbox');
     expect(calls).toEqual(['inbox.refreshOnEmailChange', 'inbox.startPolling']);
 
+    // Shown the first time, the Switch tab mounts (and reads the history as it does).
     calls.length = 0;
     select('Switch Email');
-    expect(calls).toEqual(['inbox.stopPolling', 'switch.refreshEmails']);
+    expect(calls).toEqual(['inbox.stopPolling', 'switch.mount']);
 
     calls.length = 0;
     select('Inbox');
@@ -88,6 +94,38 @@ describe('moving between the tabs', () => {
     });
     await screen.findAllByText('Switch Email');
     expect(calls).toEqual([]);
+  });
+});
+
+describe('mounting the tabs', () => {
+  it('mounts the Inbox right after the first frame, before it is shown', async () => {
+    const later = jest.spyOn(React, 'startTransition');
+    await openDashboard();
+    expect(later).toHaveBeenCalledTimes(1);
+    expect(calls).toEqual(['inbox.mount']);
+  });
+
+  it('gives the Inbox its entry when it is shown before it mounted', async () => {
+    // The render after the first frame never comes: the press alone mounts the scene.
+    jest.spyOn(React, 'startTransition').mockImplementation(() => undefined);
+    await openDashboard();
+    expect(calls).toEqual([]);
+    select('Inbox');
+    expect(calls).toEqual(['inbox.refreshOnEmailChange', 'inbox.startPolling', 'inbox.mount']);
+  });
+
+  it('mounts the Switch tab when first shown, and keeps its state from then on', async () => {
+    await openDashboard();
+    expect(screen.queryByRole('button', { name: 'Pressed 0' })).toBeNull();
+    select('Switch Email');
+    fireEvent.press(screen.getByRole('button', { name: 'Pressed 0' }));
+    select('Email');
+    select('Switch Email');
+    expect(screen.getByRole('button', { name: 'Pressed 1' })).toBeOnTheScreen();
+    expect(calls.filter((call) => call.startsWith('switch'))).toEqual([
+      'switch.mount',
+      'switch.refreshEmails',
+    ]);
   });
 });
 

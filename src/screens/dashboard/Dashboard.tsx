@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState, type Ref } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { BottomNavigation, Text } from 'react-native-paper';
 
@@ -9,13 +9,14 @@ import { hiddenBehind } from '../../components/overlay/hiddenBehind';
 import { Header } from '../shell/Header';
 import { InboxScene } from '../inbox/InboxScene';
 import { useNewMail } from '../../state/email/EmailProvider';
-import { setHistorySetAsideListener } from '../../state/email/history';
+import { loadEmailsFromStorage, setHistorySetAsideListener } from '../../state/email/history';
 import { useSnackbar } from '../../state/snackbar/SnackbarProvider';
 import { useTheme } from '../../state/theme/ThemeProvider';
 import { EmailScene } from './EmailScene';
 import type { InboxHandle, SwitchEmailHandle } from './handles';
 import { SwitchEmailScene } from './SwitchEmailScene';
 import { TabIcon } from './TabIcon';
+import { useMountAfterFirstFrame } from './useMountAfterFirstFrame';
 
 type TabRoute = {
   key: string;
@@ -37,6 +38,15 @@ export const TABS: TabRoute[] = [
 
 const INBOX = 1;
 
+/**
+ * The Inbox scene holds the inbox's fetch, its tab's badge and the live socket, so it lives as
+ * long as the Dashboard; it mounts right after the first frame, or at once when shown first.
+ */
+function InboxTab({ shown, handle }: { shown: boolean; handle: Ref<InboxHandle> }) {
+  const mounted = useMountAfterFirstFrame(shown);
+  return <Column>{mounted ? <InboxScene ref={handle} /> : null}</Column>;
+}
+
 export const HISTORY_SET_ASIDE_MESSAGE =
   'Your earlier address history could not be read. It was set aside and a new one started.';
 
@@ -46,8 +56,16 @@ export function Dashboard() {
   const { showSnackbarUntilSeen } = useSnackbar();
   const [index, setIndex] = useState(0);
   const [menuShown, setMenuShown] = useState(false);
-  const inbox = useRef<InboxHandle>(null);
+  const inbox = useRef<InboxHandle | null>(null);
   const switcher = useRef<SwitchEmailHandle>(null);
+  // The Inbox tab was entered before its scene mounted: the scene gets the entry as it does.
+  const inboxEntryDue = useRef(false);
+  const inboxHandle = useCallback((handle: InboxHandle | null) => {
+    inbox.current = handle;
+    if (handle === null || !inboxEntryDue.current) return;
+    inboxEntryDue.current = false;
+    enterInbox(handle);
+  }, []);
   useFirstFrameMark('dashboard-interactive');
   const { unopenedCount } = useNewMail();
   // On the Inbox tab the rows show what is new; elsewhere the tab itself tells how many.
@@ -73,9 +91,11 @@ export function Dashboard() {
   );
 
   useEffect(() => {
-    // The Switch tab reads the history as soon as it exists, which is where it gets set aside.
+    // Reading the history is where an unreadable one gets set aside.
     // A generate or restore may be what read it: its own notice must wait, not replace this one.
     setHistorySetAsideListener(() => showSnackbarUntilSeen(HISTORY_SET_ASIDE_MESSAGE, 'error'));
+    // The Switch tab mounts when first shown; an unreadable history is told from the start.
+    void loadEmailsFromStorage();
     return () => setHistorySetAsideListener(null);
   }, [showSnackbarUntilSeen]);
 
@@ -83,13 +103,17 @@ export function Dashboard() {
     (next: number) => {
       if (next === index) return;
       // Polling follows the tabs alone; screens opened over the Dashboard leave it running.
-      if (index === INBOX) inbox.current?.stopPolling?.();
+      if (index === INBOX) {
+        inbox.current?.stopPolling?.();
+        inboxEntryDue.current = false;
+      }
       setIndex(next);
       const key = TABS[next]?.key;
       if (key === 'inbox') {
-        inbox.current?.refreshOnEmailChange?.();
-        inbox.current?.startPolling?.();
+        if (inbox.current) enterInbox(inbox.current);
+        else inboxEntryDue.current = true;
       } else if (key === 'switch') {
+        // Shown the first time, the scene reads the history itself as it mounts.
         switcher.current?.refreshEmails?.();
       }
     },
@@ -108,11 +132,7 @@ export function Dashboard() {
             </Column>
           );
         case 'inbox':
-          return (
-            <Column>
-              <InboxScene ref={inbox} />
-            </Column>
-          );
+          return <InboxTab shown={index === INBOX} handle={inboxHandle} />;
         case 'switch':
           return (
             <Column>
@@ -123,7 +143,7 @@ export function Dashboard() {
           return <Text>Unknown Tab</Text>;
       }
     },
-    [openLogin],
+    [openLogin, index, inboxHandle],
   );
 
   // The browser tab says which tab is in front: "Inbox — Tevorin".
@@ -139,8 +159,8 @@ export function Dashboard() {
           navigationState={{ index, routes: TABS }}
           onIndexChange={handleIndexChange}
           renderScene={renderScene}
-          // Every tab exists from the start, so each handle is there on its first entry.
-          getLazy={() => false}
+          // The Switch tab mounts when first shown, and then keeps its state.
+          getLazy={getLazy}
           renderIcon={renderIcon}
           getAccessibilityLabel={getAccessibilityLabel}
           sceneAnimationEnabled
@@ -154,6 +174,13 @@ export function Dashboard() {
     </View>
   );
 }
+
+function enterInbox(handle: InboxHandle) {
+  handle.refreshOnEmailChange?.();
+  handle.startPolling?.();
+}
+
+const getLazy = ({ route }: { route: TabRoute }) => route.key === 'switch';
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },

@@ -9,8 +9,7 @@ import type { RootStackParamList } from '../../app/routes';
 import { hiddenBehind } from '../../components/overlay/hiddenBehind';
 import { RightSidebarDrawer } from './RightSidebarDrawer';
 import { openStorePage } from './storeLink';
-
-const logo = require('../../../assets/logo-ui.png') as number;
+import { LOGO } from '../../components/logo';
 
 const BAR_HEIGHT = 56;
 
@@ -54,7 +53,7 @@ export function Header({ onMenuShownChange }: { onMenuShownChange?: (shown: bool
       <View style={styles.row} {...hiddenBehind(menuShown)}>
         {/* Centred on the whole bar, not on the space the button leaves. */}
         <View style={styles.logoBox} pointerEvents="none">
-          <Image source={logo} style={styles.logo} accessibilityLabel="Tevorin" />
+          <Image source={LOGO} style={styles.logo} accessibilityLabel="Tevorin" />
         </View>
         <IconButton
           icon="menu"

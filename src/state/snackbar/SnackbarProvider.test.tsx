@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Appearance, StyleSheet } from 'react-native';
 
 import { ThemeProvider, useAppTheme } from '../theme/ThemeProvider';
+import { NoticeBar } from './NoticeBar';
 import { SnackbarProvider, useSnackbar, type SnackbarValue } from './SnackbarProvider';
 
 let show: SnackbarValue['showSnackbar'] = () => undefined;
@@ -20,6 +21,7 @@ async function mount() {
     <ThemeProvider>
       <SnackbarProvider>
         <Probe />
+        <NoticeBar />
       </SnackbarProvider>
     </ThemeProvider>,
   );

@@ -1,12 +1,7 @@
 import { createContext, useCallback, useContext, useMemo, useReducer } from 'react';
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Snackbar } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-
-import { COLUMN_WIDTH, useWideLayout } from '../../components/layout';
-import { readableOn } from '../theme/contrast';
-import { useAppTheme } from '../theme/ThemeProvider';
 
 export type SnackbarKind = 'success' | 'error';
 
@@ -24,12 +19,15 @@ export type SnackbarValue = {
 
 const SnackbarContext = createContext<SnackbarValue | null>(null);
 
-const DISPLAY_MS = 3000;
-
-type Notice = { message: string; kind: SnackbarKind; action?: SnackbarAction; untilSeen: boolean };
+export type Notice = {
+  message: string;
+  kind: SnackbarKind;
+  action?: SnackbarAction;
+  untilSeen: boolean;
+};
 
 /** `turn` names one showing of the bar: a new turn gets a fresh bar with its full time. */
-type Bar = { notice: Notice; visible: boolean; turn: number; waiting: Notice[] };
+export type Bar = { notice: Notice; visible: boolean; turn: number; waiting: Notice[] };
 
 type BarAction = { type: 'show'; notice: Notice } | { type: 'hide'; turn: number };
 
@@ -61,11 +59,15 @@ const IDLE: Bar = {
 
 const asKind = (kind: string | undefined): SnackbarKind => (kind === 'error' ? 'error' : 'success');
 
+/** The bar's state and its hide, for the bar that `NoticeBar` draws. */
+export const NoticeBarContext = createContext<{ bar: Bar; hide: () => void }>({
+  bar: IDLE,
+  hide: () => undefined,
+});
+
 export function SnackbarProvider({ children }: { children: ReactNode }) {
-  const { theme } = useAppTheme();
-  const wide = useWideLayout();
   const [bar, dispatch] = useReducer(barReducer, IDLE);
-  const { notice, turn } = bar;
+  const { turn } = bar;
 
   const showSnackbar = useCallback<Show>((message, kind, action) => {
     dispatch({ type: 'show', notice: { message, kind: asKind(kind), action, untilSeen: false } });
@@ -79,42 +81,14 @@ export function SnackbarProvider({ children }: { children: ReactNode }) {
     () => ({ showSnackbar, showSnackbarUntilSeen }),
     [showSnackbar, showSnackbarUntilSeen],
   );
-  const background = notice.kind === 'error' ? theme.colors.error : theme.colors.primary;
-  // The toolkit's own text and action colours are pale, and unreadable on these fills.
-  const onBar = useMemo(() => {
-    const text = readableOn(background);
-    return { colors: { inverseOnSurface: text, inversePrimary: text } };
-  }, [background]);
+  const shown = useMemo(() => ({ bar, hide }), [bar, hide]);
 
   return (
     <SafeAreaProvider>
       <SnackbarContext.Provider value={value}>
-        <View style={styles.fill}>
-          {children}
-          <Snackbar
-            key={turn}
-            visible={bar.visible}
-            onDismiss={hide}
-            duration={DISPLAY_MS}
-            action={
-              notice.action
-                ? {
-                    label: notice.action.label,
-                    onPress: () => {
-                      hide();
-                      notice.action?.onPress();
-                    },
-                  }
-                : { label: 'OK', onPress: hide }
-            }
-            style={[styles.bar, { backgroundColor: background }]}
-            wrapperStyle={wide ? styles.column : undefined}
-            theme={onBar}
-            testID="snackbar"
-          >
-            {notice.message}
-          </Snackbar>
-        </View>
+        <NoticeBarContext.Provider value={shown}>
+          <View style={styles.fill}>{children}</View>
+        </NoticeBarContext.Provider>
       </SnackbarContext.Provider>
     </SafeAreaProvider>
   );
@@ -126,9 +100,4 @@ export function useSnackbar(): SnackbarValue {
   return value;
 }
 
-const styles = StyleSheet.create({
-  fill: { flex: 1 },
-  bar: { marginBottom: 90 },
-  // Under the screens' centred column in a wide window, not across it.
-  column: { maxWidth: COLUMN_WIDTH, alignSelf: 'center' },
-});
+const styles = StyleSheet.create({ fill: { flex: 1 } });

@@ -1,7 +1,6 @@
 import { createContext, useCallback, useContext, useEffect, useMemo, useState } from 'react';
 import type { ReactNode } from 'react';
 import { Appearance, type ColorSchemeName } from 'react-native';
-import { useTheme as usePaperTheme } from 'react-native-paper';
 
 import { readThemeMode, writeThemeMode, type ThemeMode } from '../storage';
 import { darkTheme, lightTheme, type AppTheme } from './palettes';
@@ -70,12 +69,11 @@ export function useAppTheme(): AppThemeValue {
 
 export type FlatTheme = AppTheme['colors'] & Omit<AppThemeValue, 'theme'>;
 
-/** Colour roles of the toolkit's current theme, flattened, plus the mode controls. */
+/** Colour roles of the app's current theme (the one the toolkit is given), flattened, plus the mode controls. */
 export function useTheme(): FlatTheme {
-  const paper = usePaperTheme<AppTheme>();
-  const { isDark, themeMode, setThemeMode } = useAppTheme();
+  const { theme, isDark, themeMode, setThemeMode } = useAppTheme();
   return useMemo(
-    () => ({ ...paper.colors, isDark, themeMode, setThemeMode }),
-    [paper.colors, isDark, themeMode, setThemeMode],
+    () => ({ ...theme.colors, isDark, themeMode, setThemeMode }),
+    [theme.colors, isDark, themeMode, setThemeMode],
   );
 }

@@ -1,20 +1,8 @@
 import { renderHook } from '@testing-library/react-native';
-import type { ReactNode } from 'react';
-import { PaperProvider } from 'react-native-paper';
+import { Appearance } from 'react-native';
 
 import { FILLED_BUTTON_EDGE, useFilledButton } from './filledButton';
-import { darkTheme, lightTheme } from './palettes';
 import { ThemeProvider } from './ThemeProvider';
-
-function wrapperFor(mode: 'light' | 'dark') {
-  return function Providers({ children }: { children: ReactNode }) {
-    return (
-      <ThemeProvider>
-        <PaperProvider theme={mode === 'dark' ? darkTheme : lightTheme}>{children}</PaperProvider>
-      </ThemeProvider>
-    );
-  };
-}
 
 describe('a filled button', () => {
   it.each([
@@ -26,7 +14,8 @@ describe('a filled button', () => {
   ] as const)(
     'in the %s theme, with the %s fill, gets a readable label and an edge only where needed',
     (mode, _, fill, colour, label, edged) => {
-      const { result } = renderHook(() => useFilledButton(fill), { wrapper: wrapperFor(mode) });
+      jest.spyOn(Appearance, 'getColorScheme').mockReturnValue(mode);
+      const { result } = renderHook(() => useFilledButton(fill), { wrapper: ThemeProvider });
       expect(result.current.buttonColor).toBe(colour);
       expect(result.current.textColor).toBe(label);
       expect(result.current.edge?.borderColor).toBe(edged ? FILLED_BUTTON_EDGE : undefined);

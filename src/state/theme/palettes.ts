@@ -1,4 +1,15 @@
-import { MD3DarkTheme, MD3LightTheme, type MD3Theme } from 'react-native-paper';
+import type { MD3Theme } from 'react-native-paper';
+
+// The toolkit's two themes by their own modules: the start-up bundle draws none of its
+// components, and its index module would bring in every one the app uses.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { MD3LightTheme } = require('react-native-paper/src/styles/themes/v3/LightTheme') as {
+  MD3LightTheme: MD3Theme;
+};
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { MD3DarkTheme } = require('react-native-paper/src/styles/themes/v3/DarkTheme') as {
+  MD3DarkTheme: MD3Theme;
+};
 
 export type Palette = {
   background: string;
