@@ -8,6 +8,7 @@ import { AppLoadBoundary } from './AppLoadBoundary';
 import { releaseLaunchScreen } from './launchScreen';
 import { lazyView } from './lazyView';
 import { SplashScreen } from './SplashScreen';
+import { useInboxWarmUp } from './useInboxWarmUp';
 
 // What follows the splash is fetched while the splash shows (on the web; phones bundle it all):
 // the start-up bundle holds only what draws the splash.
@@ -21,6 +22,7 @@ export function AppContent() {
   const [ready, setReady] = useState(false);
   const [splash, setSplash] = useState(true);
   const [seen, setSeen] = useState<OnboardingSeen>('unread');
+  useInboxWarmUp(splash);
 
   useEffect(() => {
     // One chunk holds both.

@@ -9,7 +9,8 @@ export const SESSION_EXPIRED_TEXT = 'Your session has expired. Sign in again.';
 export function SessionExpiredNotice({ onSignIn }: { onSignIn: () => void }) {
   const { expiredCount } = useAuth();
   const { showSnackbarUntilSeen } = useSnackbar();
-  const told = useRef(expiredCount);
+  // From none: a session refused during the splash, before this shows, is told too.
+  const told = useRef(0);
   const signIn = useRef(onSignIn);
   useEffect(() => {
     signIn.current = onSignIn;
