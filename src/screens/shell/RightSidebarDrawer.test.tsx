@@ -1,9 +1,9 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import * as Linking from 'expo-linking';
 import {
   Alert,
   Animated,
+  Linking,
   Platform,
   StyleSheet,
   type AlertButton,
@@ -308,10 +308,12 @@ describe('the account', () => {
 
 describe('outside links', () => {
   const STORE_APP = 'market://details?id=com.tevorin';
+  // The test setup's Linking is a mock already, whose calls a restored spy would keep.
   const spyOnLinking = (canOpen: () => Promise<boolean>, failing: string[] = []) => {
-    jest.spyOn(Linking, 'canOpenURL').mockImplementation(canOpen);
+    jest.spyOn(Linking, 'canOpenURL').mockClear().mockImplementation(canOpen);
     return jest
       .spyOn(Linking, 'openURL')
+      .mockClear()
       .mockImplementation(async (url) => (failing.includes(url) ? Promise.reject(NO_APP) : true));
   };
   const NO_APP = new Error('no app for this link');
