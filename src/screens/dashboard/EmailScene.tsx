@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Card, IconButton, Text } from 'react-native-paper';
+import { Button, IconButton, Text } from 'react-native-paper';
 
 import { AddressText } from '../../components/AddressText';
 import { LoadingModal } from '../../components/LoadingModal';
@@ -68,8 +68,10 @@ export function EmailScene() {
           Generate secure temporary email addresses instantly
         </Text>
 
-        <Card mode="outlined" style={[styles.card, { backgroundColor: theme.tertiary }]}>
-          <Card.Content style={styles.cardContent}>
+        <View style={[styles.card, { backgroundColor: theme.tertiary }]}>
+          {/* Over the content, as the toolkit's outlined card draws it: the layout keeps its size. */}
+          <View pointerEvents="none" style={[styles.outline, { borderColor: theme.outline }]} />
+          <View style={styles.cardContent}>
             <Text variant="labelSmall" style={[styles.caption, { color: theme.secondary }]}>
               CURRENT EMAIL ADDRESS
             </Text>
@@ -126,8 +128,8 @@ export function EmailScene() {
                 Restore
               </Button>
             </View>
-          </Card.Content>
-        </Card>
+          </View>
+        </View>
 
         <Button
           mode="contained"
@@ -173,7 +175,17 @@ const styles = StyleSheet.create({
   heading: { textAlign: 'center', fontWeight: '900' },
   tagline: { textAlign: 'center', marginTop: -8 },
   card: { borderRadius: 16 },
-  cardContent: { gap: 14, paddingVertical: 8 },
+  outline: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    borderWidth: 1,
+    borderRadius: 16,
+    zIndex: 2,
+  },
+  cardContent: { gap: 14, paddingVertical: 8, paddingHorizontal: 16 },
   caption: { textAlign: 'center', letterSpacing: 1.5 },
   addressBox: {
     borderWidth: 1,
