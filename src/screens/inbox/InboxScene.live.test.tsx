@@ -232,7 +232,8 @@ describe('asks for the list while a fetch is out', () => {
     fakeTimers();
     act(() => handle.current?.startPolling?.());
     await act(() => jest.advanceTimersByTimeAsync(2 * POLL_INTERVAL_MS));
-    fireEvent.press(screen.getByRole('button', { name: 'Refresh' }));
+    // The live entries are listed already, so no empty view's button: the Dashboard's refresh.
+    act(() => void handle.current?.refreshEmails?.());
     expect(await screen.findByText('Loading messages')).toBeOnTheScreen();
     expect(answers.counts).toMatchObject({ asked: 2, inFlight: 1 });
 
