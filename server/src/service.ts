@@ -3,6 +3,7 @@ import { openDatabase, reclaimSpace } from './db';
 import { buildApp } from './http/app';
 import type { AppContext } from './http/context';
 import { createDotTakers } from './http/dotTakers';
+import { inboxEntry } from './http/inboxEntry';
 import { createLoginThrottle } from './http/loginThrottle';
 import { createRateLimit } from './http/rateLimit';
 import { createLiveHub, type LiveMail, type StoredMail } from './live/hub';
@@ -16,11 +17,18 @@ import { createStore, type Store } from './store';
 export const HOST = '127.0.0.1';
 const WEB_LOGIN_GRACE_MS = 60 * 60 * 1000;
 
-/** Live listeners listen on the address itself: its row id goes to a later address once freed. */
-function withAddressKeys(store: Store, mail: readonly StoredMail[]): LiveMail[] {
+/**
+ * Live listeners listen on the address itself: its row id goes to a later address once freed.
+ * Each mail goes with its list entry, so a client can show it before it fetches the list.
+ */
+function forListeners(store: Store, mail: readonly StoredMail[], now: number): LiveMail[] {
   return mail.flatMap((stored) => {
     const address = store.addresses.findById(stored.addressId);
-    return address ? [{ ...stored, addressKey: address.email_key }] : [];
+    if (!address) return [];
+    const row = store.messages.inboxRowOf(stored.messageId, now);
+    return [
+      { ...stored, addressKey: address.email_key, ...(row ? { entry: inboxEntry(row) } : {}) },
+    ];
   });
 }
 
@@ -100,7 +108,7 @@ export async function startServiceWithInternals(
       dataMinBytesPerSecond: settings.smtpDataMinBytesPerSecond,
       dataGraceMs: settings.smtpDataGraceMs,
       memoryBytes: settings.smtpMemoryBytes,
-      onStored: (mail) => ctx.liveHub.publish(withAddressKeys(store, mail)),
+      onStored: (mail) => ctx.liveHub.publish(forListeners(store, mail, now())),
       onError: (error) => app.log.error({ err: error }, 'mail intake failed'),
     });
     const smtpPort = await intake.listen(HOST, settings.smtpPort);

@@ -9,6 +9,7 @@ import {
   RECONNECT_MAX_MS,
   type LiveInbox,
 } from './liveInbox';
+import { createMailApi, type InboxItem } from './mailApi';
 
 // The Jest environment has no WebSocket global, so its ready states are spelled out.
 const CONNECTING = 0;
@@ -79,13 +80,16 @@ describe('against the local service', () => {
   function listener() {
     let count = 0;
     let wake: () => void = () => undefined;
+    const arrived: (InboxItem | undefined)[] = [];
     return {
-      onNewMail: () => {
+      onNewMail: (item?: InboxItem) => {
         count += 1;
+        arrived.push(item);
         wake();
       },
       next: () => new Promise<void>((resolve) => (wake = resolve)),
       count: () => count,
+      arrived,
     };
   }
 
@@ -118,7 +122,7 @@ describe('against the local service', () => {
     return { heard, subscribed };
   }
 
-  it('reports new mail of a public address as it is stored', async () => {
+  it('reports new mail of a public address as it is stored, with its entry as the list reads it', async () => {
     const email = await service.generateAddress();
     const { heard, subscribed } = await subscribedLive(email, {});
     await subscribed;
@@ -126,6 +130,9 @@ describe('against the local service', () => {
     await service.sendMail(email, { subject: 'Your code', text: '123456' });
     await next;
     expect(heard.count()).toBe(1);
+    const listed = await createMailApi({ apiUrl: service.apiUrl }).fetchInbox(email);
+    expect(listed).toEqual({ kind: 'ok', value: heard.arrived });
+    expect(heard.arrived[0]).toMatchObject({ subject: 'Your code', code: '123456' });
   });
 
   it('sends the token of a private address in its first message, and hears its mail', async () => {
@@ -309,6 +316,24 @@ describe('with sockets driven by hand', () => {
     last()?.receive({ type: 'new_mail', email: email.toUpperCase(), id: 'a' });
     expect(onNewMail).toHaveBeenCalledTimes(1);
     expect(JSON.parse(last()?.sent[0] ?? '')).toEqual({ type: 'subscribe', email });
+  });
+
+  const entry = { id: 'a', subject: 'Hi', from: 'x@example.org', timestamp: 1700000000 };
+  it.each<[string, unknown, InboxItem | undefined]>([
+    [
+      'a readable entry',
+      entry,
+      { id: 'a', subject: 'Hi', sender: 'x@example.org', receivedAt: 1700000000000 },
+    ],
+    ['no entry', undefined, undefined],
+    ['an entry that is no record', 'Hi', undefined],
+    ["another mail's entry", { ...entry, id: 'b' }, undefined],
+  ])('passes on new mail with %s as the list would read it', (_, message, item) => {
+    const onNewMail = start();
+    last()?.accept(email);
+    last()?.receive({ type: 'new_mail', email, id: 'a', message });
+    expect(onNewMail).toHaveBeenCalledTimes(1);
+    expect(onNewMail.mock.calls[0]).toEqual([item]);
   });
 
   it('does nothing where the platform has no socket, or the API is not http', async () => {

@@ -5,6 +5,7 @@
  */
 import { getEndpoints, LIVE_INBOX_PATH } from './endpoints';
 import { isRecord } from './http';
+import { toInboxItem, type InboxItem } from './inboxItems';
 
 /** Waits between attempts: doubling from the first, up to the cap, with jitter. */
 export const RECONNECT_FIRST_MS = 1_000;
@@ -17,8 +18,11 @@ export type LiveInboxOptions = {
   /** A private address needs the token, sent in the first message (never in the URL). */
   isPrivate: boolean;
   getToken: () => Promise<string | null>;
-  /** Mail arrived, or may have while the socket was down. */
-  onNewMail: () => void;
+  /**
+   * Mail arrived, with its list entry when the service sent one that reads as the list's do;
+   * or may have while the socket was down (no entry).
+   */
+  onNewMail: (arrived?: InboxItem) => void;
   random?: () => number;
 };
 
@@ -90,8 +94,10 @@ export function openLiveInbox(options: LiveInboxOptions): LiveInbox {
   const onFrame = (data: unknown) => {
     const frame = readFrame(data);
     if (!frame || !sameAddress(frame.email, email)) return;
-    if (frame.type === 'new_mail') onNewMail();
-    else if (frame.type === 'subscribed') {
+    if (frame.type === 'new_mail') {
+      const arrived = typeof frame.id === 'string' ? toInboxItem(frame.message, frame.id) : null;
+      onNewMail(arrived ?? undefined);
+    } else if (frame.type === 'subscribed') {
       attempt = 0;
       failedHandshakes = 0;
       // Back after a drop: whatever came in meanwhile is fetched now.

@@ -1,13 +1,14 @@
 import { Readable } from 'node:stream';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { AddressRow } from '../store/addresses';
-import type { InboxRow, MessageRow } from '../store/messages';
+import type { MessageRow } from '../store/messages';
 import { checkAddressAccess, findRequestedAddress, NOT_FOUND_ADDRESS } from './access';
 import type { AppContext } from './context';
 import { emailBodySchema } from './email';
 import { sendMessage } from './errors';
 import { attachmentDisposition } from './disposition';
 import { noneMatchHits, weakTag } from './entityTag';
+import { inboxEntry, isoTime, seconds } from './inboxEntry';
 
 const ID_PATTERN = '^[A-Za-z0-9_-]{1,64}$';
 const NOT_FOUND_MESSAGE = 'This message was not found. It may have expired or been deleted.';
@@ -26,23 +27,6 @@ const attachmentParams = {
     attachmentId: { type: 'string', pattern: ID_PATTERN },
   },
 } as const;
-
-/**
- * What was picked from the mail when it arrived: `code` and `link` (null when it has none), or
- * neither field for mail stored before picking, which the app then reads itself.
- */
-function picksOf(row: InboxRow) {
-  if (row.picked !== 1) return {};
-  const link =
-    row.link_url !== null && row.link_domain !== null
-      ? { url: row.link_url, domain: row.link_domain }
-      : null;
-  return { code: row.code, link };
-}
-
-const seconds = (ms: number): number => Math.floor(ms / 1000);
-// The sweep removes a message at this moment; written as the other dates of the API are.
-const isoTime = (ms: number): string => new Date(ms).toISOString();
 
 export async function inboxRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
   /** The message if the caller may read it; otherwise the refusal has been sent. */
@@ -69,14 +53,7 @@ export async function inboxRoutes(app: FastifyInstance, ctx: AppContext): Promis
       const address = findRequestedAddress(reply, ctx, request.body.email);
       if (!address) return reply;
       if (!checkAddressAccess(request, reply, ctx, address, NOT_FOUND_ADDRESS)) return reply;
-      const messages = ctx.store.messages.listForAddress(address.id, ctx.now()).map((row) => ({
-        id: row.id,
-        subject: row.subject,
-        from: row.sender,
-        timestamp: seconds(row.received_at),
-        expires_at: isoTime(row.expires_at),
-        ...picksOf(row),
-      }));
+      const messages = ctx.store.messages.listForAddress(address.id, ctx.now()).map(inboxEntry);
       // Tagged by the very text sent, so any change to the list (mail in, deleted, expired,
       // picked differently) is a new tag; asked only after the same checks as the list itself.
       const body = JSON.stringify({ messages });

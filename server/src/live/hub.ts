@@ -1,4 +1,5 @@
 /** New mail as it is stored, handed to whoever listens on its address, in this process only. */
+import type { InboxEntry } from '../http/inboxEntry';
 
 export interface StoredMail {
   addressId: number;
@@ -8,6 +9,8 @@ export interface StoredMail {
 /** Stored mail with the key of the address it went to, which is what listeners listen on. */
 export interface LiveMail extends StoredMail {
   addressKey: string;
+  /** Its entry in the address's list; none when it was gone before it could be told. */
+  entry?: InboxEntry;
 }
 
 export interface MailListener {
@@ -15,7 +18,7 @@ export interface MailListener {
   addressId: number;
   /** Who listens, for the cap per client and address. */
   client: string;
-  onMail(messageId: string): void;
+  onMail(messageId: string, entry: InboxEntry | undefined): void;
   /** The address is gone (released, or handed out anew); the listener has been removed. */
   onEnd(): void;
 }
@@ -73,10 +76,10 @@ export function createLiveHub(perClientAddress: number): LiveHub {
     },
     publish(mail) {
       const failures: unknown[] = [];
-      for (const { addressKey, addressId, messageId } of mail) {
+      for (const { addressKey, addressId, messageId, entry } of mail) {
         const heard = each(listeners.get(addressKey) ?? [], (listener) => {
           if (listener.addressId === addressId) {
-            listener.onMail(messageId);
+            listener.onMail(messageId, entry);
             return;
           }
           // Belt and braces: the address was released and made again, for someone else.

@@ -96,15 +96,25 @@ afterAll(async () => {
 
 describe('hearing of new mail', () => {
   it.each(['/api', '/premium/api'])(
-    'tells a socket on %s the id of a mail once stored',
+    'tells a socket on %s the id and list entry of a mail once stored',
     async (root) => {
       const email = await service.generateAddress([1]);
       const client = await subscribed(email, undefined, root);
-      await service.sendMail(email, { subject: 'Your code', text: '123456' });
+      await service.sendMail(email, {
+        subject: 'Your code',
+        text: 'Your code is 123456. Confirm: https://example.com/confirm?t=1',
+      });
       const event = await client.next();
-      expect(event).toEqual({ type: 'new_mail', email, id: newestMessageId(email) });
       const inbox = await service.request('POST', '/api/email/inbox', { body: { email } });
-      expect(inbox.body).toMatchObject({ messages: [{ id: event.id }] });
+      const { messages } = inbox.body as { messages: Frame[] };
+      // The very element the list holds, picks and all.
+      expect(event).toEqual({
+        type: 'new_mail',
+        email,
+        id: newestMessageId(email),
+        message: messages[0],
+      });
+      expect(messages[0]).toMatchObject({ code: '123456', link: { domain: 'example.com' } });
     },
   );
 
@@ -130,6 +140,13 @@ describe('hearing of new mail', () => {
     await service.sendMail([first ?? '', second ?? ''], { text: 'both' });
     const events = [await client.next(), await client.next()];
     expect(events.map((event) => event.email).sort()).toEqual([first, second].sort());
+    for (const event of events) {
+      const inbox = await service.request('POST', '/api/email/inbox', {
+        body: { email: event.email },
+      });
+      expect(inbox.body).toEqual({ messages: [event.message] });
+      expect(event.message).toMatchObject({ id: event.id, subject: '' });
+    }
   });
 
   it('stops after unsubscribing', async () => {
@@ -209,10 +226,11 @@ describe('private addresses', () => {
   it("tells the owner's socket of new mail", async () => {
     const client = await subscribed(privateEmail, owner);
     await service.sendMail(privateEmail, { text: 'for the owner' });
-    expect(await client.next()).toEqual({
+    expect(await client.next()).toMatchObject({
       type: 'new_mail',
       email: privateEmail,
       id: newestMessageId(privateEmail),
+      message: { subject: '', from: 'sender@example.org' },
     });
   });
 

@@ -1,4 +1,5 @@
 /** The frames of the live inbox: what a client may send and what it is told. */
+import type { InboxEntry } from '../http/inboxEntry';
 
 /** A subscribe frame is a few hundred bytes; anything much larger is not one. */
 export const MAX_FRAME_BYTES = 4096;
@@ -9,7 +10,8 @@ export type ClientFrame =
 export type ServerFrame =
   | { type: 'subscribed'; email: string }
   | { type: 'unsubscribed'; email: string }
-  | { type: 'new_mail'; email: string; id: string }
+  // `message` is the mail's entry as the inbox list holds it; older clients read the id alone.
+  | { type: 'new_mail'; email: string; id: string; message?: InboxEntry }
   | { type: 'error'; message: string; email?: string };
 
 export type ParsedFrame = { ok: true; frame: ClientFrame } | { ok: false; message: string };

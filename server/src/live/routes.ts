@@ -4,6 +4,7 @@ import type { AddressRow } from '../store/addresses';
 import { isVisibleTo, NOT_FOUND_ADDRESS } from '../http/access';
 import type { AppContext } from '../http/context';
 import { isAllowedOrigin } from '../http/cors';
+import type { InboxEntry } from '../http/inboxEntry';
 import { sendMessage } from '../http/errors';
 import { accountForToken } from '../http/session';
 import { createFairShare } from '../limits/fairShare';
@@ -118,7 +119,12 @@ export function liveRoutes(ctx: AppContext): (app: FastifyInstance) => Promise<v
       send({ type: 'error', email: subscription.address.email, message: NOT_FOUND_ADDRESS });
     };
 
-    const deliver = (key: string, subscription: Subscription, messageId: string) => {
+    const deliver = (
+      key: string,
+      subscription: Subscription,
+      messageId: string,
+      entry: InboxEntry | undefined,
+    ) => {
       const { address, token } = subscription;
       // A token signed out since it subscribed no longer hears of the private address's mail.
       if (!isVisibleTo(address, accountForToken(ctx, token))) {
@@ -126,7 +132,12 @@ export function liveRoutes(ctx: AppContext): (app: FastifyInstance) => Promise<v
         end(key, subscription);
         return;
       }
-      send({ type: 'new_mail', email: address.email, id: messageId });
+      send({
+        type: 'new_mail',
+        email: address.email,
+        id: messageId,
+        ...(entry ? { message: entry } : {}),
+      });
     };
 
     const subscribe = (email: string, token: string | undefined) => {
@@ -155,7 +166,7 @@ export function liveRoutes(ctx: AppContext): (app: FastifyInstance) => Promise<v
         const stop = ctx.liveHub.listen(key, {
           addressId: address.id,
           client,
-          onMail: (id) => deliver(key, subscription, id),
+          onMail: (id, entry) => deliver(key, subscription, id, entry),
           onEnd: () => end(key, subscription),
         });
         if (!stop) {

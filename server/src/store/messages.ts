@@ -95,6 +95,8 @@ export interface MessageStore {
    */
   insertDelivery(delivery: NewDelivery): Promise<string[]>;
   listForAddress(addressId: number, now: number): InboxRow[];
+  /** One message as its address's list holds it. */
+  inboxRowOf(id: string, now: number): InboxRow | undefined;
   find(id: string, now: number): MessageRow | undefined;
   /**
    * The body members of a content's answer (`bodyJson`) a piece at a time, with a turn of the
@@ -144,11 +146,16 @@ export function createMessageStore(db: Db): MessageStore {
        (SELECT rowid FROM attachment_chunks WHERE content_id = ? LIMIT ?)`,
   );
   const deleteContent = db.prepare<[number]>('DELETE FROM contents WHERE id = ?');
-  const list = db.prepare<[number, number], InboxRow>(
-    `SELECT m.id, c.sender, c.subject, m.received_at, m.expires_at,
+  // A list's rows and one mail's row alike, so the live inbox announces what the list holds.
+  const inboxSelect = `SELECT m.id, c.sender, c.subject, m.received_at, m.expires_at,
        c.picked, c.code, c.link_url, c.link_domain FROM messages m
-     JOIN contents c ON c.id = m.content_id
+     JOIN contents c ON c.id = m.content_id`;
+  const list = db.prepare<[number, number], InboxRow>(
+    `${inboxSelect}
      WHERE m.address_id = ? AND m.expires_at > ? ORDER BY m.received_at DESC, m.rowid DESC`,
+  );
+  const inboxRow = db.prepare<[string, number], InboxRow>(
+    `${inboxSelect} WHERE m.id = ? AND m.expires_at > ?`,
   );
   const find = db.prepare<[string, number], MessageRow>(
     `SELECT m.id, m.address_id, m.content_id, c.sender, c.subject, c.sent_at, m.expires_at
@@ -309,6 +316,7 @@ export function createMessageStore(db: Db): MessageStore {
   return {
     insertDelivery,
     listForAddress: (addressId, now) => list.all(addressId, now),
+    inboxRowOf: (id, now) => inboxRow.get(id, now),
     find: (id, now) => find.get(id, now),
     bodyOf: async function* bodyOf(contentId) {
       let seq = 0;

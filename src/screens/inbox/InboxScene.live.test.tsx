@@ -20,10 +20,13 @@ type Opened = { socket: WebSocket; subscribed: Promise<string>; closed: Promise<
 let sockets: Opened[];
 /** New-mail events heard on all sockets so far. */
 let newMailEvents = 0;
+/** The ids of the mail they told of, by subject. */
+let heardIds: Map<string, string>;
 
 beforeEach(() => {
   sockets = [];
   newMailEvents = 0;
+  heardIds = new Map();
   setEndpoints({
     apiUrl: service.apiUrl,
     premiumApiUrl: service.premiumApiUrl,
@@ -31,9 +34,17 @@ beforeEach(() => {
       const socket = new NodeWebSocket(url);
       const subscribed = new Promise<string>((resolve) =>
         socket.addEventListener('message', (event) => {
-          const frame = JSON.parse(String(event.data)) as { type: string; email: string };
+          const frame = JSON.parse(String(event.data)) as {
+            type: string;
+            email: string;
+            id?: string;
+            message?: { subject?: string };
+          };
           if (frame.type === 'subscribed') resolve(frame.email);
-          if (frame.type === 'new_mail') newMailEvents += 1;
+          if (frame.type === 'new_mail') {
+            newMailEvents += 1;
+            heardIds.set(frame.message?.subject ?? '', frame.id ?? '');
+          }
         }),
       );
       const closed = new Promise<void>((resolve) =>
@@ -232,7 +243,8 @@ describe('asks for the list while a fetch is out', () => {
     fakeTimers();
     act(() => handle.current?.startPolling?.());
     await act(() => jest.advanceTimersByTimeAsync(2 * POLL_INTERVAL_MS));
-    fireEvent.press(screen.getByRole('button', { name: 'Refresh' }));
+    // The live entries are listed already, so no empty view's button: the Dashboard's refresh.
+    act(() => void handle.current?.refreshEmails?.());
     expect(await screen.findByText('Loading messages')).toBeOnTheScreen();
     expect(answers.counts).toMatchObject({ asked: 2, inFlight: 1 });
 
@@ -249,5 +261,69 @@ describe('asks for the list while a fetch is out', () => {
     await act(() => jest.advanceTimersByTimeAsync(1000));
     expect(answers.counts).toMatchObject({ asked: 3, mostInFlight: 1, inFlight: 0 });
     act(() => handle.current?.stopPolling?.());
+  });
+});
+
+describe('mail told of with its entry', () => {
+  const shownSubjects = () =>
+    screen.queryAllByText(/^Live \d$/).map((node) => String(node.props.children));
+
+  it("is listed at once in the list's order, a frame's mail in one update, and the fetched list has the last word", async () => {
+    const address = await service.generateAddress();
+    await seedStore({ store: { generated_email: address } });
+    const answers = heldInboxAnswers();
+    let commits = 0;
+    await renderInboxScene(undefined, () => {
+      commits += 1;
+    });
+    await screen.findByText('No emails available.');
+    await subscribedSocket(0);
+    answers.hold();
+    // Frames are run by hand; the service and the sockets run on real timers.
+    const frames: FrameRequestCallback[] = [];
+    jest.spyOn(globalThis, 'requestAnimationFrame').mockImplementation((callback) => {
+      frames.push(callback);
+      return frames.length;
+    });
+    const send = async (subjects: string[]) => {
+      const heard = newMailEvents + subjects.length;
+      for (const subject of subjects) {
+        await act(() => service.sendMail(address, { subject, text: 'hi' }));
+      }
+      await waitFor(() => expect(newMailEvents).toBe(heard));
+    };
+    const nextFrame = async () => {
+      commits = 0;
+      await act(async () => {
+        for (const callback of frames.splice(0)) callback(performance.now());
+      });
+      return commits;
+    };
+
+    await send(['Live 1']);
+    expect(shownSubjects()).toEqual([]);
+    await nextFrame();
+    expect(shownSubjects()).toEqual(['Live 1']);
+    // Asked for all the same, and held with the first mail alone in it.
+    await waitFor(() => expect(answers.counts.read).toBe(2));
+    // What one mail's update costs (the list's own updates after it included)...
+    await send(['Live 2']);
+    const perUpdate = await nextFrame();
+    expect(shownSubjects()).toEqual(['Live 2', 'Live 1']);
+    // ...is what a frame of several costs: they come in one update.
+    await send(['Live 3', 'Live 4']);
+    expect(await nextFrame()).toBe(perUpdate);
+    expect(shownSubjects()).toEqual(['Live 4', 'Live 3', 'Live 2', 'Live 1']);
+
+    const gone = heardIds.get('Live 3') ?? '';
+    expect((await service.request('DELETE', `/api/email/inbox/${gone}`)).status).toBe(200);
+    // Asked before the last three came, its answer cannot have them: they stay.
+    await answers.releaseNext();
+    expect(shownSubjects()).toEqual(['Live 4', 'Live 3', 'Live 2', 'Live 1']);
+    // The one asked after them has the last word: the deleted mail goes.
+    await waitFor(() => expect(answers.counts.read).toBe(3));
+    await answers.releaseNext();
+    await waitFor(() => expect(shownSubjects()).toEqual(['Live 4', 'Live 2', 'Live 1']));
+    expect(answers.counts).toMatchObject({ asked: 3, mostInFlight: 1 });
   });
 });

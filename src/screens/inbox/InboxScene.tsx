@@ -57,7 +57,7 @@ export function InboxScene({ ref }: { ref?: Ref<InboxHandle> }) {
   useLiveInbox({
     email: inbox.locked ? null : inbox.currentEmail,
     isPrivate: currentType === 'premium',
-    onNewMail: tick,
+    onNewMail: inbox.arrive,
   });
   const { openedIds, reportListed } = useNewMail();
   const { listedFor, messages } = inbox;

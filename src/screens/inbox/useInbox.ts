@@ -4,6 +4,7 @@ import { mailApi, type InboxItem } from '../../services/mailApi';
 import type { Outcome } from '../../services/http';
 import { useAuth } from '../../state/auth/AuthProvider';
 import { useEmail } from '../../state/email/EmailProvider';
+import { withArrivals } from './arrivals';
 import { mergeRuns } from './mergedRuns';
 import { onMessageRemoved } from './messageRemovals';
 import { reconcile } from './reconcile';
@@ -30,6 +31,12 @@ export function isUnreachable(outcome: Exclude<Outcome<InboxItem[]>, { kind: 'ok
 const UNREACHABLE = new Set([502, 503, 504]);
 
 const NO_MESSAGES: InboxItem[] = [];
+
+/**
+ * Mail told of live and listed before any fetch had it. A fetch begun before it came cannot
+ * have it, so its answer keeps it; the first answer begun after is the truth about it.
+ */
+type Arrival = { address: string; item: InboxItem; fetchesBefore: number };
 
 /**
  * The inbox list of the current address: refreshes, poll ticks and the one first fetch.
@@ -64,6 +71,8 @@ export function useInbox() {
   const alive = useRef(true);
   const latestRefresh = useRef(0);
   const lockedNow = useRef(locked);
+  const fetchesStarted = useRef(0);
+  const arrivals = useRef(new Map<string, Arrival>());
   useEffect(() => {
     current.current = currentEmail;
   }, [currentEmail]);
@@ -80,10 +89,17 @@ export function useInbox() {
    */
   const fetchOnce = useCallback(async (address: string): Promise<boolean> => {
     if (lockedNow.current || !alive.current || current.current !== address) return false;
+    const started = ++fetchesStarted.current;
     const outcome = await mailApi.fetchInbox(address);
     if (!alive.current || current.current !== address) return false;
     if (outcome.kind === 'ok') {
-      setMessages((shown) => reconcile(shown, outcome.value));
+      const kept: InboxItem[] = [];
+      for (const [id, arrival] of arrivals.current) {
+        if (arrival.address === address && started <= arrival.fetchesBefore)
+          kept.push(arrival.item);
+        else arrivals.current.delete(id);
+      }
+      setMessages((shown) => reconcile(shown, withArrivals(outcome.value, kept)));
       listedForNow.current = address;
       setListedFor(address);
       setFetchedAt(Date.now());
@@ -128,6 +144,50 @@ export function useInbox() {
     if (current.current) void fetchStep(current.current);
   }, [fetchStep]);
 
+  // Live mail is listed at once, but at most once a frame: at a hundred mails a second, one
+  // update a frame keeps a slow phone drawing rows rather than re-rendering the list per mail.
+  const queued = useRef<{ address: string; item: InboxItem }[]>([]);
+  const frame = useRef<number | null>(null);
+  const listArrivals = useCallback(() => {
+    frame.current = null;
+    const batch = queued.current;
+    queued.current = [];
+    const address = current.current;
+    if (!address || lockedNow.current || !alive.current) return;
+    const items = batch
+      .filter((queuedItem) => queuedItem.address === address)
+      .map(({ item }) => item);
+    // Before the address's first list, its answer lists them.
+    if (items.length > 0 && listedForNow.current === address) {
+      for (const item of items) {
+        if (arrivals.current.has(item.id)) continue;
+        arrivals.current.set(item.id, { address, item, fetchesBefore: fetchesStarted.current });
+      }
+      setMessages((shown) => withArrivals(shown, items));
+    }
+    // The list is still fetched: it is the truth about what the address holds.
+    void fetchStep(address);
+  }, [fetchStep]);
+  useEffect(
+    () => () => {
+      if (frame.current !== null) cancelAnimationFrame(frame.current);
+    },
+    [],
+  );
+
+  /** New mail heard of live: with its entry it is listed at the next frame, and fetched anyway. */
+  const arrive = useCallback(
+    (item?: InboxItem) => {
+      if (!item) {
+        tick();
+        return;
+      }
+      queued.current.push({ address: current.current, item });
+      frame.current ??= requestAnimationFrame(listArrivals);
+    },
+    [listArrivals, tick],
+  );
+
   /** Asks again while the old list stays on screen, busy on its Retry alone. */
   const retry = useCallback(async () => {
     const address = current.current;
@@ -163,10 +223,12 @@ export function useInbox() {
   }, [token, tick]);
 
   const removeMessage = useCallback((id: string) => {
+    arrivals.current.delete(id);
     setMessages((shown) => shown.filter((item) => item.id !== id));
   }, []);
   const removeMessages = useCallback((ids: readonly string[]) => {
     const gone = new Set(ids);
+    for (const id of ids) arrivals.current.delete(id);
     setMessages((shown) => shown.filter((item) => !gone.has(item.id)));
   }, []);
   // A delete from a row or from the message screen above the inbox takes the row out, unfetched.
@@ -188,6 +250,7 @@ export function useInbox() {
     refreshEmails,
     refreshOnEmailChange,
     tick,
+    arrive,
     removeMessage,
     removeMessages,
   };

@@ -2,13 +2,15 @@ import { useEffect, useRef, useState } from 'react';
 import { AppState, Platform } from 'react-native';
 
 import { openLiveInbox } from '../../services/liveInbox';
+import type { InboxItem } from '../../services/mailApi';
 import { useAuth } from '../../state/auth/AuthProvider';
 
 export type LiveInboxProps = {
   /** Null while there is nothing to listen to (no address, or a locked one). */
   email: string | null;
   isPrivate: boolean;
-  onNewMail: () => void;
+  /** With the mail's list entry when the service sent a readable one. */
+  onNewMail: (arrived?: InboxItem) => void;
 };
 
 /** Native apps in the background keep no socket; on the web a hidden tab still listens. */
@@ -53,7 +55,7 @@ export function useLiveInbox({ email, isPrivate, onNewMail }: LiveInboxProps): v
       email,
       isPrivate,
       getToken: async () => latest.current.token,
-      onNewMail: () => latest.current.onNewMail(),
+      onNewMail: (arrived) => latest.current.onNewMail(arrived),
     });
     return () => live.close();
   }, [email, isPrivate, foreground, token]);
