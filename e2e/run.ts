@@ -52,6 +52,8 @@ async function main(): Promise<number> {
     generatePerMinute: 10_000,
     // Journey files run side by side from this one machine, each inbox with its live socket.
     liveSocketsPerClient: 1000,
+    // And all their pages' connections come from one loopback address; the cap has its own tests.
+    httpConnectionsPerClient: 10_000,
     logLevel: 'silent',
   });
   let site: Awaited<ReturnType<typeof serveBuild>> | undefined;
